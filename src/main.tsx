@@ -1,14 +1,23 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+
+import { KiroVaneApp } from './app/application';
+import { EcranDemarrage } from './app/ecran_demarrage';
+import type { Fournisseurs } from './core/fournisseurs';
+import { portsAppareil } from './core/plateforme/appareil';
+import { demarrer } from './demarrage';
 
 function Racine() {
-  return (
-    <View>
-      <Text>KiroVane</Text>
-    </View>
-  );
+  const [fournisseurs, setFournisseurs] = useState<Fournisseurs | null>(null);
+  useEffect(() => {
+    demarrer(portsAppareil()).then(setFournisseurs);
+  }, []);
+  // Tant que le démarrage n'a pas fini, c'est déjà l'écran de démarrage qui se montre.
+  if (!fournisseurs) return <EcranDemarrage />;
+  return <KiroVaneApp fournisseurs={fournisseurs} />;
 }
 
+/** Point d'entrée : la racine est inscrite tout de suite (le natif la demande aussitôt chargé). */
 export function main(): void {
   registerRootComponent(Racine);
 }

@@ -1,0 +1,118 @@
+// Lance les tests navigateur : un export web pointé sur un port libre, le serveur de démo qui le
+// sert avec l'API sur la même origine, puis Playwright dans le Chromium de la machine.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+const racine = path.resolve(import.meta.dirname, '..');
+
+function trouverChromium(): string | undefined {
+  const candidats = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const c of candidats) if (c && existsSync(c)) return c;
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
+  const trouve = r.stdout.trim();
+  return trouve || undefined;
+}
+
+function portLibre(): Promise<number> {
+  return new Promise((ok, ko) => {
+    const s = net.createServer();
+    s.once('error', ko);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+async function attendreServeur(url: string, serveur: ChildProcess): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (serveur.exitCode !== null) throw new Error('le serveur de démo s’est arrêté au démarrage');
+    try {
+      const r = await fetch(url);
+      if (r.status < 500) return;
+    } catch {
+      // pas encore prêt
+    }
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+  throw new Error(`le serveur de démo ne répond pas sur ${url}`);
+}
+
+async function principal(): Promise<number> {
+  const chromium = trouverChromium();
+  if (!chromium) {
+    console.error(
+      'Chromium est introuvable. Installez celui de Debian :\n' +
+        '  sudo apt-get update && sudo apt-get install -y --no-install-recommends chromium\n' +
+        'ou donnez son chemin dans la variable CHROMIUM_PATH.',
+    );
+    return 1;
+  }
+  const port = await portLibre();
+  const origine = `http://127.0.0.1:${port}`;
+  const sortie = path.join(racine, 'dist-e2e');
+
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', sortie, '--clear'],
+    {
+      cwd: racine,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_URL: `${origine}/api/v1`,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
+    },
+  );
+  if (build.status !== 0) return build.status ?? 1;
+
+  const serveur = spawn(
+    process.execPath,
+    [
+      path.join(racine, 'serveur-demo/src/principal.ts'),
+      '--demo',
+      '--statique',
+      sortie,
+      '--port',
+      String(port),
+      '--duree-jeton',
+      '60',
+    ],
+    { cwd: racine, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  try {
+    await attendreServeur(`${origine}/api/v1/application/configuration`, serveur);
+    const tests = spawnSync(
+      'npx',
+      [
+        'playwright',
+        'test',
+        '-c',
+        path.join(racine, 'e2e/playwright.config.ts'),
+        ...process.argv.slice(2),
+      ],
+      {
+        cwd: racine,
+        stdio: 'inherit',
+        env: { ...process.env, E2E_ORIGINE: origine, CHROMIUM_PATH: chromium },
+      },
+    );
+    return tests.status ?? 1;
+  } finally {
+    serveur.kill('SIGTERM');
+  }
+}
+
+principal().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,82 @@
+import { encoderBase64Url } from '../base64';
+import { joindre, type Fichiers } from '../plateforme/ports';
+
+/** Une copie lue du cache et l'instant où elle a été écrite. */
+export interface CacheEntree {
+  readonly donnees: unknown;
+  readonly misAJourLe: Date;
+}
+
+/** Valeurs JSON rangées sous des clés texte ; aucune opération n'échoue. */
+export interface CacheLocal {
+  lire(cle: string): Promise<CacheEntree | undefined>;
+  ecrire(cle: string, donnees: unknown): Promise<void>;
+  effacerTout(): Promise<void>;
+}
+
+const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** Le nom de fichier d'une clé : toute clé, « / » compris, donne un nom valide. */
+export function nomDeFichier(cle: string): string {
+  return encoderBase64Url(new TextEncoder().encode(cle)) + '.json';
+}
+
+/**
+ * Un fichier JSON par clé dans le dossier « cache » du support de l'application (pas dans le
+ * dossier temporaire : le système le purgerait). Un fichier abîmé compte comme absent et sera
+ * remplacé par la prochaine écriture réussie.
+ */
+export class CacheFichier implements CacheLocal {
+  private readonly _fichiers: Fichiers;
+  private readonly _dossier: () => Promise<string>;
+
+  constructor(fichiers: Fichiers, dossier?: () => Promise<string>) {
+    this._fichiers = fichiers;
+    this._dossier = dossier ?? (() => this._dossierParDefaut());
+  }
+
+  private async _dossierParDefaut(): Promise<string> {
+    return joindre(await this._fichiers.dossierSupport(), 'cache');
+  }
+
+  private async _fichier(cle: string): Promise<string> {
+    return joindre(await this._dossier(), nomDeFichier(cle));
+  }
+
+  async lire(cle: string): Promise<CacheEntree | undefined> {
+    try {
+      const chemin = await this._fichier(cle);
+      if (!(await this._fichiers.existe(chemin))) return undefined;
+      const json: unknown = JSON.parse(await this._fichiers.lireTexte(chemin));
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+      const { mis_a_jour_le: quand, donnees } = json as Record<string, unknown>;
+      if (donnees === undefined || donnees === null) return undefined;
+      if (typeof quand !== 'string' || !ISO.test(quand)) return undefined;
+      const misAJourLe = new Date(quand);
+      if (Number.isNaN(misAJourLe.getTime())) return undefined;
+      return { donnees, misAJourLe };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async ecrire(cle: string, donnees: unknown): Promise<void> {
+    try {
+      const dossier = await this._dossier();
+      await this._fichiers.creerDossier(dossier);
+      // L'ordre des membres est celui du format du fichier.
+      const texte = JSON.stringify({ mis_a_jour_le: new Date().toISOString(), donnees });
+      await this._fichiers.ecrireTexte(joindre(dossier, nomDeFichier(cle)), texte);
+    } catch {
+      // Un cache qui n'écrit pas ne doit jamais faire échouer une lecture réussie.
+    }
+  }
+
+  async effacerTout(): Promise<void> {
+    try {
+      await this._fichiers.supprimerDossier(await this._dossier());
+    } catch {
+      // Rien à signaler : au pire, des copies restent jusqu'à la prochaine tentative.
+    }
+  }
+}

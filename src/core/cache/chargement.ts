@@ -1,0 +1,47 @@
+import { erreurApiDe } from '../reseau/client_api';
+import type { CacheLocal } from './cache_local';
+
+/** Le résultat d'une lecture « réseau d'abord » : `misAJourLe` n'existe que pour une copie du cache. */
+export class Chargement<T> {
+  readonly valeur: T;
+  readonly misAJourLe?: Date;
+
+  constructor(valeur: T, misAJourLe?: Date) {
+    this.valeur = valeur;
+    this.misAJourLe = misAJourLe;
+  }
+
+  get depuisLeCache(): boolean {
+    return this.misAJourLe !== undefined;
+  }
+
+  transformer<R>(f: (valeur: T) => R): Chargement<R> {
+    return new Chargement(f(this.valeur), this.misAJourLe);
+  }
+}
+
+/**
+ * Réseau d'abord ; la copie du cache seulement quand le serveur est injoignable. Une réponse du
+ * serveur, même une erreur, ne donne jamais la copie : elle dirait quelque chose de faux. La
+ * réponse est écrite avant d'être décodée, pour qu'un décodage raté ne perde pas ce qui est arrivé.
+ */
+export async function chargerAvecCache<T>(
+  cache: CacheLocal,
+  cle: string,
+  lireReseau: () => Promise<unknown>,
+  decoder: (json: unknown) => T,
+): Promise<Chargement<T>> {
+  let json: unknown;
+  try {
+    json = await lireReseau();
+  } catch (e) {
+    const erreur = erreurApiDe(e);
+    if (!erreur) throw e;
+    if (!erreur.estReseau) throw erreur;
+    const entree = await cache.lire(cle);
+    if (!entree) throw erreur;
+    return new Chargement(decoder(entree.donnees), entree.misAJourLe);
+  }
+  await cache.ecrire(cle, json);
+  return new Chargement(decoder(json));
+}

@@ -1,0 +1,20 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Crypto from 'expo-crypto';
+
+import { creerFichiers } from './fichiers.native';
+import type { Ports } from './ports';
+import { creerStockageSecurise } from './stockage_securise.native';
+
+/** Les ports réels d'Android et d'iOS. */
+export function portsAppareil(): Ports {
+  return {
+    stockageSecurise: creerStockageSecurise(),
+    fichiers: creerFichiers(),
+    // Le nom de version du binaire installé ; app.json seulement s'il manque (Expo Go).
+    versionApplication: () =>
+      Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
+    uuid: () => Crypto.randomUUID(),
+    journal: (message) => console.debug(message),
+  };
+}

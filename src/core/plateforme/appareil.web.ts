@@ -1,0 +1,16 @@
+import Constants from 'expo-constants';
+
+import { creerFichiers } from './fichiers.web';
+import type { Ports } from './ports';
+import { creerStockageSecurise } from './stockage_securise.web';
+
+/** Les ports réels du navigateur (page servie en HTTPS ou en local : WebCrypto l'exige). */
+export function portsAppareil(): Ports {
+  return {
+    stockageSecurise: creerStockageSecurise(),
+    fichiers: creerFichiers(),
+    versionApplication: () => Constants.expoConfig?.version ?? '0.0.0',
+    uuid: () => crypto.randomUUID(),
+    journal: (message) => console.debug(message),
+  };
+}

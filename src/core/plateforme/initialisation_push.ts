@@ -1,0 +1,1 @@
+export { initialiserServicePush } from './initialisation_push.native';

@@ -1,0 +1,57 @@
+// Les facilités de l'appareil que le reste de l'application utilise. Chaque port a une mise en
+// œuvre native (*.native.ts), web (*.web.ts) et une pour les tests ; rien hors de ce dossier
+// n'importe un module d'appareil expo-* ni une API du navigateur.
+
+/** Stockage clé-valeur chiffré (trousseau / keystore ; IndexedDB chiffré sur le web). */
+export interface StockageSecurise {
+  /** La valeur de la clé, ou null quand il n'y en a pas. */
+  lire(cle: string): Promise<string | null>;
+  ecrire(cle: string, valeur: string): Promise<void>;
+  /** Sans effet quand la clé n'existe pas. */
+  supprimer(cle: string): Promise<void>;
+}
+
+/**
+ * Fichiers de l'application. Les chemins sont des textes absolus séparés par "/", tels que
+ * donnés par `dossierSupport()` et `dossierTemporaire()` puis complétés par `joindre`.
+ */
+export interface Fichiers {
+  /** Dossier privé de l'application que le système ne purge pas. */
+  dossierSupport(): Promise<string>;
+  /** Dossier temporaire de l'application (le système peut le vider). */
+  dossierTemporaire(): Promise<string>;
+  existe(chemin: string): Promise<boolean>;
+  /** Échoue quand le fichier n'existe pas ou ne se lit pas. */
+  lireTexte(chemin: string): Promise<string>;
+  /** Écrit tout le fichier (le remplace) en UTF-8 et le vide sur le disque avant de rendre la main. */
+  ecrireTexte(chemin: string, texte: string): Promise<void>;
+  /** Écrit tout le fichier (le remplace) avec ces octets, vidés sur le disque. */
+  ecrireOctets(chemin: string, octets: Uint8Array): Promise<void>;
+  /** Renomme atomiquement, en remplaçant la destination si elle existe. */
+  renommer(de: string, vers: string): Promise<void>;
+  /** Supprime un fichier ; sans effet s'il n'existe pas. */
+  supprimer(chemin: string): Promise<void>;
+  /** Crée le dossier et ses parents ; sans effet s'il existe. */
+  creerDossier(chemin: string): Promise<void>;
+  /** Supprime le dossier et tout son contenu ; sans effet s'il n'existe pas. */
+  supprimerDossier(chemin: string): Promise<void>;
+  /** Noms (sans chemin) des entrées du dossier ; vide s'il n'existe pas. */
+  lister(dossier: string): Promise<string[]>;
+}
+
+/** Joint des segments de chemin par "/" sans doubler le séparateur. */
+export function joindre(base: string, ...segments: string[]): string {
+  return [base.replace(/\/+$/, ''), ...segments.map((s) => s.replace(/^\/+|\/+$/g, ''))].join('/');
+}
+
+/** Ce que l'appareil fournit au conteneur de l'application. */
+export interface Ports {
+  stockageSecurise: StockageSecurise;
+  fichiers: Fichiers;
+  /** Nom de version de l'application installée (par exemple 1.0.0). */
+  versionApplication(): string;
+  /** Un UUID version 4 en minuscules avec tirets. */
+  uuid(): string;
+  /** Le journal de débogage de la plateforme. */
+  journal(message: string): void;
+}

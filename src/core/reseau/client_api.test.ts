@@ -1,0 +1,432 @@
+import { AxiosError } from 'axios';
+import { randomUUID } from 'node:crypto';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { StockageSecurise } from '../plateforme/ports';
+import { Jetons, StockageJetonsSecurise } from '../session/jetons';
+import { ClientApi, erreurApiDe } from './client_api';
+import { ErreurApi } from './erreur_api';
+
+interface RequeteRecue {
+  methode: string;
+  chemin: string;
+  entetes: IncomingHttpHeaders;
+  corps: string;
+}
+
+type Gestionnaire = (req: RequeteRecue, res: ServerResponse, brute: IncomingMessage) => void;
+
+/** Un petit serveur sur 127.0.0.1 qui note chaque requête ; chaque test pose son gestionnaire. */
+class ServeurEssai {
+  readonly requetes: RequeteRecue[] = [];
+  gestionnaire: Gestionnaire = (_req, res) => repondre(res, 404, {});
+  private readonly _serveur: Server;
+
+  constructor() {
+    this._serveur = createServer((brute, res) => {
+      let corps = '';
+      brute.setEncoding('utf8');
+      brute.on('data', (morceau: string) => (corps += morceau));
+      brute.on('end', () => {
+        const requete: RequeteRecue = {
+          methode: brute.method ?? '',
+          chemin: brute.url ?? '',
+          entetes: brute.headers,
+          corps,
+        };
+        this.requetes.push(requete);
+        this.gestionnaire(requete, res, brute);
+      });
+    });
+  }
+
+  demarrer(): Promise<void> {
+    return new Promise((resolve) => this._serveur.listen(0, '127.0.0.1', resolve));
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${(this._serveur.address() as AddressInfo).port}/api/v1`;
+  }
+
+  vers(chemin: string): RequeteRecue[] {
+    return this.requetes.filter((r) => r.chemin === `/api/v1${chemin}`);
+  }
+
+  fermer(): Promise<void> {
+    this._serveur.closeAllConnections();
+    return new Promise((resolve) => this._serveur.close(() => resolve()));
+  }
+}
+
+function repondre(res: ServerResponse, statut: number, corps: unknown): void {
+  res.writeHead(statut, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(corps));
+}
+
+function enveloppe(code: string, trace = 'trace-1'): unknown {
+  return { error: { code, message: 'message du serveur', trace_id: trace } };
+}
+
+class StockageMemoire implements StockageSecurise {
+  readonly valeurs = new Map<string, string>();
+  async lire(cle: string): Promise<string | null> {
+    return this.valeurs.get(cle) ?? null;
+  }
+  async ecrire(cle: string, valeur: string): Promise<void> {
+    this.valeurs.set(cle, valeur);
+  }
+  async supprimer(cle: string): Promise<void> {
+    this.valeurs.delete(cle);
+  }
+}
+
+const ANCIENS = new Jetons('acces-ancien', 'rafraichissement-ancien', 'ecole-1');
+const NOUVEAUX_API = {
+  jeton_acces: 'acces-nouveau',
+  jeton_rafraichissement: 'rafraichissement-nouveau',
+  tenant_id: 'ecole-1',
+};
+
+let serveur: ServeurEssai;
+let stockage: StockageJetonsSecurise;
+let sessionPerdue: jest.Mock;
+let api: ClientApi;
+
+beforeEach(async () => {
+  serveur = new ServeurEssai();
+  await serveur.demarrer();
+  stockage = new StockageJetonsSecurise(new StockageMemoire());
+  sessionPerdue = jest.fn();
+  api = new ClientApi(stockage, sessionPerdue, { urlDeBase: serveur.url, uuid: randomUUID });
+});
+
+afterEach(() => serveur.fermer());
+
+/** L'erreur levée par `proteger` autour de la promesse, qui doit échouer. */
+async function echecDe(appel: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await api.proteger(appel);
+  } catch (e) {
+    return e;
+  }
+  throw new Error("l'appel devait échouer");
+}
+
+/**
+ * Les premières requêtes vers /protege sont tenues jusqu'à ce que `n` soient arrivées, puis
+ * reçoivent toutes 401 ensemble (les suivantes aussitôt) ; le nouveau jeton reçoit 200.
+ */
+function serveurARenouveler(n: number, reponseRefresh: Gestionnaire): void {
+  const tenues: { req: RequeteRecue; res: ServerResponse }[] = [];
+  serveur.gestionnaire = (req, res, brute) => {
+    if (req.chemin === '/api/v1/auth/refresh') return reponseRefresh(req, res, brute);
+    if (req.entetes.authorization === 'Bearer acces-nouveau') {
+      return repondre(res, 200, { data: { chemin: req.chemin } });
+    }
+    tenues.push({ req, res });
+    if (tenues.length === n) {
+      for (const t of tenues) repondre(t.res, 401, enveloppe('NON_AUTHENTIFIE'));
+    } else if (tenues.length > n) {
+      repondre(res, 401, enveloppe('NON_AUTHENTIFIE'));
+    }
+  };
+}
+
+const refreshAccepte: Gestionnaire = (_req, res) => repondre(res, 200, { data: NOUVEAUX_API });
+
+describe('en-têtes envoyés', () => {
+  test('Accept, Accept-Language et le jeton rangé sur une requête authentifiée', async () => {
+    await stockage.ecrire(ANCIENS);
+    serveur.gestionnaire = (_req, res) => repondre(res, 200, { data: [] });
+    const reponse = await api.client.get('/me');
+    expect(reponse.data).toEqual({ data: [] });
+    const [requete] = serveur.requetes;
+    expect(requete.chemin).toBe('/api/v1/me');
+    expect(requete.entetes.accept).toBe('application/json');
+    expect(requete.entetes['accept-language']).toBe('fr');
+    expect(requete.entetes.authorization).toBe('Bearer acces-ancien');
+  });
+
+  test("Idempotency-Key d'optionsIdempotentes, avec un corps JSON", async () => {
+    await stockage.ecrire(ANCIENS);
+    serveur.gestionnaire = (_req, res) => repondre(res, 201, { data: {} });
+    const cle = api.nouvelleCleIdempotence();
+    await api.client.post('/paiements/initier', { montant: 1500 }, api.optionsIdempotentes(cle));
+    const [requete] = serveur.requetes;
+    expect(requete.entetes['idempotency-key']).toBe(cle);
+    expect(requete.entetes['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(requete.corps)).toEqual({ montant: 1500 });
+  });
+
+  test.each(['', 'a\r\nX-Injecte: 1', 'clé'])("une clé d'idempotence %j est refusée", (cle) => {
+    expect(() => ClientApi.optionsIdempotentes(cle)).toThrow(TypeError);
+  });
+});
+
+describe('nouvelleCleIdempotence', () => {
+  test('donne des UUID v4 en minuscules, différents à chaque appel', () => {
+    const cles = new Set(Array.from({ length: 20 }, () => api.nouvelleCleIdempotence()));
+    expect(cles.size).toBe(20);
+    for (const cle of cles) {
+      expect(cle).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+  });
+
+  test.each([
+    [
+      'majuscules ramenées en minuscules',
+      'A3BB189E-8BF9-4888-9912-ACE4E6543002',
+      'a3bb189e-8bf9-4888-9912-ace4e6543002',
+    ],
+    ['version 1 refusée', 'a3bb189e-8bf9-1888-9912-ace4e6543002', undefined],
+    ['texte quelconque refusé', 'pas-un-uuid', undefined],
+  ])('générateur injecté : %s', (_cas, genere, attendu) => {
+    const client = new ClientApi(stockage, sessionPerdue, {
+      urlDeBase: serveur.url,
+      uuid: () => genere,
+    });
+    if (attendu === undefined) expect(() => client.nouvelleCleIdempotence()).toThrow();
+    else expect(client.nouvelleCleIdempotence()).toBe(attendu);
+  });
+});
+
+describe('renouvellement des jetons', () => {
+  test.each([3, 50])(
+    '%i requêtes en 401 ensemble : un seul POST /auth/refresh, chacune rejouée une fois',
+    async (n) => {
+      await stockage.ecrire(ANCIENS);
+      serveurARenouveler(n, refreshAccepte);
+      const reponses = await Promise.all(
+        Array.from({ length: n }, (_, i) => api.proteger(() => api.client.get(`/protege/${i}`))),
+      );
+
+      expect(reponses.map((r) => r.data.data.chemin)).toEqual(
+        Array.from({ length: n }, (_, i) => `/api/v1/protege/${i}`),
+      );
+      const [refresh, ...autres] = serveur.vers('/auth/refresh');
+      expect(autres).toHaveLength(0);
+      expect(refresh.methode).toBe('POST');
+      expect(refresh.entetes.authorization).toBeUndefined();
+      expect(JSON.parse(refresh.corps)).toEqual({
+        jeton_rafraichissement: 'rafraichissement-ancien',
+      });
+      for (let i = 0; i < n; i++) {
+        const envois = serveur.vers(`/protege/${i}`);
+        expect(envois.map((r) => r.entetes.authorization)).toEqual([
+          'Bearer acces-ancien',
+          'Bearer acces-nouveau',
+        ]);
+      }
+      expect(await stockage.lire()).toEqual(Jetons.depuisApi(NOUVEAUX_API));
+      expect(sessionPerdue).not.toHaveBeenCalled();
+    },
+  );
+
+  test('une requête rejouée qui reçoit encore 401 n’est pas renouvelée une seconde fois', async () => {
+    await stockage.ecrire(ANCIENS);
+    serveur.gestionnaire = (req, res) =>
+      req.chemin === '/api/v1/auth/refresh'
+        ? repondre(res, 200, { data: NOUVEAUX_API })
+        : repondre(res, 401, enveloppe('NON_AUTHENTIFIE', 'trace-rejeu'));
+
+    const erreur = await echecDe(() => api.client.get('/me'));
+
+    expect(erreur).toBeInstanceOf(ErreurApi);
+    expect(erreur).toMatchObject({ code: 'NON_AUTHENTIFIE', statut: 401, trace: 'trace-rejeu' });
+    expect(serveur.vers('/auth/refresh')).toHaveLength(1);
+    expect(serveur.vers('/me').map((r) => r.entetes.authorization)).toEqual([
+      'Bearer acces-ancien',
+      'Bearer acces-nouveau',
+    ]);
+    expect(sessionPerdue).not.toHaveBeenCalled();
+  });
+
+  test('une requête publique ne porte aucun jeton et son 401 ne renouvelle rien', async () => {
+    await stockage.ecrire(ANCIENS);
+    serveur.gestionnaire = (_req, res) => repondre(res, 401, enveloppe('NON_AUTHENTIFIE'));
+
+    const erreur = await echecDe(() =>
+      api.client.post('/auth/login', { identifiant: 'a' }, ClientApi.optionsPubliques),
+    );
+
+    expect(erreur).toMatchObject({ code: 'NON_AUTHENTIFIE', statut: 401 });
+    expect(serveur.requetes).toHaveLength(1);
+    expect(serveur.requetes[0].entetes.authorization).toBeUndefined();
+    expect(await stockage.lire()).toEqual(ANCIENS);
+    expect(sessionPerdue).not.toHaveBeenCalled();
+  });
+
+  test('un 401 d’un autre code est rendu tel quel, sans renouvellement', async () => {
+    await stockage.ecrire(ANCIENS);
+    serveur.gestionnaire = (_req, res) => repondre(res, 401, enveloppe('IDENTIFIANTS_INVALIDES'));
+    const erreur = await echecDe(() => api.client.get('/me'));
+    expect(erreur).toMatchObject({ code: 'IDENTIFIANTS_INVALIDES', statut: 401 });
+    expect(serveur.vers('/auth/refresh')).toHaveLength(0);
+  });
+
+  test('sans paire rangée : requête sans jeton, session perdue, aucun POST /auth/refresh', async () => {
+    serveur.gestionnaire = (_req, res) => repondre(res, 401, enveloppe('NON_AUTHENTIFIE'));
+    const erreur = await echecDe(() => api.client.get('/me'));
+    expect(erreur).toMatchObject({ code: 'NON_AUTHENTIFIE', statut: 401 });
+    expect(serveur.requetes).toHaveLength(1);
+    expect(serveur.requetes[0].entetes.authorization).toBeUndefined();
+    expect(sessionPerdue).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, Gestionnaire]>([
+    ['connexion détruite avant la réponse', (_req, _res, brute) => brute.socket.destroy()],
+    [
+      'réponse coupée au milieu du corps',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
+        res.write('{"data": {');
+        setImmediate(() => res.socket?.destroy());
+      },
+    ],
+  ])('renouvellement sans réponse (%s) : jetons gardés, session gardée', async (_cas, refresh) => {
+    await stockage.ecrire(ANCIENS);
+    serveurARenouveler(3, refresh);
+    const erreurs = await Promise.all(
+      [0, 1, 2].map((i) => echecDe(() => api.client.get(`/protege/${i}`))),
+    );
+    for (const erreur of erreurs) {
+      expect(erreur).toBeInstanceOf(ErreurApi);
+      expect(erreur).toMatchObject({ code: 'NON_AUTHENTIFIE', statut: 401 });
+    }
+    expect(serveur.vers('/auth/refresh')).toHaveLength(1);
+    expect(await stockage.lire()).toEqual(ANCIENS);
+    expect(sessionPerdue).not.toHaveBeenCalled();
+  });
+
+  test.each<[number, unknown]>([
+    [400, enveloppe('VALIDATION_ECHOUEE')],
+    [401, enveloppe('NON_AUTHENTIFIE')],
+    [500, '<html>erreur</html>'],
+  ])(
+    'renouvellement refusé par %i : jetons effacés, session perdue une fois par renouvellement',
+    async (statut, corps) => {
+      await stockage.ecrire(ANCIENS);
+      serveurARenouveler(3, (_req, res) => {
+        res.writeHead(statut, { 'Content-Type': 'text/html' });
+        res.end(typeof corps === 'string' ? corps : JSON.stringify(corps));
+      });
+      const erreurs = await Promise.all(
+        [0, 1, 2].map((i) => echecDe(() => api.client.get(`/protege/${i}`))),
+      );
+      for (const erreur of erreurs) {
+        expect(erreur).toMatchObject({ code: 'NON_AUTHENTIFIE', statut: 401 });
+      }
+      expect(serveur.vers('/auth/refresh')).toHaveLength(1);
+      expect(await stockage.lire()).toBeNull();
+      expect(sessionPerdue).toHaveBeenCalledTimes(1);
+
+      // Le renouvellement suivant trouve le magasin vide : nouvelle perte, sans POST.
+      await echecDe(() => api.client.get('/protege/3'));
+      expect(serveur.vers('/auth/refresh')).toHaveLength(1);
+      expect(sessionPerdue).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  test('un renouvellement dont "data" n’est pas un objet fait échouer les requêtes avec cette erreur', async () => {
+    await stockage.ecrire(ANCIENS);
+    serveurARenouveler(2, (_req, res) => repondre(res, 200, { data: [] }));
+    const erreurs = await Promise.all([0, 1].map((i) => echecDe(() => api.client.get(`/p/${i}`))));
+    for (const erreur of erreurs) {
+      expect(erreur).toBeInstanceOf(Error);
+      expect(erreur).not.toBeInstanceOf(ErreurApi);
+    }
+    expect(await stockage.lire()).toEqual(ANCIENS);
+    expect(sessionPerdue).not.toHaveBeenCalled();
+  });
+});
+
+describe('proteger', () => {
+  test('un port fermé donne RESEAU_INDISPONIBLE', async () => {
+    const ferme = new ServeurEssai();
+    await ferme.demarrer();
+    const url = ferme.url;
+    await ferme.fermer();
+    const client = new ClientApi(stockage, sessionPerdue, { urlDeBase: url, uuid: randomUUID });
+    const erreur = await client.proteger(() => client.client.get('/me')).catch((e: unknown) => e);
+    expect(erreur).toBeInstanceOf(ErreurApi);
+    expect(erreur).toMatchObject({
+      code: 'RESEAU_INDISPONIBLE',
+      statut: undefined,
+      trace: undefined,
+    });
+  });
+
+  test.each<[string, (res: ServerResponse) => void, Partial<ErreurApi>]>([
+    [
+      'une page HTML en 500',
+      (res) => {
+        res.writeHead(500, { 'Content-Type': 'text/html' });
+        res.end('<html><body>Bad gateway</body></html>');
+      },
+      { code: 'ERREUR_HTTP', statut: 500, trace: undefined },
+    ],
+    [
+      'une enveloppe en 422',
+      (res) =>
+        repondre(res, 422, {
+          error: { code: 'VALIDATION_ECHOUEE', details: { champ: 'montant' }, trace_id: 't-9' },
+        }),
+      { code: 'VALIDATION_ECHOUEE', statut: 422, trace: 't-9', details: { champ: 'montant' } },
+    ],
+    [
+      'une enveloppe en 404 sur un téléchargement en octets',
+      (res) => repondre(res, 404, enveloppe('RESSOURCE_INTROUVABLE', 't-3')),
+      { code: 'RESSOURCE_INTROUVABLE', statut: 404, trace: 't-3' },
+    ],
+  ])('%s devient une ErreurApi', async (cas, reponse, attendu) => {
+    serveur.gestionnaire = (_req, res) => reponse(res);
+    const options = cas.includes('octets') ? { responseType: 'arraybuffer' as const } : {};
+    const erreur = await echecDe(() => api.client.get('/me/photo', options));
+    expect(erreur).toBeInstanceOf(ErreurApi);
+    expect(erreur).toMatchObject(attendu);
+  });
+
+  test('un téléchargement en octets réussi rend les octets tels quels', async () => {
+    serveur.gestionnaire = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      res.end(Buffer.from('%PDF-1.7'));
+    };
+    const reponse = await api.proteger(() =>
+      api.client.get('/paiements/p1/recu', { responseType: 'arraybuffer' }),
+    );
+    expect(Buffer.from(reponse.data).toString('latin1')).toBe('%PDF-1.7');
+  });
+
+  test('une autre erreur passe telle quelle', async () => {
+    const propre = new SyntaxError('JSON illisible');
+    await expect(api.proteger(() => Promise.reject(propre))).rejects.toBe(propre);
+  });
+});
+
+describe('erreurApiDe', () => {
+  test('rend une ErreurApi telle quelle et laisse les autres valeurs sans erreur', () => {
+    const erreur = new ErreurApi('SAISIE_CLOTUREE', { statut: 409 });
+    expect(erreurApiDe(erreur)).toBe(erreur);
+    expect(erreurApiDe(new AxiosError('sans réponse'))).toMatchObject({
+      code: 'RESEAU_INDISPONIBLE',
+    });
+    expect(erreurApiDe(new TypeError('x'))).toBeUndefined();
+    expect(erreurApiDe('texte')).toBeUndefined();
+  });
+
+  test('reprend l’ErreurApi attachée par l’intercepteur', async () => {
+    serveur.gestionnaire = (_req, res) => repondre(res, 409, enveloppe('SAISIE_CLOTUREE', 't-7'));
+    const brute = await api.client.get('/x').catch((e: unknown) => e);
+    const erreur = erreurApiDe(brute);
+    expect(erreur).toBeInstanceOf(ErreurApi);
+    expect(erreur).toBe((brute as { erreurApi: unknown }).erreurApi);
+    expect(erreur).toMatchObject({ code: 'SAISIE_CLOTUREE', statut: 409, trace: 't-7' });
+  });
+});

@@ -1,0 +1,227 @@
+import {
+  AxiosError,
+  create,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { Jetons, type StockageJetons } from '../session/jetons';
+import { ErreurApi } from './erreur_api';
+
+/** Marqueurs d'une requête : lus par les intercepteurs, jamais envoyés au serveur. */
+export interface MarqueursRequete {
+  /** Sans jeton, et jamais de renouvellement sur un échec. */
+  public?: boolean;
+  /** Rejouée après un renouvellement : ne sera pas renouvelée une seconde fois. */
+  rejoue?: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    marqueurs?: MarqueursRequete;
+  }
+}
+
+/** Un échec du client HTTP qui porte déjà son `ErreurApi`, posée par l'intercepteur d'erreur. */
+export type EchecAvecErreurApi = AxiosError & { erreurApi: ErreurApi };
+
+export interface ReglagesClientApi {
+  /** L'adresse de base du serveur, chemin `/api/v1` compris ; réglage du build. */
+  urlDeBase: string;
+  /** Un UUID version 4. */
+  uuid: () => string;
+}
+
+/**
+ * axios n'a qu'un délai, et ni XHR (navigateur, React Native) ni http (Node) n'exposent de façon
+ * portable la fin de l'établissement de la connexion : un délai de connexion distinct n'est pas
+ * réalisable. On prend la somme connexion 15 s + réception 30 s : une requête qui tient dans ces
+ * deux limites n'est jamais coupée, et un serveur muet est abandonné au plus tard en 45 s.
+ */
+const DELAI_MS = 15_000 + 30_000;
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+// Caractères visibles de l'ASCII seulement : une clé ne doit pas pouvoir ajouter un en-tête.
+const CLE_VALIDE = /^[\x21-\x7e]+$/;
+
+function porteErreurApi(e: AxiosError): e is EchecAvecErreurApi {
+  return (e as Partial<EchecAvecErreurApi>).erreurApi instanceof ErreurApi;
+}
+
+/**
+ * L'`ErreurApi` d'une valeur levée, selon la règle de `proteger` : une `ErreurApi` telle quelle,
+ * celle qu'un échec du client HTTP porte déjà, sinon celle que `ErreurApi.depuis` en tire ;
+ * undefined pour toute autre valeur (erreur de lecture JSON d'un dépôt, par exemple).
+ */
+export function erreurApiDe(e: unknown): ErreurApi | undefined {
+  if (e instanceof ErreurApi) return e;
+  if (!isAxiosError(e)) return undefined;
+  return porteErreurApi(e) ? e.erreurApi : ErreurApi.depuis(e);
+}
+
+// Types étroits : étalés avec d'autres options (`params`…), ils ne contraignent pas leur type.
+export type OptionsPubliques = { readonly marqueurs: Readonly<MarqueursRequete> };
+export type OptionsIdempotentes = { headers: { 'Idempotency-Key': string } };
+
+const OPTIONS_PUBLIQUES: OptionsPubliques = Object.freeze({
+  marqueurs: Object.freeze({ public: true }),
+});
+
+function optionsIdempotentes(cle: string): OptionsIdempotentes {
+  if (!CLE_VALIDE.test(cle)) throw new TypeError("Clé d'idempotence invalide");
+  return { headers: { 'Idempotency-Key': cle } };
+}
+
+/** La seule porte de l'application vers le serveur. */
+export class ClientApi {
+  /** Le client principal, avec les intercepteurs ; utilisé directement par les dépôts. */
+  readonly client: AxiosInstance;
+  /** Sans intercepteur : le renouvellement ne peut pas se déclencher lui-même. */
+  private readonly _clientRafraichissement: AxiosInstance;
+  private readonly _stockage: StockageJetons;
+  private readonly _surSessionPerdue: () => void;
+  private readonly _uuid: () => string;
+  private _rafraichissementEnCours: Promise<Jetons | null> | undefined;
+
+  /** Une requête envoyée sans jeton, jamais renouvelée. */
+  static readonly optionsPubliques: OptionsPubliques = OPTIONS_PUBLIQUES;
+
+  /** Une requête que le serveur n'appliquera qu'une fois pour cette clé. */
+  static optionsIdempotentes(cle: string): OptionsIdempotentes {
+    return optionsIdempotentes(cle);
+  }
+
+  constructor(stockage: StockageJetons, surSessionPerdue: () => void, reglages: ReglagesClientApi) {
+    this._stockage = stockage;
+    this._surSessionPerdue = surSessionPerdue;
+    this._uuid = reglages.uuid;
+    this.client = ClientApi._creerDio(reglages.urlDeBase);
+    this._clientRafraichissement = ClientApi._creerDio(reglages.urlDeBase);
+    this.client.interceptors.request.use((config) => this._auRequete(config));
+    this.client.interceptors.response.use(undefined, (e: unknown) => this._surErreur(e));
+  }
+
+  private static _creerDio(urlDeBase: string): AxiosInstance {
+    return create({
+      baseURL: urlDeBase,
+      headers: { Accept: 'application/json', 'Accept-Language': 'fr' },
+      timeout: DELAI_MS,
+      responseType: 'json',
+      validateStatus: (statut) => statut >= 200 && statut <= 299,
+      maxRedirects: 5,
+    });
+  }
+
+  get optionsPubliques(): OptionsPubliques {
+    return OPTIONS_PUBLIQUES;
+  }
+
+  optionsIdempotentes(cle: string): OptionsIdempotentes {
+    return optionsIdempotentes(cle);
+  }
+
+  /** Une nouvelle clé d'idempotence : UUID v4 en minuscules, 36 caractères. */
+  nouvelleCleIdempotence(): string {
+    const cle = this._uuid().toLowerCase();
+    // Une clé mal formée serait refusée ou, pire, partagée : mieux vaut échouer tout de suite.
+    if (!UUID_V4.test(cle)) throw new Error("Le générateur n'a pas donné un UUID v4");
+    return cle;
+  }
+
+  /** Exécute une opération réseau ; tout échec du client HTTP en sort comme `ErreurApi`. */
+  async proteger<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (e) {
+      throw erreurApiDe(e) ?? e;
+    }
+  }
+
+  private async _auRequete(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    if (config.marqueurs?.public) return config;
+    // Lu à chaque requête : aucune copie en mémoire ne peut survivre à un renouvellement.
+    const jetons = await this._stockage.lire();
+    if (jetons) config.headers.set('Authorization', `Bearer ${jetons.acces}`);
+    return config;
+  }
+
+  private async _surErreur(e: unknown): Promise<AxiosResponse> {
+    // Une panne du stockage dans l'intercepteur de requête n'est pas un échec réseau.
+    if (!isAxiosError(e)) throw e;
+    const erreur = ErreurApi.depuis(e);
+    const config = e.config;
+    const renouvelable =
+      e.response !== undefined &&
+      e.response.status === 401 &&
+      erreur.code === 'NON_AUTHENTIFIE' &&
+      config !== undefined &&
+      !config.marqueurs?.public &&
+      !config.marqueurs?.rejoue;
+    if (!renouvelable) throw this._enveloppe(e, erreur);
+    const jetons = await this._rafraichir();
+    if (!jetons) throw this._enveloppe(e, erreur);
+
+    config.marqueurs = { ...config.marqueurs, rejoue: true };
+    config.headers.set('Authorization', `Bearer ${jetons.acces}`);
+    try {
+      return await this.client.request(config);
+    } catch (echec) {
+      if (!isAxiosError(echec)) throw echec;
+      throw this._enveloppe(echec, ErreurApi.depuis(echec));
+    }
+  }
+
+  /**
+   * Un seul renouvellement à la fois : lu et posé sans attente intermédiaire, pour que toutes
+   * les requêtes qui échouent ensemble attendent le même.
+   */
+  private _rafraichir(): Promise<Jetons | null> {
+    if (this._rafraichissementEnCours) return this._rafraichissementEnCours;
+    const enCours = this._executerRafraichissement().finally(() => {
+      if (this._rafraichissementEnCours === enCours) this._rafraichissementEnCours = undefined;
+    });
+    this._rafraichissementEnCours = enCours;
+    return enCours;
+  }
+
+  private async _executerRafraichissement(): Promise<Jetons | null> {
+    const actuels = await this._stockage.lire();
+    if (!actuels) {
+      this._surSessionPerdue();
+      return null;
+    }
+    let nouveaux: Jetons;
+    try {
+      const reponse = await this._clientRafraichissement.post('/auth/refresh', {
+        jeton_rafraichissement: actuels.rafraichissement,
+      });
+      nouveaux = Jetons.depuisApi(reponse.data?.data);
+    } catch (e) {
+      if (!isAxiosError(e)) throw e;
+      // Sans réponse (même règle que ErreurApi), le serveur n'a rien refusé : on reste connecté.
+      if (ErreurApi.depuis(e).estReseau) return null;
+      await this._stockage.effacer();
+      this._surSessionPerdue();
+      return null;
+    }
+    await this._stockage.ecrire(nouveaux);
+    return nouveaux;
+  }
+
+  private _enveloppe(e: AxiosError, erreur: ErreurApi): EchecAvecErreurApi {
+    const enveloppe = new AxiosError(
+      e.message,
+      e.code,
+      e.config,
+      e.request,
+      e.response,
+    ) as EchecAvecErreurApi;
+    enveloppe.erreurApi = erreur;
+    enveloppe.cause = e;
+    return enveloppe;
+  }
+}

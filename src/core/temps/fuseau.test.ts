@@ -1,0 +1,154 @@
+import { TZDate } from '@date-fns/tz';
+import { format } from 'date-fns';
+
+import { champsHoraires, enHeureDuTenant } from './fuseau';
+
+type Module = typeof import('./fuseau');
+
+/** Un module neuf : l'état « base chargée » et les caches repartent de zéro. */
+function moduleNeuf(): Module {
+  let mod: Module | undefined;
+  jest.isolateModules(() => {
+    mod = jest.requireActual<Module>('./fuseau');
+  });
+  return mod!;
+}
+
+const IntlReel = Intl.DateTimeFormat;
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('enHeureDuTenant dans une zone connue', () => {
+  test.each([
+    ['2025-01-05T08:00:00Z', 'Africa/Abidjan', [2025, 1, 5, 8, 0], 0],
+    ['2025-07-14T10:30:00Z', 'Europe/Paris', [2025, 7, 14, 12, 30], -120],
+    ['2025-01-14T10:30:00Z', 'Europe/Paris', [2025, 1, 14, 11, 30], -60],
+    // Passage à l'heure d'été : 02:00 locale n'existe pas.
+    ['2025-03-30T00:59:00Z', 'Europe/Paris', [2025, 3, 30, 1, 59], -60],
+    ['2025-03-30T01:00:00Z', 'Europe/Paris', [2025, 3, 30, 3, 0], -120],
+    // Le jour change avec la zone : c'est lui qui range les séances.
+    ['2025-01-05T02:00:00Z', 'America/New_York', [2025, 1, 4, 21, 0], 300],
+    ['2025-01-04T23:30:00Z', 'Africa/Lagos', [2025, 1, 5, 0, 30], -60],
+    ['2025-01-05T08:00:00Z', 'Asia/Kolkata', [2025, 1, 5, 13, 30], -330],
+  ])('%s à %s', (iso, zone, [annee, mois, jour, heures, minutes], decalage) => {
+    const instant = new Date(iso);
+    const d = enHeureDuTenant(instant, zone);
+    expect(d).toBeInstanceOf(TZDate);
+    expect(d.timeZone).toBe(zone);
+    expect(d.getTime()).toBe(instant.getTime());
+    expect(champsHoraires(d)).toEqual({ annee, mois, jour, heures, minutes });
+    // TZDate rend -0 pour UTC+0 : « + 0 » le ramène à 0.
+    expect(d.getTimezoneOffset() + 0).toBe(decalage);
+  });
+
+  test('08:00 Z à Abidjan se lit 08:00 avec Intl comme avec date-fns', () => {
+    const d = enHeureDuTenant(new Date('2025-01-05T08:00:00Z'), 'Africa/Abidjan');
+    const hm = new Intl.DateTimeFormat('fr', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZone: d.timeZone,
+    });
+    expect(hm.format(d)).toBe('08:00');
+    expect(format(d, 'yyyy-MM-dd HH:mm')).toBe('2025-01-05 08:00');
+  });
+});
+
+describe("enHeureDuTenant en heure de l'appareil", () => {
+  const instant = new Date('2025-07-14T10:30:00Z');
+
+  test.each([undefined, null, '', 'Mars/Olympus', 'Europe/Pariss', 'Inconnu+05', 'UTC+99'])(
+    'zone %j : heure locale, sans lever',
+    (zone) => {
+      const d = enHeureDuTenant(instant, zone);
+      expect(d.timeZone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+      expect(d.getTime()).toBe(instant.getTime());
+      // Une Date ordinaire lit l'instant dans la zone du processus.
+      expect(champsHoraires(d)).toEqual(champsHoraires(new Date(instant)));
+    },
+  );
+
+  test('la zone de l’appareil est celle que rapporte le moteur', () => {
+    const lire = IntlReel.prototype.resolvedOptions;
+    jest.spyOn(IntlReel.prototype, 'resolvedOptions').mockImplementation(function (
+      this: Intl.DateTimeFormat,
+    ) {
+      return { ...lire.call(this), timeZone: 'Asia/Tokyo' };
+    });
+    const d = enHeureDuTenant(instant, 'Mars/Olympus');
+    expect(d.timeZone).toBe('Asia/Tokyo');
+    expect(champsHoraires(d)).toEqual({ annee: 2025, mois: 7, jour: 14, heures: 19, minutes: 30 });
+  });
+
+  test('un instant invalide est refusé', () => {
+    expect(() => enHeureDuTenant(new Date('pas une date'), 'Africa/Abidjan')).toThrow(RangeError);
+    expect(() => enHeureDuTenant(new Date(NaN))).toThrow(RangeError);
+  });
+});
+
+describe('initialiserFuseaux', () => {
+  test('vérifie la base au premier appel, puis ne fait plus rien', () => {
+    const mod = moduleNeuf();
+    const espion = jest.spyOn(Intl, 'DateTimeFormat');
+    mod.initialiserFuseaux();
+    expect(espion).toHaveBeenCalled();
+    espion.mockClear();
+    mod.initialiserFuseaux();
+    expect(espion).not.toHaveBeenCalled();
+  });
+
+  test('une base absente arrête le démarrage, et un nouvel essai reste possible', () => {
+    const mod = moduleNeuf();
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new RangeError('Invalid time zone specified: Europe/Paris');
+    });
+    expect(() => mod.initialiserFuseaux()).toThrow(/Base des fuseaux horaires indisponible/);
+    jest.restoreAllMocks();
+    expect(() => mod.initialiserFuseaux()).not.toThrow();
+  });
+
+  test('une base qui ignore les zones est refusée', () => {
+    const mod = moduleNeuf();
+    // Un moteur sans données de zones : tout s'écrit en UTC.
+    jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation(
+        (locales, options) => new IntlReel(locales, { ...options, timeZone: 'UTC' }),
+      );
+    expect(() => mod.initialiserFuseaux()).toThrow(/incohérente/);
+  });
+
+  test('avec une zone, enHeureDuTenant passe une base absente à l’appelant', () => {
+    const mod = moduleNeuf();
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new RangeError('Invalid time zone specified');
+    });
+    expect(() => mod.enHeureDuTenant(new Date(0), 'Africa/Abidjan')).toThrow(/indisponible/);
+  });
+});
+
+describe('recherche des noms de zone', () => {
+  test('chaque nom est vérifié une fois', () => {
+    const mod = moduleNeuf();
+    mod.initialiserFuseaux();
+    const espion = jest.spyOn(Intl, 'DateTimeFormat');
+    const verifications = (zone: string) =>
+      espion.mock.calls.filter(([, options]) => options?.timeZone === zone).length;
+    mod.enHeureDuTenant(new Date(0), 'Mars/Olympus');
+    mod.enHeureDuTenant(new Date(1), 'Mars/Olympus');
+    expect(verifications('Mars/Olympus')).toBe(1);
+  });
+
+  test('une panne autre qu’un nom inconnu remonte', () => {
+    const mod = moduleNeuf();
+    mod.initialiserFuseaux();
+    // Seule la recherche du nom tombe en panne : l'heure de l'appareil reste lisible.
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((locales, options) => {
+      if (options?.timeZone === 'Africa/Abidjan') throw new TypeError('Intl hors service');
+      return new IntlReel(locales, options);
+    });
+    expect(() => mod.enHeureDuTenant(new Date(0), 'Africa/Abidjan')).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import type { Chargement } from '../cache/chargement';
+import { messagePourErreur } from '../reseau/messages_erreur';
+import { ErreurApi } from '../reseau/erreur_api';
+import { formaterDateHeure } from '../temps/formats_dates';
+
+/** L'état d'une lecture tel que TanStack Query le donne (données et erreur gardées pendant un rechargement). */
+export interface EtatLecture<T> {
+  status: 'pending' | 'error' | 'success';
+  data?: Chargement<T>;
+  error?: unknown;
+}
+
+/** La bande qui dit qu'on regarde une copie locale, et de quand elle date. */
+export function BandeauHorsLigne({ misAJourLe }: { misAJourLe: Date }) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <View
+      style={[styles.bandeau, { backgroundColor: theme.colors.secondaryContainer }]}
+      accessibilityRole="alert"
+    >
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSecondaryContainer }}>
+        {l10n.horsLigneDepuis(formaterDateHeure(misAJourLe))}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Une lecture en cours, en échec ou arrivée. L'indicateur n'apparaît qu'au premier chargement :
+ * pendant un rechargement, TanStack Query garde le statut et les données déjà montrés.
+ */
+export function EtatChargement<T>({
+  etat,
+  contenu,
+  reessayer,
+}: {
+  etat: EtatLecture<T>;
+  contenu: (valeur: T) => ReactNode;
+  reessayer: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  if (etat.status === 'pending') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Chargement…" />
+      </View>
+    );
+  }
+  if (etat.status === 'error' || !etat.data) {
+    const message =
+      etat.error instanceof ErreurApi
+        ? messagePourErreur(l10n, etat.error)
+        : l10n.erreurInattendue('-');
+    return (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.message}>
+          {message}
+        </Text>
+        <Button mode="outlined" onPress={reessayer} style={styles.bouton}>
+          Réessayer
+        </Button>
+      </View>
+    );
+  }
+  const { valeur, misAJourLe } = etat.data;
+  return (
+    <View style={styles.plein}>
+      {misAJourLe ? <BandeauHorsLigne misAJourLe={misAJourLe} /> : null}
+      <View style={styles.plein}>{contenu(valeur)}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center' },
+  bouton: { marginTop: 16 },
+  bandeau: { width: '100%', paddingHorizontal: 16, paddingVertical: 10 },
+  plein: { flex: 1 },
+});

@@ -1,0 +1,48 @@
+import * as Font from 'expo-font';
+
+import { policesACharger } from './app/theme/charte';
+import { creerFournisseurs, type Fournisseurs } from './core/fournisseurs';
+import { initialiserServicePush } from './core/plateforme/initialisation_push';
+import type { Ports } from './core/plateforme/ports';
+import { urlApiDeBuild } from './core/reglages';
+import { initialiserFuseaux } from './core/temps/fuseau';
+
+export const messagePushIndisponible =
+  'Firebase indisponible, le push repliera sur SMS/courriel : ';
+
+/** Le moteur JavaScript porte les données de format des dates ; on vérifie que le français y est. */
+function chargerFormatsDeDates(): void {
+  if (Intl.DateTimeFormat.supportedLocalesOf(['fr']).length === 0) {
+    throw new Error('les formats de dates français sont absents de ce moteur');
+  }
+}
+
+/** Sans push l'application marche : le serveur se repliera sur SMS ou courriel. */
+export async function _initialiserPush(
+  journal: (m: string) => void,
+  initialiser: () => Promise<void> = initialiserServicePush,
+): Promise<boolean> {
+  try {
+    await initialiser();
+    return true;
+  } catch (e) {
+    journal(messagePushIndisponible + String(e));
+    return false;
+  }
+}
+
+/**
+ * Ce qui doit exister avant la première page, dans cet ordre ; seul le push a un repli, un échec
+ * des formats de dates ou des fuseaux arrête le démarrage.
+ */
+export async function demarrer(
+  ports: Ports,
+  initialiserPush: () => Promise<void> = initialiserServicePush,
+): Promise<Fournisseurs> {
+  chargerFormatsDeDates();
+  initialiserFuseaux();
+  const pushInitialise = await _initialiserPush(ports.journal, initialiserPush);
+  // Les polices ne bloquent pas : à défaut, le texte s'affiche dans celle du système.
+  await Font.loadAsync(policesACharger).catch(() => undefined);
+  return creerFournisseurs(ports, { urlApi: urlApiDeBuild(), pushInitialise });
+}

@@ -1,0 +1,63 @@
+import { renderHook } from '@testing-library/react-native';
+
+import {
+  localisationsFr,
+  _AppLocalizationsDelegate,
+  useAppLocalizations,
+} from './app_localizations';
+import { AppLocalizationsFr } from './app_localizations_fr';
+
+describe('chargeur du catalogue', () => {
+  const chargeur = new _AppLocalizationsDelegate();
+
+  test.each([
+    ['fr', true],
+    ['fr-CI', true],
+    ['fr-Latn-CA', true],
+    ['fr_FR', true],
+    ['FR', true],
+    ['fre', true],
+    ['fra', true],
+    ['en', false],
+    ['en-FR', false],
+    ['frr', false],
+    ['', false],
+    ['   ', false],
+    ['fr-', false],
+    ['x-fr', false],
+  ])('%j pris en charge : %s', (locale, attendu) => {
+    expect(chargeur.estSupportee(locale)).toBe(attendu);
+    if (attendu) expect(chargeur.charger(locale)).toBeInstanceOf(AppLocalizationsFr);
+    else expect(() => chargeur.charger(locale)).toThrow(RangeError);
+  });
+
+  test('ne demande jamais de rechargement', () => {
+    expect(chargeur.doitRecharger()).toBe(false);
+  });
+});
+
+describe('AppLocalizationsFr', () => {
+  const fr = new AppLocalizationsFr();
+
+  test.each<[string, string, string]>([
+    ['tropDeRequetes(5)', fr.tropDeRequetes(5), 'Trop de tentatives. Réessayez dans 5 s.'],
+    ['tropDeRequetes(1500)', fr.tropDeRequetes(1500), 'Trop de tentatives. Réessayez dans 1500 s.'],
+    ['seanceAnnulee vide', fr.seanceAnnulee(''), 'Annulé : '],
+    ['conversationAvec', fr.conversationAvec('M. Koné', 'Awa'), 'M. Koné · à propos de Awa'],
+    [
+      'horsLigneDepuis',
+      fr.horsLigneDepuis('5 janv. 2025 14:30'),
+      'Hors ligne — données du 5 janv. 2025 14:30',
+    ],
+  ])('%s', (_cas, obtenu, attendu) => {
+    expect(obtenu).toBe(attendu);
+  });
+});
+
+describe('useAppLocalizations', () => {
+  test('sans fournisseur au-dessus, rend le catalogue français', async () => {
+    const { result } = await renderHook(() => useAppLocalizations());
+    expect(result.current).toBe(localisationsFr);
+    expect(result.current.titreApplication).toBe('KiroVane');
+  });
+});

@@ -1,0 +1,105 @@
+import type { AppLocalizations } from './app_localizations';
+
+// Les nombres sont écrits en chiffres simples, sans séparateur : ce sont des comptes courts.
+export class AppLocalizationsFr implements AppLocalizations {
+  readonly titreApplication = 'KiroVane';
+  readonly aucuneNote = 'Aucune note publiée pour le moment.';
+  readonly aucuneSeance = 'Aucun cours cette semaine.';
+  readonly envoyerMaintenant = 'Envoyer maintenant';
+
+  erreurInattendue(reference: string): string {
+    return `Une erreur est survenue. Référence : ${reference}`;
+  }
+
+  tropDeRequetes(secondes: number): string {
+    return `Trop de tentatives. Réessayez dans ${secondes} s.`;
+  }
+
+  horsLigneDepuis(date: string): string {
+    return `Hors ligne — données du ${date}`;
+  }
+
+  bonjourPrenom(prenom: string): string {
+    return `Bonjour, ${prenom}`;
+  }
+
+  seanceAnnulee(motif: string): string {
+    return `Annulé : ${motif}`;
+  }
+
+  sallePrefixe(salle: string): string {
+    return `Salle ${salle}`;
+  }
+
+  retardMinutes(minutes: number): string {
+    return `Retard : ${minutes} min`;
+  }
+
+  notesSurBareme(note: string, bareme: string): string {
+    return `${note} / ${bareme}`;
+  }
+
+  baremeSur(bareme: string): string {
+    return `sur ${bareme}`;
+  }
+
+  periodeNumero(numero: number): string {
+    return `Période ${numero}`;
+  }
+
+  rangSurEffectif(rang: number, effectif: number): string {
+    return `Rang ${rang} sur ${effectif}`;
+  }
+
+  photoJointe(nom: string): string {
+    return `Photo jointe : ${nom}`;
+  }
+
+  saisieRefusee(motif: string): string {
+    return `Refusée par le serveur : ${motif}`;
+  }
+
+  refusInconnu(code: string): string {
+    return `code ${code}.`;
+  }
+
+  operationAppelLibelle(libelle: string): string {
+    return `Appel — ${libelle}`;
+  }
+
+  operationNotesLibelle(libelle: string): string {
+    return `Notes — ${libelle}`;
+  }
+
+  conversationAvec(interlocuteur: string, sujet: string): string {
+    return `${interlocuteur} · à propos de ${sujet}`;
+  }
+
+  payerMontant(montant: string): string {
+    return `Payer ${montant}`;
+  }
+
+  montantLibelle(devise: string): string {
+    return `Montant (${devise})`;
+  }
+
+  montantAuDelaReste(reste: string): string {
+    return `Le montant dépasse le reste à payer (${reste}).`;
+  }
+
+  recuNumero(numero: string): string {
+    return `Reçu n° ${numero}`;
+  }
+
+  creditNonImpute(montant: string): string {
+    return `${montant} dépassent le solde et restent en crédit.`;
+  }
+
+  motifEchecLibelle(motif: string): string {
+    return `Motif : ${motif}`;
+  }
+
+  enRetardLibelle(montant: string): string {
+    return `En retard : ${montant}`;
+  }
+}
