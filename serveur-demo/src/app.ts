@@ -1,0 +1,109 @@
+import path from 'node:path';
+
+import type {} from '@fastify/static';
+import { fastify, type FastifyInstance } from 'fastify';
+
+import { installerAuthentification } from './authentification.ts';
+import { creerContexte, type OptionsServeur } from './contexte.ts';
+import {
+  BASE_CONTROLE,
+  installerDelais,
+  installerJournalEtPannes,
+  routesControle,
+} from './controle.ts';
+import { installerCors } from './cors.ts';
+import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './erreurs.ts';
+import { installerIdempotence } from './idempotence.ts';
+import { routesAuth } from './routes/auth.ts';
+import { routesConfiguration } from './routes/configuration.ts';
+import { routesMoi } from './routes/moi.ts';
+
+export type { OptionsServeur } from './contexte.ts';
+
+/** Les groupes de routes de l'API ; un nouveau groupe s'ajoute ici. */
+const GROUPES_DE_ROUTES = [routesConfiguration, routesAuth, routesMoi];
+
+function servirStatique(racine: string) {
+  // Chargé à la demande : @fastify/static tire des modules ESM que jest ne sait pas charger,
+  // et les tests en processus n'en ont pas besoin.
+  const greffon = async (instance: FastifyInstance) => {
+    const { fastifyStatic } = await import('@fastify/static');
+    await instance.register(fastifyStatic, { root: racine, index: 'index.html', wildcard: true });
+  };
+  // Sans encapsulation, pour que `reply.sendFile` serve aussi au repli vers index.html.
+  return Object.assign(greffon, { [Symbol.for('skip-override')]: true });
+}
+
+/**
+ * Un serveur de démonstration neuf, avec son propre état, prêt à écouter :
+ * `await creerServeur().listen({ port: 0, host: '127.0.0.1' })`.
+ */
+export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
+  const ctx = creerContexte(options);
+  const app = fastify({
+    logger: options.journal ? { level: 'info' } : false,
+    frameworkErrors: (_err, _req, reply) => {
+      repondreErreur(reply, 400, 'REQUETE_INVALIDE', 'Requête invalide.');
+    },
+    clientErrorHandler: (_err, socket) => {
+      if (socket.writable) {
+        socket.end(reponseHttpBrute(400, 'REQUETE_INVALIDE', 'Requête HTTP illisible.'));
+      } else {
+        socket.destroy();
+      }
+    },
+  });
+
+  // L'API lit du JSON (plus tard du multipart). Un corps vide n'est jamais une erreur, quel que
+  // soit son type annoncé : axios annonce un formulaire pour un POST sans corps (déconnexion,
+  // publication). Le JSON passe par le lecteur protégé de Fastify (refus de "__proto__").
+  const lecteurJson = app.getDefaultJsonParser('error', 'error');
+  const texte = (corps: string | Buffer) =>
+    typeof corps === 'string' ? corps : corps.toString('utf8');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, corps, fait) => {
+    const contenu = texte(corps);
+    if (contenu === '') fait(null, undefined);
+    else lecteurJson(req, contenu, fait);
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, corps, fait) => {
+    if (texte(corps) === '') fait(null, undefined);
+    else fait(Object.assign(new Error('type de contenu refusé'), { statusCode: 415 }), undefined);
+  });
+
+  installerGestionErreurs(app);
+  // L'ordre des crochets compte : CORS, journal et pannes, authentification, idempotence, délais.
+  installerCors(app);
+  installerJournalEtPannes(app, ctx);
+  installerAuthentification(app, ctx);
+  installerIdempotence(app, ctx);
+  installerDelais(app, ctx);
+
+  for (const groupe of GROUPES_DE_ROUTES) groupe(app, ctx);
+  routesControle(app, ctx);
+
+  const racineStatique = options.statique ? path.resolve(options.statique) : null;
+  if (racineStatique) app.register(servirStatique(racineStatique));
+
+  app.setNotFoundHandler((req, reply) => {
+    const chemin = req.url.split('?')[0];
+    const pageWeb =
+      racineStatique !== null &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !chemin.startsWith('/api/') &&
+      !chemin.startsWith(BASE_CONTROLE);
+    // Les routes de l'application web (liens profonds) retombent sur sa page unique.
+    if (pageWeb) return reply.sendFile('index.html');
+    return repondreErreur(reply, 404, 'RESSOURCE_INTROUVABLE', 'Ressource introuvable.', {
+      methode: req.method,
+      chemin,
+    });
+  });
+
+  // Les requêtes retenues par un délai de démonstration ne doivent pas retarder l'arrêt.
+  app.addHook('preClose', async () => {
+    ctx.controle?.libererAttentes();
+  });
+
+  return app;
+}

@@ -1,0 +1,286 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { ContexteDemo } from './contexte.ts';
+import { repondreErreur } from './erreurs.ts';
+import { lireCorps } from './validation.ts';
+
+export const BASE_CONTROLE = '/__demo';
+const TAILLE_MAX_JOURNAL = 1000;
+
+export interface RegleRequete {
+  /** Méthode HTTP en majuscules, ou "*" pour toutes. */
+  readonly methode: string;
+  /** Chemin exact ("/api/v1/me"), motif de route ("/api/v1/seances/:id/appel") ou préfixe terminé par "*". */
+  readonly chemin: string;
+}
+
+export interface Panne extends RegleRequete {
+  readonly id: number;
+  restant: number;
+  readonly statut: number;
+  readonly code: string;
+  readonly message: string;
+  /** Ferme la connexion sans répondre, comme une absence de réseau. */
+  readonly coupure: boolean;
+  /** Répond une page HTML sans enveloppe, comme un proxy en erreur. */
+  readonly sans_enveloppe: boolean;
+}
+
+export interface Delai extends RegleRequete {
+  readonly id: number;
+  readonly millisecondes: number;
+  /** Nombre de requêtes encore à ralentir ; null : toutes, jusqu'à suppression. */
+  restant: number | null;
+}
+
+export interface EntreeJournal {
+  readonly methode: string;
+  readonly chemin: string;
+  readonly parametres: Record<string, unknown>;
+  /** Seulement la présence de l'en-tête : la valeur du jeton n'est jamais gardée. */
+  readonly autorisation: boolean;
+  readonly idempotency_key: string | null;
+  readonly accept_language: string | null;
+  readonly horodatage: string;
+  /** Statut envoyé ; null tant que rien n'est parti, ou quand la connexion a été coupée. */
+  statut: number | null;
+}
+
+export interface EtatControle {
+  pannes: Panne[];
+  delais: Delai[];
+  journal: EntreeJournal[];
+  refusRenouvellement: number;
+  prochainId: number;
+  /** Fins d'attente des requêtes retenues par un délai. */
+  readonly attentes: Set<() => void>;
+  libererAttentes(): void;
+  vider(): void;
+}
+
+export function creerEtatControle(): EtatControle {
+  const etat: EtatControle = {
+    pannes: [],
+    delais: [],
+    journal: [],
+    refusRenouvellement: 0,
+    prochainId: 1,
+    attentes: new Set(),
+    libererAttentes() {
+      for (const fin of [...etat.attentes]) fin();
+    },
+    vider() {
+      etat.pannes = [];
+      etat.delais = [];
+      etat.journal = [];
+      etat.refusRenouvellement = 0;
+      etat.libererAttentes();
+    },
+  };
+  return etat;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    entreeJournal: EntreeJournal | null;
+  }
+}
+
+function cheminDe(req: FastifyRequest): string {
+  return req.url.split('?')[0];
+}
+
+function correspond(regle: RegleRequete, req: FastifyRequest): boolean {
+  if (regle.methode !== '*' && regle.methode !== req.method) return false;
+  const chemin = cheminDe(req);
+  if (regle.chemin.endsWith('*')) return chemin.startsWith(regle.chemin.slice(0, -1));
+  return chemin === regle.chemin || req.routeOptions.url === regle.chemin;
+}
+
+function estControle(req: FastifyRequest): boolean {
+  const chemin = cheminDe(req);
+  return chemin === BASE_CONTROLE || chemin.startsWith(`${BASE_CONTROLE}/`);
+}
+
+function texteEntete(valeur: string | string[] | undefined): string | null {
+  if (valeur === undefined) return null;
+  return Array.isArray(valeur) ? valeur.join(', ') : valeur;
+}
+
+function attendre(etat: EtatControle, millisecondes: number): Promise<void> {
+  return new Promise((resoudre) => {
+    const fin = () => {
+      clearTimeout(minuteur);
+      etat.attentes.delete(fin);
+      resoudre();
+    };
+    const minuteur = setTimeout(fin, millisecondes);
+    etat.attentes.add(fin);
+  });
+}
+
+/** Journal et pannes : à installer avant l'authentification (une panne frappe même sans jeton). */
+export function installerJournalEtPannes(app: FastifyInstance, ctx: ContexteDemo): void {
+  const controle = ctx.controle;
+  if (!controle) return;
+  app.decorateRequest('entreeJournal', null);
+
+  app.addHook('onRequest', async (req) => {
+    if (!cheminDe(req).startsWith('/api/')) return;
+    const entree: EntreeJournal = {
+      methode: req.method,
+      chemin: cheminDe(req),
+      parametres: { ...(req.query as Record<string, unknown>) },
+      autorisation: req.headers.authorization !== undefined,
+      idempotency_key: texteEntete(req.headers['idempotency-key']),
+      accept_language: texteEntete(req.headers['accept-language']),
+      horodatage: new Date(ctx.horloge()).toISOString(),
+      statut: null,
+    };
+    controle.journal.push(entree);
+    if (controle.journal.length > TAILLE_MAX_JOURNAL) controle.journal.shift();
+    req.entreeJournal = entree;
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.entreeJournal) req.entreeJournal.statut = reply.statusCode;
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (estControle(req)) return;
+    const panne = controle.pannes.find((p) => correspond(p, req));
+    if (!panne) return;
+    panne.restant -= 1;
+    if (panne.restant <= 0) controle.pannes = controle.pannes.filter((p) => p !== panne);
+    if (panne.coupure) {
+      reply.hijack();
+      req.raw.socket?.destroy();
+      return reply;
+    }
+    if (panne.sans_enveloppe) {
+      return reply
+        .code(panne.statut)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><html><body><h1>Passerelle en erreur</h1></body></html>');
+    }
+    return repondreErreur(reply, panne.statut, panne.code, panne.message);
+  });
+}
+
+/** Délais : après l'idempotence, pour qu'une écriture ralentie soit vue « en cours ». */
+export function installerDelais(app: FastifyInstance, ctx: ContexteDemo): void {
+  const controle = ctx.controle;
+  if (!controle) return;
+  app.addHook('onRequest', async (req) => {
+    if (estControle(req)) return;
+    const delai = controle.delais.find((d) => correspond(d, req));
+    if (!delai) return;
+    if (delai.restant !== null) {
+      delai.restant -= 1;
+      if (delai.restant <= 0) controle.delais = controle.delais.filter((d) => d !== delai);
+    }
+    await attendre(controle, delai.millisecondes);
+  });
+}
+
+const methode = z
+  .string()
+  .transform((m) => m.toUpperCase())
+  .pipe(z.enum(['*', 'GET', 'POST', 'PUT', 'PATCH', 'DELETE']));
+const chemin = z.string().regex(/^\//).max(500);
+
+const schemaConfiguration = z.object({
+  mise_a_jour_requise: z.boolean(),
+  message: z.string().min(1).nullish(),
+  version_minimale: z.string().min(1).nullish(),
+});
+
+const schemaRefus = z.object({ nombre: z.int().min(1).max(1000).default(1) });
+
+const schemaPanne = z.object({
+  methode: methode.default('*'),
+  chemin,
+  nombre: z.int().min(1).max(1000).default(1),
+  statut: z.int().min(400).max(599).default(503),
+  code: z
+    .string()
+    .regex(/^[A-Z][A-Z0-9_]*$/)
+    .default('SERVICE_INDISPONIBLE'),
+  message: z.string().min(1).max(500).default('Service momentanément indisponible.'),
+  coupure: z.boolean().default(false),
+  sans_enveloppe: z.boolean().default(false),
+});
+
+const schemaDelai = z.object({
+  methode: methode.default('*'),
+  chemin,
+  millisecondes: z.int().min(0).max(120_000),
+  nombre: z.int().min(1).max(1000).nullish(),
+});
+
+/** Routes `/__demo/` : les tests et la démonstration y pilotent l'état du serveur. */
+export function routesControle(app: FastifyInstance, ctx: ContexteDemo): void {
+  const controle = ctx.controle;
+  if (!controle) return;
+  const b = BASE_CONTROLE;
+
+  app.post(`${b}/reinitialiser`, async () => {
+    ctx.reinitialiser();
+    return { data: null };
+  });
+
+  app.get(`${b}/configuration`, async () => ({ data: ctx.etat.configuration }));
+  app.put(`${b}/configuration`, async (req) => {
+    const corps = lireCorps(schemaConfiguration, req.body);
+    ctx.etat.configuration = {
+      mise_a_jour_requise: corps.mise_a_jour_requise,
+      message: corps.message ?? null,
+      version_minimale: corps.version_minimale ?? null,
+    };
+    return { data: ctx.etat.configuration };
+  });
+
+  app.post(`${b}/jetons/expirer`, async () => ({
+    data: { jetons_expires: ctx.etat.jetons.expirerAcces() },
+  }));
+  app.post(`${b}/jetons/refuser-renouvellement`, async (req) => {
+    const { nombre } = lireCorps(schemaRefus, req.body);
+    controle.refusRenouvellement += nombre;
+    return { data: { refus_restants: controle.refusRenouvellement } };
+  });
+
+  app.get(`${b}/pannes`, async () => ({ data: controle.pannes }));
+  app.post(`${b}/pannes`, async (req, reply) => {
+    const { nombre, ...regle } = lireCorps(schemaPanne, req.body);
+    const panne: Panne = { id: controle.prochainId++, restant: nombre, ...regle };
+    controle.pannes.push(panne);
+    return reply.code(201).send({ data: panne });
+  });
+  app.delete(`${b}/pannes`, async () => {
+    controle.pannes = [];
+    return { data: null };
+  });
+
+  app.get(`${b}/delais`, async () => ({
+    data: { regles: controle.delais, en_attente: controle.attentes.size },
+  }));
+  app.post(`${b}/delais`, async (req, reply) => {
+    const { nombre, ...regle } = lireCorps(schemaDelai, req.body);
+    const delai: Delai = { id: controle.prochainId++, restant: nombre ?? null, ...regle };
+    controle.delais.push(delai);
+    return reply.code(201).send({ data: delai });
+  });
+  // Supprimer les délais relâche aussi les requêtes qu'ils retiennent encore.
+  app.delete(`${b}/delais`, async () => {
+    controle.delais = [];
+    controle.libererAttentes();
+    return { data: null };
+  });
+
+  app.get(`${b}/journal`, async () => ({ data: controle.journal }));
+  app.delete(`${b}/journal`, async () => {
+    controle.journal = [];
+    return { data: null };
+  });
+}

@@ -1,0 +1,136 @@
+import { z } from 'zod';
+
+import anneesAcademiques from '../donnees/annees_academiques.json' with { type: 'json' };
+import classes from '../donnees/classes.json' with { type: 'json' };
+import comptes from '../donnees/comptes.json' with { type: 'json' };
+import configuration from '../donnees/configuration.json' with { type: 'json' };
+import etablissements from '../donnees/etablissements.json' with { type: 'json' };
+import inscriptions from '../donnees/inscriptions.json' with { type: 'json' };
+import personnes from '../donnees/personnes.json' with { type: 'json' };
+
+// Les fichiers de données sont relus par un schéma strict : une faute de frappe dans un fichier
+// fait échouer le démarrage avec le nom du champ, au lieu d'une réponse fausse plus tard.
+
+const jour = z.iso.date();
+
+export const schemaEtablissement = z.strictObject({
+  id: z.string().min(1),
+  raison_sociale: z.string().min(1),
+  type: z.string().min(1),
+  sigle: z.string().optional(),
+  commune: z.string().optional(),
+  ville: z.string(),
+  pays: z.string().length(2),
+  devise: z.string().length(3),
+  fuseau_horaire: z.string().optional(),
+});
+
+export const schemaPersonne = z.strictObject({
+  id: z.string().min(1),
+  nom: z.string().min(1),
+  prenoms: z.string().min(1),
+  sexe: z.enum(['F', 'M']),
+  date_naissance: jour.optional(),
+});
+
+export const schemaCompteGraine = z.strictObject({
+  compte_id: z.string().min(1),
+  personne_id: z.string().min(1),
+  description: z.string().min(1),
+  email: z.string().min(1).nullable(),
+  telephone: z.string().min(1).nullable(),
+  mot_de_passe: z.string().min(8).nullable(),
+  statut: z.enum(['actif', 'inactif', 'a_activer']),
+  activation: z.strictObject({ code: z.string().min(4), expire_le: z.iso.datetime() }).optional(),
+  roles: z.array(z.strictObject({ code: z.string().min(1), libelle: z.string().min(1) })),
+  permissions: z.array(z.string().min(1)),
+  tenants: z.array(z.string().min(1)),
+  tenant_courant_id_impose: z.string().min(1).optional(),
+  enfants: z.array(
+    z.strictObject({
+      personne_id: z.string().min(1),
+      autorise_paiement: z.boolean(),
+      autorise_justification: z.boolean(),
+    }),
+  ),
+  a_photo: z.boolean(),
+});
+
+export const schemaAnneeAcademique = z.strictObject({
+  id: z.string().min(1),
+  tenant_id: z.string().min(1),
+  libelle: z.string().min(1),
+  date_debut: jour,
+  date_fin: jour,
+  courante: z.boolean(),
+});
+
+export const schemaClasse = z.strictObject({
+  id: z.string().min(1),
+  tenant_id: z.string().min(1),
+  annee_academique_id: z.string().min(1),
+  libelle: z.string().min(1),
+  niveau: z.string().min(1),
+  evalue_par_competences: z.boolean(),
+});
+
+export const schemaInscription = z.strictObject({
+  id: z.string().min(1),
+  tenant_id: z.string().min(1),
+  apprenant_personne_id: z.string().min(1),
+  classe_id: z.string().min(1),
+  annee_academique_id: z.string().min(1),
+  statut: z.string().min(1),
+});
+
+export const schemaConfiguration = z.strictObject({
+  mise_a_jour_requise: z.boolean(),
+  version_minimale: z.string().min(1).nullable(),
+  message: z.string().min(1).nullable(),
+});
+
+export type Etablissement = z.infer<typeof schemaEtablissement>;
+export type Personne = z.infer<typeof schemaPersonne>;
+export type CompteGraine = z.infer<typeof schemaCompteGraine>;
+export type AnneeAcademique = z.infer<typeof schemaAnneeAcademique>;
+export type Classe = z.infer<typeof schemaClasse>;
+export type Inscription = z.infer<typeof schemaInscription>;
+export type ConfigurationServeur = z.infer<typeof schemaConfiguration>;
+
+export interface Graine {
+  readonly etablissements: readonly Etablissement[];
+  readonly personnes: readonly Personne[];
+  readonly comptes: readonly CompteGraine[];
+  readonly anneesAcademiques: readonly AnneeAcademique[];
+  readonly classes: readonly Classe[];
+  readonly inscriptions: readonly Inscription[];
+  readonly configuration: ConfigurationServeur;
+}
+
+function lireFichier<S extends z.ZodType>(nom: string, schema: S, contenu: unknown): z.output<S> {
+  const resultat = schema.safeParse(contenu);
+  if (!resultat.success) {
+    throw new Error(`donnees/${nom}.json invalide :\n${z.prettifyError(resultat.error)}`);
+  }
+  return resultat.data;
+}
+
+let _graine: Graine | null = null;
+
+/** Données de départ, lues et vérifiées une fois ; ne jamais les modifier (l'état en est une copie). */
+export function graine(): Graine {
+  _graine ??= Object.freeze({
+    etablissements: lireFichier('etablissements', z.array(schemaEtablissement), etablissements),
+    personnes: lireFichier('personnes', z.array(schemaPersonne), personnes),
+    comptes: lireFichier('comptes', z.array(schemaCompteGraine), comptes),
+    anneesAcademiques: lireFichier(
+      'annees_academiques',
+      z.array(schemaAnneeAcademique),
+      anneesAcademiques,
+    ),
+    classes: lireFichier('classes', z.array(schemaClasse), classes),
+    inscriptions: lireFichier('inscriptions', z.array(schemaInscription), inscriptions),
+    configuration: lireFichier('configuration', schemaConfiguration, configuration),
+  });
+  return _graine;
+}

@@ -1,0 +1,106 @@
+// La ligne de commande tourne dans un vrai Node 24 (sans jest) : c'est aussi là que la version
+// web est servie, @fastify/static n'étant pas chargeable sous jest.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { requeteHttp } from './outils_test.ts';
+
+jest.setTimeout(20_000);
+
+const PRINCIPAL = path.join(__dirname, 'principal.ts');
+
+interface Lancement {
+  enfant: ChildProcess;
+  sortie: () => string;
+  fin: Promise<number | null>;
+}
+
+function lancer(args: string[], env: Record<string, string> = {}): Lancement {
+  const enfant = spawn(process.execPath, [PRINCIPAL, ...args], {
+    env: { ...process.env, PORT: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let sortie = '';
+  enfant.stdout?.on('data', (m: Buffer) => (sortie += m.toString('utf8')));
+  enfant.stderr?.on('data', (m: Buffer) => (sortie += m.toString('utf8')));
+  const fin = new Promise<number | null>((r) => enfant.on('exit', (code) => r(code)));
+  return { enfant, sortie: () => sortie, fin };
+}
+
+async function attendreDemarrage(l: Lancement): Promise<number> {
+  while (!l.sortie().includes('Ctrl+C')) {
+    if (l.enfant.exitCode !== null) throw new Error(`arrêt prématuré :\n${l.sortie()}`);
+    await new Promise((r) => setImmediate(r));
+  }
+  const port = /démarré : http:\/\/127\.0\.0\.1:(\d+)/.exec(l.sortie())?.[1];
+  if (!port) throw new Error(`adresse absente :\n${l.sortie()}`);
+  return Number(port);
+}
+
+describe('node serveur-demo/src/principal.ts', () => {
+  let dossier: string;
+  let lancement: Lancement | null = null;
+
+  beforeAll(() => {
+    dossier = mkdtempSync(path.join(tmpdir(), 'kirovane-web-'));
+    mkdirSync(path.join(dossier, '_expo'));
+    writeFileSync(path.join(dossier, 'index.html'), '<!doctype html><title>KiroVane</title>');
+    writeFileSync(path.join(dossier, '_expo', 'app.js'), 'console.log(1);');
+  });
+  afterAll(() => rmSync(dossier, { recursive: true, force: true }));
+  afterEach(async () => {
+    if (lancement && lancement.enfant.exitCode === null) {
+      lancement.enfant.kill('SIGKILL');
+      await lancement.fin;
+    }
+    lancement = null;
+  });
+
+  test('annonce l’adresse et les comptes, sert la version web et l’API, s’arrête sur SIGTERM', async () => {
+    lancement = lancer(['--demo', '--port', '0', '--statique', dossier]);
+    const port = await attendreDemarrage(lancement);
+    const annonce = lancement.sortie();
+    expect(annonce).toContain('adjoua.kouassi@exemple.ci');
+    expect(annonce).toContain('Tuteur2026!');
+    expect(annonce).toContain("code d'activation : 482615");
+    expect(annonce).toContain(`API de contrôle : http://127.0.0.1:${port}/__demo/`);
+
+    const page = await requeteHttp(port, 'GET', '/');
+    expect([page.statut, page.texte]).toEqual([200, '<!doctype html><title>KiroVane</title>']);
+    const script = await requeteHttp(port, 'GET', '/_expo/app.js');
+    expect([script.statut, script.texte]).toEqual([200, 'console.log(1);']);
+    // Un lien profond de l'application web retombe sur sa page unique, pas une route de l'API.
+    const profond = await requeteHttp(port, 'GET', '/espace/notes?eleve=1');
+    expect([profond.statut, profond.texte]).toEqual([200, page.texte]);
+    const api = await requeteHttp(port, 'GET', '/api/v1/inconnue');
+    expect([api.statut, api.corps.error.code]).toEqual([404, 'RESSOURCE_INTROUVABLE']);
+    const sortie = await requeteHttp(port, 'GET', '/../../etc/passwd');
+    expect(sortie.texte).not.toContain('root:');
+    expect((await requeteHttp(port, 'GET', '/__demo/journal')).statut).toBe(200);
+
+    lancement.enfant.kill('SIGTERM');
+    expect(await lancement.fin).toBe(0);
+    expect(lancement.sortie()).toContain('Arrêt du serveur de démonstration');
+  });
+
+  test('sans --demo, l’API de contrôle est absente ; PORT fixe le port', async () => {
+    lancement = lancer([], { PORT: '0' });
+    const port = await attendreDemarrage(lancement);
+    expect(lancement.sortie()).toContain('API de contrôle : désactivée');
+    expect((await requeteHttp(port, 'GET', '/__demo/journal')).statut).toBe(404);
+  });
+
+  test.each([
+    [['--port', 'abc'], 'Valeur invalide pour --port'],
+    [['--port', '70000'], 'Valeur invalide pour --port'],
+    [['--duree-jeton', '-5'], 'Option non reconnue'],
+    [['--inconnue'], 'Option non reconnue'],
+    [['--statique', '/nulle/part'], 'index.html introuvable'],
+  ])('%j → code 2 et message en français', async (args, message) => {
+    lancement = lancer(args);
+    expect(await lancement.fin).toBe(2);
+    expect(lancement.sortie()).toContain(message);
+  });
+});

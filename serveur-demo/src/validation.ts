@@ -1,0 +1,60 @@
+import type { z } from 'zod';
+
+import { erreurs } from './erreurs.ts';
+
+const NOMS_TYPES: Record<string, string> = {
+  string: 'texte',
+  number: 'nombre',
+  int: 'entier',
+  boolean: 'booléen',
+  object: 'objet',
+  array: 'liste',
+  null: 'null',
+};
+
+interface Anomalie {
+  readonly code: string;
+  readonly path: readonly PropertyKey[];
+  readonly input?: unknown;
+  readonly expected?: unknown;
+  readonly origin?: unknown;
+}
+
+function libelle(anomalie: Anomalie): string {
+  switch (anomalie.code) {
+    case 'invalid_type':
+      if (anomalie.input === undefined) return 'Champ obligatoire.';
+      return `Type invalide : ${NOMS_TYPES[String(anomalie.expected)] ?? String(anomalie.expected)} attendu.`;
+    case 'too_small':
+      return anomalie.origin === 'string' ? 'Valeur trop courte.' : 'Valeur trop petite.';
+    case 'too_big':
+      return anomalie.origin === 'string' ? 'Valeur trop longue.' : 'Valeur trop grande.';
+    case 'invalid_value':
+      return 'Valeur non autorisée.';
+    default:
+      return 'Valeur invalide.';
+  }
+}
+
+function lire<S extends z.ZodType>(schema: S, valeur: unknown, racine: string): z.output<S> {
+  const resultat = schema.safeParse(valeur, { reportInput: true });
+  if (resultat.success) return resultat.data;
+  const champs: Record<string, string> = {};
+  for (const anomalie of resultat.error.issues) {
+    const chemin = anomalie.path.map(String).join('.') || racine;
+    champs[chemin] ??= libelle(anomalie);
+  }
+  throw erreurs.validation(champs);
+}
+
+/**
+ * Lit un corps JSON avec un schéma zod ; un corps absent compte comme un objet vide, pour que
+ * le refus nomme chacun des champs manquants.
+ */
+export function lireCorps<S extends z.ZodType>(schema: S, corps: unknown): z.output<S> {
+  return lire(schema, corps === undefined ? {} : corps, 'corps');
+}
+
+export function lireParametres<S extends z.ZodType>(schema: S, parametres: unknown): z.output<S> {
+  return lire(schema, parametres ?? {}, 'parametres');
+}
