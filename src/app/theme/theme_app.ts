@@ -1,0 +1,470 @@
+// La palette de marque d'un établissement et le thème Material 3 qui en découle.
+import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { ComponentProps, JSXElementConstructor } from 'react';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  MD3LightTheme,
+  type Appbar,
+  type BottomNavigation,
+  type Button,
+  type Card,
+  type Chip,
+  type Dialog,
+  type Divider,
+  type MD3Theme,
+  type Modal,
+  type SegmentedButtons,
+  type Snackbar,
+  type Switch,
+  type TextInput,
+} from 'react-native-paper';
+
+import { police } from './charte';
+
+/** Le dégradé de marque, sous la forme que `LinearGradient` d'expo-linear-gradient accepte telle quelle. */
+export interface DegradeMarque {
+  readonly colors: readonly [string, string, string];
+  readonly locations: readonly [number, number, number];
+  readonly start: { readonly x: number; readonly y: number };
+  readonly end: { readonly x: number; readonly y: number };
+}
+
+interface Rvb {
+  r: number;
+  v: number;
+  b: number;
+}
+
+const HEXA_6 = /^[0-9a-fA-F]{6}$/;
+const BLANC = '#FFFFFF';
+const ARDOISE_FONCEE = '#0F172A';
+
+function borner(x: number): number {
+  return Math.min(1, Math.max(0, x));
+}
+
+function hexDe({ r, v, b }: Rvb): string {
+  return (
+    '#' +
+    [r, v, b]
+      .map((c) => Math.round(c).toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
+}
+
+function rvbDe(hex: string): Rvb {
+  const n = parseInt(hex.replace('#', ''), 16);
+  return { r: (n >> 16) & 255, v: (n >> 8) & 255, b: n & 255 };
+}
+
+/** Teinte en degrés, saturation et luminosité entre 0 et 1, comme en CSS. */
+function enTsl({ r, v, b }: Rvb): { t: number; s: number; l: number } {
+  const [rr, vv, bb] = [r / 255, v / 255, b / 255];
+  const max = Math.max(rr, vv, bb);
+  const min = Math.min(rr, vv, bb);
+  const l = (max + min) / 2;
+  const d = max - min;
+  if (d === 0) return { t: 0, s: 0, l };
+  const s = d / (1 - Math.abs(2 * l - 1));
+  let t: number;
+  if (max === rr) t = ((vv - bb) / d) % 6;
+  else if (max === vv) t = (bb - rr) / d + 2;
+  else t = (rr - vv) / d + 4;
+  return { t: (t * 60 + 360) % 360, s, l };
+}
+
+function depuisTsl(t: number, s: number, l: number): Rvb {
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const x = c * (1 - Math.abs(((t / 60) % 2) - 1));
+  const m = l - c / 2;
+  const [r, v, b] =
+    t < 60
+      ? [c, x, 0]
+      : t < 120
+        ? [x, c, 0]
+        : t < 180
+          ? [0, c, x]
+          : t < 240
+            ? [0, x, c]
+            : t < 300
+              ? [x, 0, c]
+              : [c, 0, x];
+  return { r: (r + m) * 255, v: (v + m) * 255, b: (b + m) * 255 };
+}
+
+/** Luminance relative au sens du WCAG 2. */
+function luminance({ r, v, b }: Rvb): number {
+  const lin = (c: number) => {
+    const x = c / 255;
+    return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(v) + 0.0722 * lin(b);
+}
+
+/** Une couleur « #RRVVBB » à une opacité donnée. */
+export function avecOpacite(hex: string, opacite: number): string {
+  const { r, v, b } = rvbDe(hex);
+  return `rgba(${r}, ${v}, ${b}, ${opacite})`;
+}
+
+/** Les cinq couleurs de marque (couleurs en « #RRVVBB » majuscules). */
+export class PaletteMarque {
+  readonly primaire: string;
+  readonly fonce: string;
+  readonly clair: string;
+  readonly fond: string;
+  readonly surPrimaire: string;
+
+  constructor(couleurs: {
+    primaire: string;
+    fonce: string;
+    clair: string;
+    fond: string;
+    surPrimaire: string;
+  }) {
+    this.primaire = couleurs.primaire;
+    this.fonce = couleurs.fonce;
+    this.clair = couleurs.clair;
+    this.fond = couleurs.fond;
+    this.surPrimaire = couleurs.surPrimaire;
+  }
+
+  /** Le bleu de l'application : avant la connexion et pour les écoles sans couleur à elles. */
+  static readonly paletteApplication = new PaletteMarque({
+    primaire: '#1B378A',
+    fonce: '#122660',
+    clair: '#2F56C9',
+    fond: '#EAEFFC',
+    surPrimaire: BLANC,
+  });
+
+  /** La palette tirée d'un texte de couleur ; celle de l'application s'il n'est pas lisible. */
+  static depuis(couleur: string): PaletteMarque {
+    const hexa = couleur.replace('#', '');
+    if (!HEXA_6.test(hexa)) return PaletteMarque.paletteApplication;
+    const base = rvbDe(hexa);
+    const { t, s, l } = enTsl(base);
+    // Seuil où le blanc et l'ardoise foncée contrastent autant l'un que l'autre avec la base.
+    const sombre = (luminance(base) + 0.05) ** 2 <= 0.15;
+    return new PaletteMarque({
+      primaire: hexDe(base),
+      fonce: hexDe(depuisTsl(t, s, borner(l * 0.68))),
+      clair: hexDe(depuisTsl(t, s, borner(l * 1.14 + 0.03))),
+      fond: hexDe({ r: 0.1 * base.r + 229.5, v: 0.1 * base.v + 229.5, b: 0.1 * base.b + 229.5 }),
+      surPrimaire: sombre ? BLANC : ARDOISE_FONCEE,
+    });
+  }
+
+  /** Foncé, base puis clair, du coin haut gauche au coin bas droit. */
+  get degrade(): DegradeMarque {
+    return {
+      colors: [this.fonce, this.primaire, this.clair],
+      locations: [0, 0.5, 1],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 1 },
+    };
+  }
+}
+
+export const paletteApplication = PaletteMarque.paletteApplication;
+
+/** Les couleurs que la marque ne change pas. */
+export const couleursFixes = {
+  fondPage: '#F4F6FB',
+  texte: ARDOISE_FONCEE,
+  texteDiscret: '#64748B',
+  bordure: '#CBD5E1',
+  bordureLegere: '#E2E8F0',
+  blanc: BLANC,
+  orange: '#F69204',
+  rouge: '#DC2626',
+} as const;
+
+type TypeTexte = MD3Theme['fonts']['bodyMedium'];
+
+type Proprietes<C extends JSXElementConstructor<any>> = Partial<ComponentProps<C>>;
+
+/**
+ * Ce que Paper ne laisse pas régler dans le thème : les propriétés à étaler sur chaque composant
+ * (`<Button {...theme.composants.bouton}>`). Les variantes qui dépendent d'un état sont données
+ * pour chaque état.
+ */
+export interface ComposantsTheme {
+  /** `Appbar.Header` : à plat, sur le fond de page. */
+  barreHaut: Proprietes<typeof Appbar.Header>;
+  /** `Appbar.Content` : titre à gauche. */
+  titreBarreHaut: Proprietes<typeof Appbar.Content>;
+  carte: Proprietes<typeof Card>;
+  champTexte: Proprietes<typeof TextInput>;
+  bouton: Proprietes<typeof Button>;
+  boutonContour: Proprietes<typeof Button>;
+  boutonTexte: Proprietes<typeof Button>;
+  barreNavigation: Proprietes<typeof BottomNavigation.Bar>;
+  /** Styles des libellés de la barre de navigation (pour `renderLabel` ou `tabBarLabelStyle`). */
+  libelleNavigation: { choisi: TextStyle; autre: TextStyle };
+  puce: { normale: Proprietes<typeof Chip>; choisie: Proprietes<typeof Chip> };
+  segments: Proprietes<typeof SegmentedButtons>;
+  interrupteur: { actif: Proprietes<typeof Switch>; inactif: Proprietes<typeof Switch> };
+  dialogue: Proprietes<typeof Dialog>;
+  /** `Modal` présenté en feuille du bas ; la poignée est `poigneeFeuille`. */
+  feuille: Proprietes<typeof Modal>;
+  poigneeFeuille: ViewStyle;
+  messageBref: Proprietes<typeof Snackbar>;
+  separateur: Proprietes<typeof Divider>;
+}
+
+/** Les conteneurs de surface du Material 3, que Paper ne nomme pas. */
+export interface ConteneursSurface {
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+}
+
+/** Le thème de l'application : celui de Paper, sa palette de marque et les réglages par composant. */
+export type ThemeApp = Omit<MD3Theme, 'colors'> & {
+  colors: MD3Theme['colors'] & ConteneursSurface;
+  marque: PaletteMarque;
+  composants: ComposantsTheme;
+};
+
+function typographie(): MD3Theme['fonts'] {
+  const base = MD3LightTheme.fonts;
+  const titre = (taille: number, interligne: number, graisse: 600 | 700) => ({
+    fontFamily: police('PlusJakartaSans', graisse),
+    // Chaque graisse est une famille chargée à part : une graisse CSS en plus la doublerait.
+    fontWeight: 'normal' as const,
+    fontSize: taille,
+    lineHeight: interligne,
+    letterSpacing: -0.3,
+  });
+  const corps = (variante: TypeTexte, graisse: 400 | 500 | 600): TypeTexte => ({
+    ...variante,
+    fontFamily: police('Inter', graisse),
+    fontWeight: 'normal' as const,
+  });
+  return {
+    ...base,
+    default: { ...base.default, fontFamily: police('Inter', 400), fontWeight: 'normal' },
+    displayLarge: titre(base.displayLarge.fontSize, base.displayLarge.lineHeight, 700),
+    displayMedium: titre(base.displayMedium.fontSize, base.displayMedium.lineHeight, 700),
+    displaySmall: titre(32, 40, 700),
+    headlineLarge: titre(base.headlineLarge.fontSize, base.headlineLarge.lineHeight, 700),
+    headlineMedium: titre(28, 36, 700),
+    headlineSmall: titre(24, 32, 700),
+    titleLarge: titre(20, 28, 700),
+    titleMedium: titre(16, 24, 600),
+    titleSmall: titre(14, 20, 600),
+    labelLarge: corps(base.labelLarge, 600),
+    labelMedium: corps(base.labelMedium, 500),
+    labelSmall: corps(base.labelSmall, 500),
+    bodyLarge: corps(base.bodyLarge, 400),
+    bodyMedium: corps(base.bodyMedium, 400),
+    bodySmall: corps(base.bodySmall, 400),
+  };
+}
+
+function composants(p: PaletteMarque): ComposantsTheme {
+  const f = couleursFixes;
+  const boutonPlein = {
+    style: { alignSelf: 'stretch', borderRadius: 12 },
+    contentStyle: { height: 52 },
+    labelStyle: { fontFamily: police('Inter', 600), fontSize: 15, fontWeight: 'normal' },
+  } as const;
+  const puce = (choisie: boolean): Proprietes<typeof Chip> => ({
+    mode: 'outlined',
+    showSelectedCheck: true,
+    selectedColor: choisie ? p.surPrimaire : f.texte,
+    style: {
+      backgroundColor: choisie ? p.primaire : f.blanc,
+      borderColor: choisie ? p.primaire : f.bordureLegere,
+    },
+  });
+  const interrupteur = (actif: boolean): Proprietes<typeof Switch> => ({
+    // `color` donne le pouce « actif » sur le web ; ailleurs thumbColor/trackColor l'emportent.
+    color: p.surPrimaire,
+    thumbColor: actif ? p.surPrimaire : f.blanc,
+    trackColor: { false: f.bordure, true: p.primaire },
+    ios_backgroundColor: f.bordure,
+  });
+  return {
+    barreHaut: {
+      mode: 'small',
+      elevated: false,
+      style: { backgroundColor: f.fondPage, elevation: 0, shadowOpacity: 0 },
+    },
+    titreBarreHaut: {
+      titleStyle: {
+        fontFamily: police('PlusJakartaSans', 700),
+        fontSize: 20,
+        fontWeight: 'normal',
+        color: f.texte,
+        textAlign: 'left',
+      },
+      color: f.texte,
+    },
+    carte: {
+      mode: 'outlined',
+      style: {
+        backgroundColor: f.blanc,
+        borderRadius: 16,
+        borderWidth: StyleSheet.hairlineWidth,
+        borderColor: f.bordureLegere,
+      },
+    },
+    champTexte: {
+      mode: 'outlined',
+      style: { backgroundColor: f.blanc },
+      outlineColor: f.bordure,
+      activeOutlineColor: p.clair,
+      // Paper tire l'arrondi de `roundness` et la bordure désactivée de `surfaceDisabled` :
+      // on les règle pour ce champ seul.
+      theme: { roundness: 10, colors: { surfaceDisabled: f.bordureLegere } },
+    },
+    bouton: { ...boutonPlein, mode: 'contained' },
+    boutonContour: {
+      ...boutonPlein,
+      mode: 'outlined',
+      textColor: p.primaire,
+      style: { ...boutonPlein.style, borderColor: avecOpacite(p.primaire, 0.35) },
+    },
+    boutonTexte: { mode: 'text', textColor: p.clair },
+    barreNavigation: {
+      style: { backgroundColor: f.blanc, height: 72 },
+      activeColor: p.primaire,
+      inactiveColor: f.texteDiscret,
+      activeIndicatorStyle: { backgroundColor: p.fond },
+    },
+    libelleNavigation: {
+      choisi: { fontFamily: police('Inter', 700), fontSize: 11.5, color: p.primaire },
+      autre: { fontFamily: police('Inter', 500), fontSize: 11.5, color: f.texteDiscret },
+    },
+    puce: { normale: puce(false), choisie: puce(true) },
+    segments: {
+      // Paper peint le segment coché avec `secondaryContainer` : on le remplace pour ce composant.
+      theme: {
+        colors: {
+          secondaryContainer: p.primaire,
+          onSecondaryContainer: p.surPrimaire,
+          outline: f.bordureLegere,
+        },
+      },
+    },
+    interrupteur: { actif: interrupteur(true), inactif: interrupteur(false) },
+    dialogue: { style: { backgroundColor: f.blanc, borderRadius: 24 } },
+    feuille: {
+      contentContainerStyle: {
+        backgroundColor: f.blanc,
+        borderTopLeftRadius: 28,
+        borderTopRightRadius: 28,
+        marginTop: 'auto',
+      },
+    },
+    poigneeFeuille: {
+      alignSelf: 'center',
+      width: 32,
+      height: 4,
+      borderRadius: 2,
+      marginVertical: 12,
+      backgroundColor: f.bordure,
+    },
+    messageBref: { style: { backgroundColor: f.texte, borderRadius: 12 } },
+    separateur: { style: { backgroundColor: f.bordureLegere } },
+  };
+}
+
+/** Les rôles de Paper tels que le schéma tonal clair les donne pour une graine. */
+function schemaGenere(graine: string): MD3Theme['colors'] {
+  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(graine)), false, 0);
+  const c = hexFromArgb;
+  return {
+    primary: c(s.primary),
+    onPrimary: c(s.onPrimary),
+    primaryContainer: c(s.primaryContainer),
+    onPrimaryContainer: c(s.onPrimaryContainer),
+    secondary: c(s.secondary),
+    onSecondary: c(s.onSecondary),
+    secondaryContainer: c(s.secondaryContainer),
+    onSecondaryContainer: c(s.onSecondaryContainer),
+    tertiary: c(s.tertiary),
+    onTertiary: c(s.onTertiary),
+    tertiaryContainer: c(s.tertiaryContainer),
+    onTertiaryContainer: c(s.onTertiaryContainer),
+    error: c(s.error),
+    onError: c(s.onError),
+    errorContainer: c(s.errorContainer),
+    onErrorContainer: c(s.onErrorContainer),
+    background: c(s.background),
+    onBackground: c(s.onBackground),
+    surface: c(s.surface),
+    onSurface: c(s.onSurface),
+    surfaceVariant: c(s.surfaceVariant),
+    onSurfaceVariant: c(s.onSurfaceVariant),
+    surfaceDisabled: avecOpacite(c(s.onSurface), 0.12),
+    onSurfaceDisabled: avecOpacite(c(s.onSurface), 0.38),
+    outline: c(s.outline),
+    outlineVariant: c(s.outlineVariant),
+    inverseSurface: c(s.inverseSurface),
+    inverseOnSurface: c(s.inverseOnSurface),
+    inversePrimary: c(s.inversePrimary),
+    shadow: c(s.shadow),
+    scrim: c(s.scrim),
+    backdrop: avecOpacite(c(s.scrim), 0.4),
+    elevation: MD3LightTheme.colors.elevation,
+  };
+}
+
+/** Le thème clair de l'application pour une palette : schéma tonal tiré de `primaire`, puis les rôles fixés. */
+export function construireTheme(palette: PaletteMarque): ThemeApp {
+  const f = couleursFixes;
+  const surfaces: ConteneursSurface = {
+    surfaceContainerLowest: f.blanc,
+    surfaceContainerLow: f.blanc,
+    surfaceContainer: '#F4F6FB',
+    surfaceContainerHigh: '#EEF1F8',
+    surfaceContainerHighest: '#E7ECF6',
+  };
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    fonts: typographie(),
+    colors: {
+      ...schemaGenere(palette.primaire),
+      primary: palette.primaire,
+      onPrimary: palette.surPrimaire,
+      primaryContainer: palette.fond,
+      onPrimaryContainer: palette.fonce,
+      secondary: f.orange,
+      onSecondary: '#2B1A00',
+      secondaryContainer: '#FFF4E0',
+      onSecondaryContainer: '#C27200',
+      tertiary: '#0369A1',
+      error: f.rouge,
+      errorContainer: '#FEE2E2',
+      onErrorContainer: '#7F1D1D',
+      background: f.fondPage,
+      surface: f.blanc,
+      onSurface: f.texte,
+      onSurfaceVariant: f.texteDiscret,
+      outline: f.bordure,
+      outlineVariant: f.bordureLegere,
+      // Paper peint les messages brefs avec ces deux rôles : sombres, texte blanc.
+      inverseSurface: f.texte,
+      inverseOnSurface: f.blanc,
+      // Les niveaux d'élévation de Paper tiennent lieu des conteneurs de surface du Material 3.
+      elevation: {
+        level0: 'transparent',
+        level1: surfaces.surfaceContainerLow,
+        level2: surfaces.surfaceContainer,
+        level3: surfaces.surfaceContainerHigh,
+        level4: surfaces.surfaceContainerHighest,
+        level5: surfaces.surfaceContainerHighest,
+      },
+      ...surfaces,
+    },
+    marque: palette,
+    composants: composants(palette),
+  };
+}

@@ -1,0 +1,69 @@
+import { z } from 'zod';
+
+import { PaletteMarque, paletteApplication } from '../../../app/theme/theme_app';
+import { decoderBase64, encoderBase64 } from '../../../core/base64';
+
+const schemaServeur = z.object({
+  couleur: z.string(),
+  personnalisee: z.boolean(),
+  // Absent, c'est qu'il n'y a rien à télécharger.
+  logo: z.boolean().optional(),
+});
+
+const schemaCache = z.object({
+  couleur: z.string(),
+  personnalisee: z.boolean(),
+  logo_base64: z.string().nullable().optional(),
+});
+
+/** L'objet « data » de GET /identite-visuelle, avant le téléchargement du logo. */
+export interface IdentiteServeur {
+  readonly couleur: string;
+  readonly personnalisee: boolean;
+  /** Vrai quand l'école a un logo à télécharger. */
+  readonly logo: boolean;
+}
+
+/** L'identité visuelle de l'établissement : sa couleur et son logo. */
+export class IdentiteEtablissement {
+  readonly couleur: string;
+  readonly personnalisee: boolean;
+  readonly logo?: Uint8Array;
+
+  constructor(valeurs: { couleur: string; personnalisee: boolean; logo?: Uint8Array }) {
+    this.couleur = valeurs.couleur;
+    this.personnalisee = valeurs.personnalisee;
+    this.logo = valeurs.logo;
+  }
+
+  /** Lit la forme du serveur ; échoue sur un membre requis absent ou mal typé. */
+  static lireServeur(json: unknown): IdentiteServeur {
+    const d = schemaServeur.parse(json);
+    return { couleur: d.couleur, personnalisee: d.personnalisee, logo: d.logo ?? false };
+  }
+
+  /** Lit la forme rangée dans le cache (le logo en Base64, ou null). */
+  static fromJson(json: unknown): IdentiteEtablissement {
+    const d = schemaCache.parse(json);
+    return new IdentiteEtablissement({
+      couleur: d.couleur,
+      personnalisee: d.personnalisee,
+      logo: d.logo_base64 == null ? undefined : decoderBase64(d.logo_base64),
+    });
+  }
+
+  /** La forme rangée dans le cache, membres dans leur ordre fixe. */
+  toJson(): { couleur: string; personnalisee: boolean; logo: boolean; logo_base64: string | null } {
+    return {
+      couleur: this.couleur,
+      personnalisee: this.personnalisee,
+      logo: this.logo !== undefined,
+      logo_base64: this.logo === undefined ? null : encoderBase64(this.logo),
+    };
+  }
+
+  /** Une école qui n'a pas choisi sa couleur garde celle de l'application, quoi que dise `couleur`. */
+  get palette(): PaletteMarque {
+    return this.personnalisee ? PaletteMarque.depuis(this.couleur) : paletteApplication;
+  }
+}
