@@ -3,8 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 
+import { PushNonConfigure, ServicePushFirebase } from '../features/notifications/push/service_push';
 import { creerPortsDeTest } from './plateforme/ports_test';
+import { FaussePlateformePush } from './plateforme/push_test';
 import { creerFournisseurs } from './fournisseurs';
+
+// Le push de l'appareil est remplacé par un faux, pour compter ses constructions.
+const mockCreerPlateformePush = jest.fn(() => new FaussePlateformePush());
+jest.mock('./plateforme/push', () => ({ creerPlateformePush: () => mockCreerPlateformePush() }));
 
 let serveur: http.Server;
 let url: string;
@@ -22,6 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => serveur.close());
 beforeEach(() => {
+  mockCreerPlateformePush.mockClear();
   racine = mkdtempSync(path.join(os.tmpdir(), 'kv-fournisseurs-'));
 });
 afterEach(() => rmSync(racine, { recursive: true, force: true }));
@@ -33,6 +40,35 @@ describe('creerFournisseurs', () => {
     expect(f.stockageJetonsProvider).toBe(f.stockageJetonsProvider);
     expect(f.depotConfigurationProvider).toBe(f.depotConfigurationProvider);
     expect(f.queryClient).toBe(f.queryClient);
+    expect(f.cacheLocalProvider).toBe(f.cacheLocalProvider);
+    expect(f.depotAuthProvider).toBe(f.depotAuthProvider);
+    expect(f.sessionProvider).toBe(f.sessionProvider);
+    expect(f.experienceChoisieProvider).toBe(f.experienceChoisieProvider);
+    expect(f.servicePushProvider).toBe(f.servicePushProvider);
+    expect(f.depotNotificationsProvider).toBe(f.depotNotificationsProvider);
+    expect(f.gestionnairePushProvider).toBe(f.gestionnairePushProvider);
+  });
+
+  test.each([
+    [
+      'push non initialisé : PushNonConfigure, permission jamais demandée',
+      false,
+      PushNonConfigure,
+      0,
+    ],
+    [
+      'push initialisé : le service de l’appareil, permission demandée une fois',
+      true,
+      ServicePushFirebase,
+      1,
+    ],
+  ])('%s', (_cas, pushInitialise, classe, demandes) => {
+    const f = creerFournisseurs(creerPortsDeTest(racine), { urlApi: url, pushInitialise });
+    expect(f.gestionnairePushProvider.messages).toBe(f.servicePushProvider.messages);
+    expect(f.servicePushProvider).toBeInstanceOf(classe);
+    const plateformes = mockCreerPlateformePush.mock.results.map((r) => r.value);
+    expect(plateformes).toHaveLength(demandes);
+    expect(plateformes.map((p) => p.demandesPermission)).toEqual(plateformes.map(() => 1));
   });
 
   test('deux conteneurs ne partagent rien', () => {
@@ -54,5 +90,20 @@ describe('creerFournisseurs', () => {
     });
     expect(courant.sessionPerdue).toHaveBeenCalledTimes(1);
     expect(premier.sessionPerdue).not.toHaveBeenCalled();
+  });
+
+  test('le détenteur de session s’inscrit lui-même à sa création', async () => {
+    const f = creerFournisseurs(creerPortsDeTest(racine), { urlApi: url, pushInitialise: false });
+    const api = f.clientApiProvider;
+    const session = f.sessionProvider;
+    f.experienceChoisieProvider.getState().choisir('tuteur');
+    f.queryClient.setQueryData(['notesProvider'], [12]);
+
+    await expect(api.proteger(() => api.client.get('/me'))).rejects.toMatchObject({
+      code: 'NON_AUTHENTIFIE',
+    });
+    expect(session.getState()).toMatchObject({ statut: 'donnees', profil: null });
+    expect(f.experienceChoisieProvider.getState().valeur).toBeNull();
+    expect(f.queryClient.getQueryCache().getAll()).toEqual([]);
   });
 });

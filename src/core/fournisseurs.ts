@@ -1,7 +1,24 @@
 import { QueryClient, queryOptions } from '@tanstack/react-query';
 
+import { DepotAuth } from '../features/auth/data/depot_auth';
+import {
+  creerExperienceChoisie,
+  creerSessionNotifier,
+  type ExperienceChoisie,
+  type SessionNotifier,
+} from '../features/auth/presentation/session';
 import { DepotConfiguration } from '../features/configuration/data/depot_configuration';
+import { DepotNotifications } from '../features/notifications/notifications/data/depot_notifications';
+import { GestionnairePush } from '../features/notifications/push/gestionnaire_push';
+import {
+  PushNonConfigure,
+  ServicePushFirebase,
+  type ServicePush,
+} from '../features/notifications/push/service_push';
+import { DepotIdentite } from '../features/etablissement/data/depot_identite';
+import { CacheFichier, type CacheLocal } from './cache/cache_local';
 import type { Ports } from './plateforme/ports';
+import { creerPlateformePush } from './plateforme/push';
 import { urlApiDeBuild } from './reglages';
 import { ClientApi } from './reseau/client_api';
 import { StockageJetonsSecurise, type StockageJetons } from './session/jetons';
@@ -54,6 +71,7 @@ export function creerFournisseurs(
     return instances.get(nom) as T;
   }
   let auditeurSession: AuditeurSession | undefined;
+  const oublisSelection: (() => void)[] = [];
 
   const f = {
     ports,
@@ -74,15 +92,77 @@ export function creerFournisseurs(
           }),
       );
     },
+    get cacheLocalProvider(): CacheLocal {
+      return une('cacheLocal', () => new CacheFichier(ports.fichiers));
+    },
     get depotConfigurationProvider(): DepotConfiguration {
       return une(
         'depotConfiguration',
         () => new DepotConfiguration(f.clientApiProvider, ports.versionApplication),
       );
     },
+    get depotIdentiteProvider(): DepotIdentite {
+      return une(
+        'depotIdentite',
+        () => new DepotIdentite(f.clientApiProvider, f.cacheLocalProvider),
+      );
+    },
+    get depotAuthProvider(): DepotAuth {
+      return une('depotAuth', () => new DepotAuth(f.clientApiProvider, f.stockageJetonsProvider));
+    },
+    get experienceChoisieProvider(): ExperienceChoisie {
+      return une('experienceChoisie', creerExperienceChoisie);
+    },
+    /** Créé à la première lecture, ce qui lance sa construction initiale. */
+    get sessionProvider(): SessionNotifier {
+      return une('session', () => {
+        const session = creerSessionNotifier({
+          depotAuth: f.depotAuthProvider,
+          cache: f.cacheLocalProvider,
+          queryClient: f.queryClient,
+          experienceChoisie: f.experienceChoisieProvider,
+          gestionnairePush: () => f.gestionnairePushProvider,
+          autresOublis: () => oublisSelection,
+        });
+        f.inscrireAuditeurSession({ sessionPerdue: () => session.getState().sessionPerdue() });
+        return session;
+      });
+    },
+    /** Construire le service de l'appareil demande la permission d'afficher des notifications. */
+    get servicePushProvider(): ServicePush {
+      return une('servicePush', () =>
+        reglages.pushInitialise
+          ? new ServicePushFirebase(creerPlateformePush())
+          : new PushNonConfigure(),
+      );
+    },
+    get depotNotificationsProvider(): DepotNotifications {
+      return une(
+        'depotNotifications',
+        () => new DepotNotifications(f.clientApiProvider, f.cacheLocalProvider),
+      );
+    },
+    get gestionnairePushProvider(): GestionnairePush {
+      return une(
+        'gestionnairePush',
+        () => new GestionnairePush(f.servicePushProvider, f.depotNotificationsProvider),
+      );
+    },
+    /**
+     * Pour les fournisseurs de toute l'application qui vivent à côté de leur fonctionnalité
+     * (le routeur, par exemple) : créés une fois, gardés pour la vie du conteneur.
+     */
+    une,
     /** Le détenteur de session s'inscrit ici ; c'est lui que la perte de session atteint. */
     inscrireAuditeurSession(auditeur: AuditeurSession): void {
       auditeurSession = auditeur;
+    },
+    /**
+     * Les détenteurs des choix de l'utilisateur (élève, année) s'inscrivent ici à leur création :
+     * la fin de la session les remet à rien avec l'espace choisi.
+     */
+    inscrireOubliSelection(oublier: () => void): void {
+      oublisSelection.push(oublier);
     },
   };
   return f;

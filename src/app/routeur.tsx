@@ -1,0 +1,116 @@
+import { QueryObserver } from '@tanstack/react-query';
+import {
+  createNavigationContainerRef,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { configurationProvider, type Fournisseurs } from '../core/fournisseurs';
+import { rediriger, type Lieu } from './redirection';
+
+/** Les pages et leurs arguments. Les quatre premières sont celles du portail. */
+export type RoutesRacine = {
+  demarrage: undefined;
+  'mise-a-jour': undefined;
+  connexion: undefined;
+  accueil: undefined;
+};
+
+const nomDuLieu: Record<Lieu, keyof RoutesRacine> = {
+  '/demarrage': 'demarrage',
+  '/mise-a-jour': 'mise-a-jour',
+  '/connexion': 'connexion',
+  '/': 'accueil',
+};
+const lieuDuNom = Object.fromEntries(
+  Object.entries(nomDuLieu).map(([lieu, nom]) => [nom, lieu]),
+) as Record<string, Lieu>;
+
+export const liens: LinkingOptions<RoutesRacine> = {
+  prefixes: [],
+  config: {
+    screens: {
+      demarrage: 'demarrage',
+      'mise-a-jour': 'mise-a-jour',
+      connexion: 'connexion',
+      accueil: '',
+    },
+  },
+};
+
+/** Signale au routeur qu'il doit réappliquer sa règle. */
+export class _Rafraichisseur {
+  private readonly _ecouteurs = new Set<() => void>();
+
+  ecouter(ecouteur: () => void): () => void {
+    this._ecouteurs.add(ecouteur);
+    return () => this._ecouteurs.delete(ecouteur);
+  }
+
+  signaler(): void {
+    for (const e of [...this._ecouteurs]) e();
+  }
+
+  liberer(): void {
+    this._ecouteurs.clear();
+  }
+}
+
+type EtatNavigation = NavigationState | PartialState<NavigationState> | undefined;
+
+/** L'emplacement de premier niveau : la page du bas de la pile, celle que la règle gouverne. */
+export function lieuDe(etat: EtatNavigation): string {
+  const nom = etat?.routes?.[0]?.name;
+  return (nom && lieuDuNom[nom]) ?? '/demarrage';
+}
+
+/**
+ * Le routeur : il suit la configuration et la session, et à chaque changement de l'une ou de
+ * l'autre, comme à chaque navigation, réapplique `rediriger`. Changer d'emplacement remplace
+ * toute la pile : une déconnexion ferme aussi les pages ouvertes au-dessus de l'accueil.
+ */
+export class Routeur {
+  readonly navigation = createNavigationContainerRef<RoutesRacine>();
+  readonly rafraichisseur = new _Rafraichisseur();
+  private readonly _f: Fournisseurs;
+  private readonly _desabonnements: (() => void)[] = [];
+
+  constructor(f: Fournisseurs) {
+    this._f = f;
+    // Lire la configuration et la session lance leurs chargements dès la construction.
+    const configuration = new QueryObserver(f.queryClient, configurationProvider(f));
+    this._desabonnements.push(
+      configuration.subscribe(() => this.rafraichisseur.signaler()),
+      f.sessionProvider.subscribe(() => this.rafraichisseur.signaler()),
+      this.rafraichisseur.ecouter(() => this.appliquer()),
+    );
+  }
+
+  /** L'emplacement où la règle mène maintenant depuis `lieu`, ou null pour y rester. */
+  cible(lieu: string): Lieu | null {
+    const requete = this._f.queryClient.getQueryState(configurationProvider(this._f).queryKey);
+    const configuration = {
+      status: requete?.status ?? ('pending' as const),
+      data: requete?.data,
+    };
+    const { statut, profil } = this._f.sessionProvider.getState();
+    return rediriger(configuration, { statut, profil }, lieu);
+  }
+
+  appliquer(): void {
+    if (!this.navigation.isReady()) return;
+    const cible = this.cible(lieuDe(this.navigation.getRootState()));
+    if (cible) this.navigation.reset({ index: 0, routes: [{ name: nomDuLieu[cible] }] });
+  }
+
+  liberer(): void {
+    for (const d of this._desabonnements.splice(0)) d();
+    this.rafraichisseur.liberer();
+  }
+}
+
+/** Le routeur de l'application ; un par conteneur. */
+export function routeurProvider(f: Fournisseurs): Routeur {
+  return f.une('routeur', () => new Routeur(f));
+}

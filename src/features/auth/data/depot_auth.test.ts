@@ -1,0 +1,144 @@
+import { StockageSecuriseMemoire } from '../../../core/plateforme/stockage_securise_memoire';
+import { ClientApi } from '../../../core/reseau/client_api';
+import { ErreurApi } from '../../../core/reseau/erreur_api';
+import { Jetons, StockageJetonsSecurise } from '../../../core/session/jetons';
+import { echec, ServeurEssai, urlInjoignable } from '../serveur_essai_test';
+import { DepotAuth } from './depot_auth';
+
+const JETONS_API = {
+  jeton_acces: 'acces-1',
+  jeton_rafraichissement: 'raf-1',
+  tenant_id: 'ecole-2',
+};
+
+let serveur: ServeurEssai;
+let securise: StockageSecuriseMemoire;
+let stockage: StockageJetonsSecurise;
+
+function depotVers(url: string): DepotAuth {
+  const api = new ClientApi(stockage, () => undefined, {
+    urlDeBase: url,
+    uuid: () => crypto.randomUUID(),
+  });
+  return new DepotAuth(api, stockage);
+}
+
+beforeEach(async () => {
+  serveur = await ServeurEssai.demarrer();
+  securise = new StockageSecuriseMemoire();
+  stockage = new StockageJetonsSecurise(securise);
+});
+afterEach(() => serveur.fermer());
+
+describe('connecter', () => {
+  test.each([
+    [
+      'sans établissement : exactement deux clés',
+      undefined,
+      { identifiant: ' a@b.ci ', mot_de_passe: 'secret' },
+    ],
+    [
+      'avec établissement : tenant_id en plus',
+      'ecole-2',
+      { identifiant: ' a@b.ci ', mot_de_passe: 'secret', tenant_id: 'ecole-2' },
+    ],
+  ])('%s', async (_cas, tenant, corpsAttendu) => {
+    // Une paire déjà rangée ne doit pas partir avec la connexion.
+    await stockage.ecrire(new Jetons('vieux', 'vieux-raf', 'ecole-1'));
+    serveur.route('POST', '/auth/login', { statut: 200, corps: { data: JETONS_API } });
+
+    await depotVers(serveur.url).connecter(' a@b.ci ', 'secret', tenant);
+
+    const [requete] = serveur.requetes;
+    expect(JSON.parse(requete.corps)).toStrictEqual(corpsAttendu);
+    expect(requete.entetes.authorization).toBeUndefined();
+    expect((await stockage.lire())?.toJson()).toEqual({
+      acces: 'acces-1',
+      rafraichissement: 'raf-1',
+      tenant_id: 'ecole-2',
+    });
+  });
+
+  test('un refus arrive en ErreurApi et ne range rien', async () => {
+    serveur.route('POST', '/auth/login', echec(401, 'IDENTIFIANTS_INVALIDES'));
+    const erreur = await depotVers(serveur.url)
+      .connecter('a@b.ci', 'faux')
+      .catch((e: unknown) => e);
+    expect(erreur).toBeInstanceOf(ErreurApi);
+    expect(erreur).toMatchObject({ code: 'IDENTIFIANTS_INVALIDES', statut: 401 });
+    expect(await stockage.lire()).toBeNull();
+    // Un 401 de connexion n'est pas un jeton expiré : aucun renouvellement.
+    expect(serveur.recues).toEqual(['POST /auth/login']);
+  });
+});
+
+describe('deconnecter', () => {
+  test.each([
+    ['serveur qui accepte', { statut: 204 }],
+    ['serveur en panne', echec(500, 'ERREUR_INTERNE')],
+  ])('%s : jetons oubliés, aucune erreur', async (_cas, reponse) => {
+    await stockage.ecrire(new Jetons('acces-1', 'raf-1', 'ecole-1'));
+    serveur.route('POST', '/auth/logout', reponse);
+
+    await depotVers(serveur.url).deconnecter();
+
+    const [requete] = serveur.requetes;
+    expect(`${requete.methode} ${requete.chemin}`).toBe('POST /auth/logout');
+    expect(requete.entetes.authorization).toBe('Bearer acces-1');
+    expect(requete.corps).toBe('');
+    expect(await stockage.lire()).toBeNull();
+  });
+
+  test('sans réseau : jetons oubliés, aucune erreur', async () => {
+    await stockage.ecrire(new Jetons('acces-1', 'raf-1', 'ecole-1'));
+    await depotVers(await urlInjoignable()).deconnecter();
+    expect(await stockage.lire()).toBeNull();
+  });
+});
+
+describe('aUneSession', () => {
+  test.each([
+    ['rien de rangé', undefined, false],
+    [
+      'une paire rangée',
+      JSON.stringify({ acces: 'a', rafraichissement: 'r', tenant_id: 't' }),
+      true,
+    ],
+    ['une entrée abîmée', '{"acces": 1', false],
+  ])('%s : lu sans requête', async (_cas, brut, attendu) => {
+    if (brut !== undefined) await securise.ecrire('jetons', brut);
+    expect(await depotVers(serveur.url).aUneSession()).toBe(attendu);
+    expect(serveur.requetes).toHaveLength(0);
+  });
+});
+
+describe('etablissementsProposes', () => {
+  const trois = [
+    { id: 'e-1', raison_sociale: 'Groupe scolaire Les Palmiers', type: 'ecole' },
+    { id: 'e-2', raison_sociale: 'Université du Plateau', type: 'universite' },
+    { id: 'e-3', raison_sociale: 'Institut Horizon', type: 'atelier' },
+  ];
+
+  test.each([
+    ['sans « tenants »', {}, []],
+    ['« tenants » nul', { tenants: null }, []],
+    [
+      'dans l’ordre du serveur',
+      { tenants: trois },
+      [
+        { id: 'e-1', raisonSociale: 'Groupe scolaire Les Palmiers', type: 'ecole' },
+        { id: 'e-2', raisonSociale: 'Université du Plateau', type: 'universite' },
+        { id: 'e-3', raisonSociale: 'Institut Horizon', type: 'atelier' },
+      ],
+    ],
+  ])('%s', (_cas, details, attendu) => {
+    const erreur = new ErreurApi('TENANT_SELECTION_REQUISE', { statut: 409, details });
+    expect(DepotAuth.etablissementsProposes(erreur).map((e) => ({ ...e }))).toEqual(attendu);
+  });
+
+  test('un élément mal formé fait échouer toute la lecture', () => {
+    const details = { tenants: [trois[0], { id: 'e-2', raison_sociale: 'Sans type' }] };
+    const erreur = new ErreurApi('TENANT_SELECTION_REQUISE', { details });
+    expect(() => DepotAuth.etablissementsProposes(erreur)).toThrow();
+  });
+});

@@ -1,0 +1,58 @@
+import { z } from 'zod';
+
+import { ClientApi } from '../../../core/reseau/client_api';
+import type { ErreurApi } from '../../../core/reseau/erreur_api';
+import { Jetons, type StockageJetons } from '../../../core/session/jetons';
+import { Etablissement, Profil, schemaEtablissement } from '../domain/profil';
+
+const schemaTenants = z.array(schemaEtablissement);
+
+/** Le dépôt d'authentification : connexion, profil, déconnexion. */
+export class DepotAuth {
+  private readonly _api: ClientApi;
+  private readonly _stockage: StockageJetons;
+
+  constructor(api: ClientApi, stockage: StockageJetons) {
+    this._api = api;
+    this._stockage = stockage;
+  }
+
+  /** Connecte le compte et range la paire de jetons reçue. */
+  async connecter(identifiant: string, motDePasse: string, tenantId?: string): Promise<void> {
+    await this._api.proteger(async () => {
+      // Sans établissement choisi, la clé est absente (pas nulle) : c'est au serveur de proposer.
+      const corps: Record<string, string> = { identifiant, mot_de_passe: motDePasse };
+      if (tenantId !== undefined) corps.tenant_id = tenantId;
+      const reponse = await this._api.client.post('/auth/login', corps, ClientApi.optionsPubliques);
+      await this._stockage.ecrire(Jetons.depuisApi(reponse.data?.data));
+    });
+  }
+
+  async moi(): Promise<Profil> {
+    return this._api.proteger(async () => {
+      const reponse = await this._api.client.get('/me');
+      return Profil.fromJson(reponse.data?.data);
+    });
+  }
+
+  /** Prévient le serveur puis oublie les jetons ; le réseau ne doit jamais empêcher de sortir. */
+  async deconnecter(): Promise<void> {
+    try {
+      await this._api.proteger(() => this._api.client.post('/auth/logout'));
+    } catch {
+      // Refus ou panne : les jetons sont oubliés quand même, et le serveur les laissera expirer.
+    }
+    await this._stockage.effacer();
+  }
+
+  /** Vrai quand une paire de jetons lisible est rangée. */
+  async aUneSession(): Promise<boolean> {
+    return (await this._stockage.lire()) !== null;
+  }
+
+  /** Les établissements que le serveur propose quand il demande d'en choisir un, dans son ordre. */
+  static etablissementsProposes(erreur: ErreurApi): Etablissement[] {
+    const tenants = erreur.details.tenants ?? [];
+    return schemaTenants.parse(tenants).map((t) => Etablissement._depuis(t));
+  }
+}

@@ -1,0 +1,294 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createStore } from 'zustand/vanilla';
+
+import { creerFournisseurs, type Fournisseurs } from '../../../core/fournisseurs';
+import { joindre } from '../../../core/plateforme/ports';
+import { creerPortsDeTest, type PortsDeTest } from '../../../core/plateforme/ports_test';
+import { FaussePlateformePush } from '../../../core/plateforme/push_test';
+import { ErreurApi } from '../../../core/reseau/erreur_api';
+import { Jetons } from '../../../core/session/jetons';
+import { echec, ServeurEssai, urlInjoignable } from '../serveur_essai_test';
+import type { EtatSession, SessionNotifier, StatutSession } from './session';
+
+// Le push de l'appareil est remplacé par un faux : tout le reste est réel.
+let mockPlateforme: FaussePlateformePush;
+jest.mock('../../../core/plateforme/push', () => ({ creerPlateformePush: () => mockPlateforme }));
+
+const JETON_APPAREIL = 'jeton-fcm-de-test-0123456789';
+
+function profilJson(prenoms = 'Jean Yves', aPhoto = false) {
+  return {
+    compte_id: 'c-1',
+    personne_id: 'p-1',
+    nom: 'Kouassi',
+    prenoms,
+    tenant_courant_id: 'e-1',
+    roles: [{ code: 'tuteur' }],
+    permissions: ['evaluation.notes.saisir'],
+    tenants: [{ id: 'e-1', raison_sociale: 'Groupe scolaire Les Palmiers', type: 'ecole' }],
+    enfants: [],
+    a_photo: aPhoto,
+  };
+}
+
+let serveur: ServeurEssai;
+let racine: string;
+let ports: PortsDeTest;
+let conteneurs: Fournisseurs[];
+
+beforeEach(async () => {
+  serveur = await ServeurEssai.demarrer();
+  serveur.route('GET', '/me', { statut: 200, corps: { data: profilJson() } });
+  serveur.route('POST', '/auth/login', {
+    statut: 200,
+    corps: { data: { jeton_acces: 'acces-1', jeton_rafraichissement: 'raf-1', tenant_id: 'e-1' } },
+  });
+  serveur.route('POST', '/appareils', { statut: 201, corps: { data: { id: 'app-7' } } });
+  serveur.route('DELETE', '/appareils/app-7', { statut: 204 });
+  serveur.route('POST', '/auth/logout', { statut: 204 });
+  racine = mkdtempSync(path.join(os.tmpdir(), 'kv-session-'));
+  ports = creerPortsDeTest(racine);
+  mockPlateforme = new FaussePlateformePush();
+  mockPlateforme.jetonRendu = JETON_APPAREIL;
+  conteneurs = [];
+});
+afterEach(async () => {
+  // Une requête gardée en mémoire arme un minuteur de ramassage qui retiendrait jest.
+  for (const f of conteneurs) f.queryClient.clear();
+  await serveur.fermer();
+  rmSync(racine, { recursive: true, force: true });
+});
+
+function conteneur(url = serveur.url): Fournisseurs {
+  const f = creerFournisseurs(ports, { urlApi: url, pushInitialise: true });
+  conteneurs.push(f);
+  return f;
+}
+
+async function rangerJetons(f: Fournisseurs): Promise<void> {
+  await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));
+}
+
+/** Le premier état qui n'est plus le chargement. */
+function finDuChargement(session: SessionNotifier): Promise<EtatSession> {
+  return new Promise((resoudre) => {
+    if (session.getState().statut !== 'chargement') return resoudre(session.getState());
+    const arreter = session.subscribe((etat) => {
+      if (etat.statut === 'chargement') return;
+      arreter();
+      resoudre(etat);
+    });
+  });
+}
+
+/** Les statuts que la session prend à partir de maintenant. */
+function suivreStatuts(session: SessionNotifier): StatutSession[] {
+  const statuts: StatutSession[] = [];
+  session.subscribe((etat, avant) => {
+    if (etat.statut !== avant.statut || etat.profil !== avant.profil) statuts.push(etat.statut);
+  });
+  return statuts;
+}
+
+/**
+ * L'inscription de l'appareil part sans attente : on capte la promesse de celle qui est lancée
+ * pour en attendre la fin, sans délai arbitraire.
+ */
+function inscriptionLancee(f: Fournisseurs): Promise<void> {
+  const gestionnaire = f.gestionnairePushProvider;
+  const enregistrer = gestionnaire.enregistrer.bind(gestionnaire);
+  return new Promise((resoudre) => {
+    jest.spyOn(gestionnaire, 'enregistrer').mockImplementation(() => {
+      const enCours = enregistrer();
+      resoudre(enCours);
+      return enCours;
+    });
+  });
+}
+
+async function dossierCacheExiste(): Promise<boolean> {
+  return ports.fichiers.existe(joindre(await ports.fichiers.dossierSupport(), 'cache'));
+}
+
+/** Une session ouverte au démarrage, appareil inscrit, choix faits, données en mémoire. */
+async function sessionOuverte() {
+  const f = conteneur();
+  await rangerJetons(f);
+  const inscription = inscriptionLancee(f);
+  await finDuChargement(f.sessionProvider);
+  await inscription;
+  const eleve = createStore(() => ({ valeur: 'p-11' as string | null }));
+  f.inscrireOubliSelection(() => eleve.setState({ valeur: null }));
+  f.experienceChoisieProvider.getState().choisir('enseignant');
+  f.queryClient.setQueryData(['notesProvider', 'c-1'], { notes: [12] });
+  serveur.requetes.length = 0;
+  return { f, eleve };
+}
+
+describe('construction initiale', () => {
+  test('sans jetons : aucune requête, personne, et le push n’est pas même construit', async () => {
+    const f = conteneur();
+    expect(await finDuChargement(f.sessionProvider)).toMatchObject({
+      statut: 'donnees',
+      profil: null,
+    });
+    expect(serveur.requetes).toHaveLength(0);
+    expect(mockPlateforme.demandesPermission).toBe(0);
+  });
+
+  test('avec jetons : un seul GET /me, le profil, puis l’inscription de l’appareil', async () => {
+    const f = conteneur();
+    await rangerJetons(f);
+    const inscription = inscriptionLancee(f);
+    let profilAuJeton: unknown = 'jamais demandé';
+    mockPlateforme.surJeton = () => (profilAuJeton = f.sessionProvider.getState().profil);
+
+    expect(f.sessionProvider.getState().statut).toBe('chargement');
+    const etat = await finDuChargement(f.sessionProvider);
+    await inscription;
+
+    expect(etat.statut).toBe('donnees');
+    expect(etat.profil?.compteId).toBe('c-1');
+    expect(profilAuJeton).toBe(etat.profil);
+    expect(serveur.recues).toEqual(['GET /me', 'POST /appareils']);
+    expect(serveur.requetes[0].entetes.authorization).toBe('Bearer acces-0');
+    expect(JSON.parse(serveur.requetes[1].corps)).toEqual({
+      jeton: JETON_APPAREIL,
+      plateforme: 'android',
+    });
+  });
+
+  test.each<[string, () => void, StatutSession]>([
+    ['sans réseau', () => undefined, 'donnees'],
+    ['serveur en panne', () => serveur.route('GET', '/me', echec(503, 'INDISPONIBLE')), 'donnees'],
+    [
+      'profil mal formé',
+      () => serveur.route('GET', '/me', { statut: 200, corps: { data: { compte_id: 'c-1' } } }),
+      'echec',
+    ],
+  ])('%s : personne de connecté, jetons gardés', async (cas, preparer, statut) => {
+    preparer();
+    const f = conteneur(cas === 'sans réseau' ? await urlInjoignable() : serveur.url);
+    await rangerJetons(f);
+
+    const etat = await finDuChargement(f.sessionProvider);
+
+    expect(etat).toMatchObject({ statut, profil: null });
+    expect(await f.stockageJetonsProvider.lire()).not.toBeNull();
+    expect(serveur.recues.filter((r) => r === 'POST /appareils')).toEqual([]);
+  });
+});
+
+describe('connecter', () => {
+  test.each([
+    ['sans établissement', undefined, ['identifiant', 'mot_de_passe']],
+    ['avec établissement', 'e-2', ['identifiant', 'mot_de_passe', 'tenant_id']],
+  ])('%s : profil posé directement, puis appareil inscrit', async (_cas, tenant, cles) => {
+    const f = conteneur();
+    const inscription = inscriptionLancee(f);
+    await finDuChargement(f.sessionProvider);
+    const statuts = suivreStatuts(f.sessionProvider);
+
+    await f.sessionProvider.getState().connecter('awa@exemple.ci', 'secret', tenant);
+    await inscription;
+
+    const login = serveur.requetes[0];
+    expect(Object.keys(JSON.parse(login.corps))).toEqual(cles);
+    if (tenant) expect(JSON.parse(login.corps).tenant_id).toBe(tenant);
+    expect(statuts).toEqual(['donnees']);
+    expect(f.sessionProvider.getState().profil?.prenoms).toBe('Jean Yves');
+    expect(serveur.recues).toEqual(['POST /auth/login', 'GET /me', 'POST /appareils']);
+  });
+
+  test('profil illisible après la connexion : l’erreur remonte, personne, jetons gardés', async () => {
+    serveur.route('GET', '/me', echec(500, 'ERREUR_INTERNE'));
+    const f = conteneur();
+    await finDuChargement(f.sessionProvider);
+
+    const erreur = await f.sessionProvider
+      .getState()
+      .connecter('awa@exemple.ci', 'secret')
+      .catch((e: unknown) => e);
+
+    expect(erreur).toBeInstanceOf(ErreurApi);
+    expect(erreur).toMatchObject({ code: 'ERREUR_INTERNE' });
+    expect(f.sessionProvider.getState()).toMatchObject({ statut: 'donnees', profil: null });
+    expect(await f.stockageJetonsProvider.lire()).not.toBeNull();
+  });
+});
+
+describe('deconnecter', () => {
+  test('appareil retiré d’abord, puis tout ce qui appartient au compte est oublié', async () => {
+    const { f, eleve } = await sessionOuverte();
+    expect(await dossierCacheExiste()).toBe(true);
+    let retraitTermineAuLogout = false;
+    serveur.route('POST', '/auth/logout', () => {
+      retraitTermineAuLogout = serveur.terminees.includes('DELETE /appareils/app-7');
+      return { statut: 204 };
+    });
+
+    await f.sessionProvider.getState().deconnecter();
+
+    expect(serveur.recues).toEqual(['DELETE /appareils/app-7', 'POST /auth/logout']);
+    expect(retraitTermineAuLogout).toBe(true);
+    expect(await dossierCacheExiste()).toBe(false);
+    expect(f.experienceChoisieProvider.getState().valeur).toBeNull();
+    expect(eleve.getState().valeur).toBeNull();
+    expect(await f.stockageJetonsProvider.lire()).toBeNull();
+    expect(f.queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(f.sessionProvider.getState()).toMatchObject({ statut: 'donnees', profil: null });
+  });
+
+  test('serveur en panne : la déconnexion aboutit quand même', async () => {
+    const { f } = await sessionOuverte();
+    serveur.route('DELETE', '/appareils/app-7', echec(500, 'ERREUR_INTERNE'));
+    serveur.route('POST', '/auth/logout', echec(500, 'ERREUR_INTERNE'));
+
+    await f.sessionProvider.getState().deconnecter();
+
+    expect(serveur.recues).toEqual(['DELETE /appareils/app-7', 'POST /auth/logout']);
+    expect(await f.stockageJetonsProvider.lire()).toBeNull();
+    expect(await dossierCacheExiste()).toBe(false);
+    expect(f.sessionProvider.getState().profil).toBeNull();
+  });
+});
+
+describe('sessionPerdue', () => {
+  test('un renouvellement refusé efface le cache, les choix et la mémoire, sans rien envoyer', async () => {
+    const { f, eleve } = await sessionOuverte();
+    serveur.route('GET', '/me/inscriptions', echec(401, 'NON_AUTHENTIFIE'));
+    serveur.route('POST', '/auth/refresh', echec(401, 'JETON_INVALIDE'));
+    const effacement = jest.spyOn(f.cacheLocalProvider, 'effacerTout');
+    const api = f.clientApiProvider;
+
+    await expect(api.proteger(() => api.client.get('/me/inscriptions'))).rejects.toMatchObject({
+      code: 'NON_AUTHENTIFIE',
+    });
+    // L'effacement du cache part sans attente : on attend celui-là même qui a été lancé.
+    expect(effacement).toHaveBeenCalledTimes(1);
+    await effacement.mock.results[0].value;
+
+    expect(f.sessionProvider.getState()).toMatchObject({ statut: 'donnees', profil: null });
+    expect(await dossierCacheExiste()).toBe(false);
+    expect(f.experienceChoisieProvider.getState().valeur).toBeNull();
+    expect(eleve.getState().valeur).toBeNull();
+    expect(f.queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(serveur.recues).toEqual(['GET /me/inscriptions', 'POST /auth/refresh']);
+  });
+});
+
+describe('rafraichirProfil', () => {
+  test('relit « /me » et remplace le profil sans repasser par le chargement', async () => {
+    const { f } = await sessionOuverte();
+    const statuts = suivreStatuts(f.sessionProvider);
+    serveur.route('GET', '/me', { statut: 200, corps: { data: profilJson('Jean', true) } });
+
+    await f.sessionProvider.getState().rafraichirProfil();
+
+    expect(statuts).toEqual(['donnees']);
+    expect(f.sessionProvider.getState().profil).toMatchObject({ prenoms: 'Jean', aPhoto: true });
+    expect(serveur.recues).toEqual(['GET /me']);
+  });
+});
