@@ -16,12 +16,22 @@ import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './err
 import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
 import { routesConfiguration } from './routes/configuration.ts';
+import { routesFamille } from './routes/famille.ts';
+import { routesIdentite } from './routes/identite.ts';
 import { routesMoi } from './routes/moi.ts';
+import { routesNotifications } from './routes/notifications.ts';
 
 export type { OptionsServeur } from './contexte.ts';
 
 /** Les groupes de routes de l'API ; un nouveau groupe s'ajoute ici. */
-const GROUPES_DE_ROUTES = [routesConfiguration, routesAuth, routesMoi];
+const GROUPES_DE_ROUTES = [
+  routesConfiguration,
+  routesAuth,
+  routesMoi,
+  routesIdentite,
+  routesNotifications,
+  routesFamille,
+];
 
 function servirStatique(racine: string) {
   // Chargé à la demande : @fastify/static tire des modules ESM que jest ne sait pas charger,

@@ -338,3 +338,93 @@ describe('GET /me', () => {
     expect(Object.keys(data)).not.toContain('fuseau_horaire');
   });
 });
+
+describe('POST /auth/activer', () => {
+  const ESTELLE = 'estelle.gnagne@exemple.ci';
+  const NOUVEAU = 'Kevin-CP2-2026';
+  const activer = (corps: unknown) => s.requete('POST', '/api/v1/auth/activer', { json: corps });
+
+  test.each([
+    ['par e-mail', ESTELLE, NOUVEAU],
+    ['par téléphone', '+2250708997766', NOUVEAU],
+    // Les espaces comptent comme des caractères : rien n'est rogné.
+    ['mot de passe de huit espaces', ESTELLE, ' '.repeat(8)],
+  ])(
+    'bon code %s : le compte s’ouvre avec le mot de passe choisi, le code ne resert plus',
+    async (_cas, identifiant, motDePasse) => {
+      const rep = await activer({ identifiant, code: '482615', mot_de_passe: motDePasse });
+      expect([rep.statut, rep.corps]).toEqual([200, { data: { statut: 'actif' } }]);
+
+      const paire = await s.connecter(identifiant, motDePasse);
+      const profil = (await moi(paire.jeton_acces)).corps.data;
+      expect([profil.compte_id, profil.enfants.map((e: any) => e.personne_id)]).toEqual([
+        'cpt-estelle-gnagne',
+        ['per-kevin-gnagne'],
+      ]);
+      attendreEnveloppe(
+        await connexion({ identifiant, mot_de_passe: '482615' }),
+        401,
+        'IDENTIFIANTS_INVALIDES',
+      );
+      const deNouveau = await activer({ identifiant, code: '482615', mot_de_passe: 'Autre2026!' });
+      attendreEnveloppe(deNouveau, 422, 'CODE_ACTIVATION_INVALIDE');
+      expect((await connexion({ identifiant, mot_de_passe: motDePasse })).statut).toBe(200);
+    },
+  );
+
+  // prettier-ignore
+  test.each([
+    { cas: 'mauvais code', corps: { identifiant: ESTELLE, code: '482616' } },
+    { cas: 'code entouré d’espaces', corps: { identifiant: ESTELLE, code: ' 482615 ' } },
+    { cas: 'identifiant inconnu', corps: { identifiant: 'x@exemple.ci', code: '482615' } },
+    { cas: 'compte déjà actif', corps: { identifiant: TUTRICE.identifiant, code: '482615' } },
+    { cas: 'compte inactif', corps: { identifiant: 'brice.coulibaly@exemple.ci', code: '482615' } },
+  ])('$cas → 422 CODE_ACTIVATION_INVALIDE, rien ne change', async ({ corps }) => {
+    attendreEnveloppe(await activer({ ...corps, mot_de_passe: NOUVEAU }), 422, 'CODE_ACTIVATION_INVALIDE');
+    attendreEnveloppe(
+      await connexion({ identifiant: corps.identifiant, mot_de_passe: NOUVEAU }),
+      401,
+      'IDENTIFIANTS_INVALIDES',
+    );
+    expect((await connexion(TUTRICE)).statut).toBe(200);
+  });
+
+  test('le code expire le 30/06/2027 à 23:59:59 UTC', async () => {
+    maintenant = Date.UTC(2027, 6, 1);
+    const rep = await activer({ identifiant: ESTELLE, code: '482615', mot_de_passe: NOUVEAU });
+    attendreEnveloppe(rep, 422, 'CODE_ACTIVATION_INVALIDE');
+    maintenant = Date.UTC(2027, 5, 30, 23, 59, 58);
+    expect(
+      (await activer({ identifiant: ESTELLE, code: '482615', mot_de_passe: NOUVEAU })).statut,
+    ).toBe(200);
+  });
+
+  const OBLIGATOIRE = 'Champ obligatoire.';
+  // prettier-ignore
+  test.each([
+    { cas: 'corps absent', corps: undefined, champs: { identifiant: OBLIGATOIRE, code: OBLIGATOIRE, mot_de_passe: OBLIGATOIRE } },
+    { cas: 'mot de passe de 7 caractères', corps: { identifiant: ESTELLE, code: '482615', mot_de_passe: 'Kevin26' }, champs: { mot_de_passe: 'Valeur trop courte.' } },
+    { cas: 'code numérique', corps: { identifiant: ESTELLE, code: 482615, mot_de_passe: NOUVEAU }, champs: { code: 'Type invalide : texte attendu.' } },
+  ])('$cas → 422 VALIDATION_ECHOUEE ; le code reste utilisable', async ({ corps, champs }) => {
+    const rep = await activer(corps);
+    attendreEnveloppe(rep, 422, 'VALIDATION_ECHOUEE');
+    expect(rep.corps.error.details.champs).toEqual(champs);
+    expect((await activer({ identifiant: ESTELLE, code: '482615', mot_de_passe: NOUVEAU })).statut).toBe(200);
+  });
+
+  test('après 5 codes faux, même le bon attend ; la connexion n’est pas touchée', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      const rep = await activer({ identifiant: ESTELLE, code: `00000${i}`, mot_de_passe: NOUVEAU });
+      attendreEnveloppe(rep, 422, 'CODE_ACTIVATION_INVALIDE');
+    }
+    const bloquee = await activer({ identifiant: ESTELLE, code: '482615', mot_de_passe: NOUVEAU });
+    attendreEnveloppe(bloquee, 429, 'TROP_DE_REQUETES');
+    expect(bloquee.corps.error.details).toEqual({ reessayer_dans: 60 });
+    expect((await connexion(TUTRICE)).statut).toBe(200);
+
+    maintenant += 60_000;
+    expect(
+      (await activer({ identifiant: ESTELLE, code: '482615', mot_de_passe: NOUVEAU })).statut,
+    ).toBe(200);
+  });
+});

@@ -141,14 +141,17 @@ describe('GET /application/configuration', () => {
     );
   });
 
-  test('l’API de contrôle force la mise à jour avec son message, puis la lève', async () => {
+  test.each([
+    ['avec son message', { message: 'Installez la version 2.0.' }],
+    ['sans message (texte par défaut de l’application)', {}],
+  ])('l’API de contrôle force la mise à jour %s, puis la lève', async (_cas, message) => {
     s = await demarrer({ controle: true });
     const regle = await s.requete('PUT', '/__demo/configuration', {
-      json: { mise_a_jour_requise: true, message: 'Installez la version 2.0.' },
+      json: { mise_a_jour_requise: true, ...message },
     });
     expect(regle.statut).toBe(200);
     expect((await lire('?plateforme=android&version=9.0.0')).corps).toEqual({
-      data: { mise_a_jour_requise: true, message: 'Installez la version 2.0.' },
+      data: { mise_a_jour_requise: true, ...message },
     });
     await s.requete('PUT', '/__demo/configuration', { json: { mise_a_jour_requise: false } });
     expect((await lire('?plateforme=android&version=1.0.0')).corps).toEqual({

@@ -17,6 +17,9 @@ describe('sans l’option controle', () => {
     ['PUT', '/__demo/configuration'],
     ['POST', '/__demo/pannes'],
     ['POST', '/__demo/jetons/expirer'],
+    ['GET', '/__demo/appareils'],
+    ['GET', '/__demo/accuses'],
+    ['POST', '/__demo/notifications'],
   ])('%s %s → 404', async (methode, chemin) => {
     const rep = await s.requete(methode, chemin, { json: { mise_a_jour_requise: true } });
     attendreEnveloppe(rep, 404, 'RESSOURCE_INTROUVABLE');

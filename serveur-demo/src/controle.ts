@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ContexteDemo } from './contexte.ts';
-import { repondreErreur } from './erreurs.ts';
+import type { Notification } from './donnees.ts';
+import { erreurs, repondreErreur } from './erreurs.ts';
+import { compteParIdentifiant } from './etat.ts';
 import { lireCorps } from './validation.ts';
 
 export const BASE_CONTROLE = '/__demo';
@@ -219,6 +221,13 @@ const schemaDelai = z.object({
   nombre: z.int().min(1).max(1000).nullish(),
 });
 
+const schemaNotification = z.object({
+  identifiant: z.string().min(1).max(320),
+  titre: z.string().min(1).max(200).default('Notification de démonstration'),
+  corps: z.string().min(1).max(2000).default('Message envoyé depuis l’API de contrôle.'),
+  type: z.string().min(1).max(50).default('message'),
+});
+
 /** Routes `/__demo/` : les tests et la démonstration y pilotent l'état du serveur. */
 export function routesControle(app: FastifyInstance, ctx: ContexteDemo): void {
   const controle = ctx.controle;
@@ -276,6 +285,29 @@ export function routesControle(app: FastifyInstance, ctx: ContexteDemo): void {
     controle.delais = [];
     controle.libererAttentes();
     return { data: null };
+  });
+
+  // Appareils inscrits (retirés compris, avec `retire_le`) et accusés de réception : ce que les
+  // tests navigateur vérifient après une connexion, une déconnexion ou un message reçu.
+  app.get(`${b}/appareils`, async () => ({ data: ctx.etat.appareils }));
+  app.get(`${b}/accuses`, async () => ({ data: ctx.etat.accuses }));
+  app.get(`${b}/notifications`, async () => ({ data: ctx.etat.notifications }));
+  // Une notification neuve pour un compte : son id est le "notification_id" d'un message simulé.
+  app.post(`${b}/notifications`, async (req, reply) => {
+    const { identifiant, ...contenu } = lireCorps(schemaNotification, req.body);
+    const { etat } = ctx;
+    const compte = compteParIdentifiant(etat, identifiant);
+    if (!compte) throw erreurs.validation({ identifiant: 'Compte inconnu.' });
+    etat.compteurs.notification += 1;
+    const notification: Notification = {
+      id: `ntf-demo-${etat.compteurs.notification}`,
+      compte_id: compte.compte_id,
+      tenant_id: compte.tenants[0] ?? '',
+      ...contenu,
+      cree_le: new Date(ctx.horloge()).toISOString(),
+    };
+    etat.notifications.push(notification);
+    return reply.code(201).send({ data: notification });
   });
 
   app.get(`${b}/journal`, async () => ({ data: controle.journal }));

@@ -72,6 +72,95 @@ describe('cohérence des données de départ', () => {
   });
 });
 
+describe('cohérence des notes, périodes, identités et notifications', () => {
+  const nombre = (texte: string) => Number(texte);
+
+  test('une identité visuelle au plus par établissement existant', () => {
+    const tenants = g.identitesVisuelles.map((i) => i.tenant_id);
+    expect(new Set(tenants).size).toBe(tenants.length);
+    for (const t of tenants) expect([t, ids(g.etablissements).has(t)]).toEqual([t, true]);
+  });
+
+  test('chaque période tient dans son année ; rangs uniques par année', () => {
+    for (const p of g.periodes) {
+      const annee = g.anneesAcademiques.find((a) => a.id === p.annee_academique_id);
+      expect({
+        id: p.id,
+        dansAnnee:
+          annee !== undefined &&
+          annee.date_debut <= p.date_debut &&
+          p.date_debut <= p.date_fin &&
+          p.date_fin <= annee.date_fin,
+      }).toEqual({ id: p.id, dansAnnee: true });
+    }
+    for (const annee of g.anneesAcademiques) {
+      const rangs = g.periodes.filter((p) => p.annee_academique_id === annee.id).map((p) => p.rang);
+      expect([annee.id, new Set(rangs).size]).toEqual([annee.id, rangs.length]);
+    }
+  });
+
+  test('chaque évaluation : période de l’année de sa classe, date dans la période, lignes de la classe', () => {
+    expect(new Set(g.evaluations.map((e) => e.id)).size).toBe(g.evaluations.length);
+    for (const e of g.evaluations) {
+      const classe = g.classes.find((c) => c.id === e.classe_id);
+      const periode = g.periodes.find((p) => p.id === e.periode_id);
+      const inscrits = g.inscriptions.filter((i) => i.classe_id === e.classe_id).map((i) => i.id);
+      const lignes = e.notes.map((n) => n.inscription_id);
+      expect({
+        id: e.id,
+        annee: periode?.annee_academique_id,
+        datee:
+          periode !== undefined &&
+          periode.date_debut <= e.date_evaluation &&
+          e.date_evaluation <= periode.date_fin,
+        bareme: nombre(e.bareme) > 0,
+        lignesDeLaClasse: lignes.every((l) => inscrits.includes(l)),
+        uneLigneParEleve: new Set(lignes).size === lignes.length,
+      }).toEqual({
+        id: e.id,
+        annee: classe?.annee_academique_id,
+        datee: true,
+        bareme: true,
+        lignesDeLaClasse: true,
+        uneLigneParEleve: true,
+      });
+    }
+  });
+
+  test('une note ne dépasse pas son barème ; « justifié » suppose « absent »', () => {
+    for (const e of g.evaluations) {
+      for (const n of e.notes) {
+        const cas = `${e.id}/${n.inscription_id}`;
+        expect([cas, n.valeur === null || nombre(n.valeur) <= nombre(e.bareme)]).toEqual([
+          cas,
+          true,
+        ]);
+        expect([cas, !n.justifie || n.absent]).toEqual([cas, true]);
+      }
+    }
+  });
+
+  test('chaque moyenne importée vise une inscription et une période de son année, une seule fois', () => {
+    const cles = g.moyennesImportees.map((m) => `${m.inscription_id}/${m.periode_id}/${m.matiere}`);
+    expect(new Set(cles).size).toBe(cles.length);
+    for (const m of g.moyennesImportees) {
+      const inscription = g.inscriptions.find((i) => i.id === m.inscription_id);
+      const periode = g.periodes.find((p) => p.id === m.periode_id);
+      expect([m.inscription_id, periode?.annee_academique_id]).toEqual([
+        m.inscription_id,
+        inscription?.annee_academique_id ?? 'inscription inconnue',
+      ]);
+    }
+  });
+
+  test('chaque notification vise un compte et l’un de ses établissements', () => {
+    for (const n of g.notifications) {
+      const compte = g.comptes.find((c) => c.compte_id === n.compte_id);
+      expect([n.id, compte?.tenants.includes(n.tenant_id)]).toEqual([n.id, true]);
+    }
+  });
+});
+
 describe('creerEtat', () => {
   const reglages = { horloge: () => 0, dureeJetonSecondes: 900 };
 

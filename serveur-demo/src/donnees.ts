@@ -5,13 +5,20 @@ import classes from '../donnees/classes.json' with { type: 'json' };
 import comptes from '../donnees/comptes.json' with { type: 'json' };
 import configuration from '../donnees/configuration.json' with { type: 'json' };
 import etablissements from '../donnees/etablissements.json' with { type: 'json' };
+import evaluations from '../donnees/evaluations.json' with { type: 'json' };
+import identitesVisuelles from '../donnees/identites_visuelles.json' with { type: 'json' };
 import inscriptions from '../donnees/inscriptions.json' with { type: 'json' };
+import moyennesImportees from '../donnees/moyennes_importees.json' with { type: 'json' };
+import notifications from '../donnees/notifications.json' with { type: 'json' };
+import periodes from '../donnees/periodes.json' with { type: 'json' };
 import personnes from '../donnees/personnes.json' with { type: 'json' };
 
 // Les fichiers de données sont relus par un schéma strict : une faute de frappe dans un fichier
 // fait échouer le démarrage avec le nom du champ, au lieu d'une réponse fausse plus tard.
 
 const jour = z.iso.date();
+/** Les notes, barèmes et coefficients voyagent en texte décimal, comme dans l'API. */
+const decimal = z.string().regex(/^\d{1,3}(\.\d{1,2})?$/, 'texte décimal attendu (ex. "12.5")');
 
 export const schemaEtablissement = z.strictObject({
   id: z.string().min(1),
@@ -83,6 +90,63 @@ export const schemaInscription = z.strictObject({
   statut: z.string().min(1),
 });
 
+export const schemaIdentiteVisuelle = z.strictObject({
+  tenant_id: z.string().min(1),
+  couleur: z.string().regex(/^#?[0-9A-Fa-f]{6}$/),
+  personnalisee: z.boolean(),
+  /** Le logo est dessiné au démarrage, aux couleurs de l'établissement. */
+  logo: z.boolean(),
+});
+
+export const schemaPeriode = z.strictObject({
+  id: z.string().min(1),
+  annee_academique_id: z.string().min(1),
+  libelle: z.string().min(1),
+  rang: z.int().min(1),
+  date_debut: jour,
+  date_fin: jour,
+});
+
+export const schemaNoteEleve = z.strictObject({
+  inscription_id: z.string().min(1),
+  valeur: decimal.nullable().default(null),
+  absent: z.boolean().default(false),
+  justifie: z.boolean().default(false),
+});
+
+export const schemaEvaluation = z.strictObject({
+  id: z.string().min(1),
+  classe_id: z.string().min(1),
+  periode_id: z.string().min(1),
+  matiere: z.string().min(1),
+  intitule: z.string().min(1),
+  type: z.string().min(1),
+  date_evaluation: jour,
+  bareme: decimal,
+  coefficient: decimal,
+  /** Une évaluation non publiée reste un brouillon de l'enseignant : les familles ne la voient pas. */
+  publiee: z.boolean(),
+  notes: z.array(schemaNoteEleve),
+});
+
+/** Moyennes reprises d'un ancien logiciel, sans le détail des évaluations. */
+export const schemaMoyenneImportee = z.strictObject({
+  inscription_id: z.string().min(1),
+  periode_id: z.string().min(1),
+  matiere: z.string().min(1),
+  moyenne: decimal.nullable(),
+});
+
+export const schemaNotification = z.strictObject({
+  id: z.string().min(1),
+  compte_id: z.string().min(1),
+  tenant_id: z.string().min(1),
+  type: z.string().min(1),
+  titre: z.string().min(1),
+  corps: z.string().min(1),
+  cree_le: z.iso.datetime(),
+});
+
 export const schemaConfiguration = z.strictObject({
   mise_a_jour_requise: z.boolean(),
   version_minimale: z.string().min(1).nullable(),
@@ -96,6 +160,12 @@ export type AnneeAcademique = z.infer<typeof schemaAnneeAcademique>;
 export type Classe = z.infer<typeof schemaClasse>;
 export type Inscription = z.infer<typeof schemaInscription>;
 export type ConfigurationServeur = z.infer<typeof schemaConfiguration>;
+export type IdentiteVisuelle = z.infer<typeof schemaIdentiteVisuelle>;
+export type Periode = z.infer<typeof schemaPeriode>;
+export type NoteEleve = z.output<typeof schemaNoteEleve>;
+export type Evaluation = z.output<typeof schemaEvaluation>;
+export type MoyenneImportee = z.infer<typeof schemaMoyenneImportee>;
+export type Notification = z.infer<typeof schemaNotification>;
 
 export interface Graine {
   readonly etablissements: readonly Etablissement[];
@@ -105,6 +175,11 @@ export interface Graine {
   readonly classes: readonly Classe[];
   readonly inscriptions: readonly Inscription[];
   readonly configuration: ConfigurationServeur;
+  readonly identitesVisuelles: readonly IdentiteVisuelle[];
+  readonly periodes: readonly Periode[];
+  readonly evaluations: readonly Evaluation[];
+  readonly moyennesImportees: readonly MoyenneImportee[];
+  readonly notifications: readonly Notification[];
 }
 
 function lireFichier<S extends z.ZodType>(nom: string, schema: S, contenu: unknown): z.output<S> {
@@ -131,6 +206,19 @@ export function graine(): Graine {
     classes: lireFichier('classes', z.array(schemaClasse), classes),
     inscriptions: lireFichier('inscriptions', z.array(schemaInscription), inscriptions),
     configuration: lireFichier('configuration', schemaConfiguration, configuration),
+    identitesVisuelles: lireFichier(
+      'identites_visuelles',
+      z.array(schemaIdentiteVisuelle),
+      identitesVisuelles,
+    ),
+    periodes: lireFichier('periodes', z.array(schemaPeriode), periodes),
+    evaluations: lireFichier('evaluations', z.array(schemaEvaluation), evaluations),
+    moyennesImportees: lireFichier(
+      'moyennes_importees',
+      z.array(schemaMoyenneImportee),
+      moyennesImportees,
+    ),
+    notifications: lireFichier('notifications', z.array(schemaNotification), notifications),
   });
   return _graine;
 }

@@ -5,7 +5,12 @@ import {
   type CompteGraine,
   type ConfigurationServeur,
   type Etablissement,
+  type Evaluation,
+  type IdentiteVisuelle,
   type Inscription,
+  type MoyenneImportee,
+  type Notification,
+  type Periode,
   type Personne,
 } from './donnees.ts';
 import { MagasinIdempotence } from './idempotence.ts';
@@ -19,6 +24,23 @@ export interface Compte extends Omit<CompteGraine, 'mot_de_passe' | 'activation'
   activation: { empreinte_code: string; expire_le: string } | null;
 }
 
+/** Un appareil inscrit aux notifications push ; gardé après son retrait pour que les tests le voient. */
+export interface Appareil {
+  readonly id: string;
+  readonly compte_id: string;
+  tenant_id: string;
+  readonly jeton: string;
+  readonly plateforme: string;
+  readonly enregistre_le: string;
+  retire_le: string | null;
+}
+
+export interface Accuse {
+  readonly notification_id: string;
+  readonly compte_id: string;
+  readonly accuse_le: string;
+}
+
 export interface EtatDemo {
   readonly etablissements: Map<string, Etablissement>;
   readonly personnes: Map<string, Personne>;
@@ -29,8 +51,20 @@ export interface EtatDemo {
   readonly classes: Classe[];
   readonly inscriptions: Inscription[];
   configuration: ConfigurationServeur;
+  /** Par tenant_id ; un établissement absent garde la charte de l'application. */
+  readonly identitesVisuelles: Map<string, IdentiteVisuelle>;
+  readonly periodes: Periode[];
+  readonly evaluations: Evaluation[];
+  readonly moyennesImportees: MoyenneImportee[];
+  readonly notifications: Notification[];
+  readonly appareils: Appareil[];
+  readonly accuses: Accuse[];
+  /** Numéros des identifiants créés pendant la démonstration (appareils, notifications). */
+  readonly compteurs: { appareil: number; notification: number };
   readonly jetons: MagasinJetons;
   readonly limiteur: LimiteurConnexions;
+  /** À part de la connexion : un code à six chiffres se devine vite sans limite. */
+  readonly limiteurActivation: LimiteurConnexions;
   readonly idempotence: MagasinIdempotence;
 }
 
@@ -77,8 +111,17 @@ export function creerEtat(reglages: ReglagesEtat): EtatDemo {
     classes: [...g.classes],
     inscriptions: [...g.inscriptions],
     configuration: { ...g.configuration, ...reglages.configuration },
+    identitesVisuelles: new Map(g.identitesVisuelles.map((i) => [i.tenant_id, i])),
+    periodes: [...g.periodes],
+    evaluations: [...g.evaluations],
+    moyennesImportees: [...g.moyennesImportees],
+    notifications: [...g.notifications],
+    appareils: [],
+    accuses: [],
+    compteurs: { appareil: 0, notification: 0 },
     jetons: new MagasinJetons(reglages.horloge, reglages.dureeJetonSecondes),
     limiteur: new LimiteurConnexions(reglages.horloge),
+    limiteurActivation: new LimiteurConnexions(reglages.horloge),
     idempotence: new MagasinIdempotence(),
   };
 }

@@ -10,6 +10,8 @@ export interface Reponse {
   statut: number;
   entetes: http.IncomingHttpHeaders;
   texte: string;
+  /** Le corps tel que reçu, pour les réponses binaires (images). */
+  octets: Buffer;
   // Corps JSON décodé (ou le texte brut) : les tests en lisent librement les clés.
   corps: any;
 }
@@ -53,12 +55,14 @@ export function requeteHttp(
         res.on('data', (m: Buffer) => morceaux.push(m));
         res.on('error', rejeter);
         res.on('end', () => {
-          const texte = Buffer.concat(morceaux).toString('utf8');
+          const octets = Buffer.concat(morceaux);
+          const texte = octets.toString('utf8');
           const json = (res.headers['content-type'] ?? '').includes('json') && texte !== '';
           resoudre({
             statut: res.statusCode ?? 0,
             entetes: res.headers,
             texte,
+            octets,
             corps: json ? JSON.parse(texte) : texte,
           });
         });

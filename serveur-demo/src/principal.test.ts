@@ -92,6 +92,23 @@ describe('node serveur-demo/src/principal.ts', () => {
     expect((await requeteHttp(port, 'GET', '/__demo/journal')).statut).toBe(404);
   });
 
+  // prettier-ignore
+  test.each([
+    ['sans message, suivie d’une autre option', ['--mise-a-jour-requise', '--port', '0'], {}],
+    ['sans message, en dernier', ['--port', '0', '--mise-a-jour-requise'], {}],
+    ['avec un message', ['--port', '0', '--mise-a-jour-requise', 'Installez la version 2.'], { message: 'Installez la version 2.' }],
+    ['avec un message après =', ['--port', '0', '--mise-a-jour-requise=Version retirée.'], { message: 'Version retirée.' }],
+  ])('--mise-a-jour-requise %s : dès le démarrage, et après réinitialisation', async (_cas, args, message) => {
+    lancement = lancer(['--demo', ...args]);
+    const port = await attendreDemarrage(lancement);
+    expect(lancement.sortie()).toContain('Mise à jour forcée');
+    const config = '/api/v1/application/configuration?plateforme=android&version=9.9.9';
+    const attendu = { data: { mise_a_jour_requise: true, version_minimale: '1.0.0', ...message } };
+    expect((await requeteHttp(port, 'GET', config)).corps).toEqual(attendu);
+    await requeteHttp(port, 'POST', '/__demo/reinitialiser');
+    expect((await requeteHttp(port, 'GET', config)).corps).toEqual(attendu);
+  });
+
   test.each([
     [['--port', 'abc'], 'Valeur invalide pour --port'],
     [['--port', '70000'], 'Valeur invalide pour --port'],

@@ -16,7 +16,11 @@ const AIDE = `Utilisation : node serveur-demo/src/principal.ts [options]
   --hote <adresse>       adresse d'écoute (défaut : 127.0.0.1 ; 0.0.0.0 pour un téléphone du réseau)
   --duree-jeton <s>      durée de vie des jetons d'accès, en secondes (défaut : 900)
   --journal              affiche chaque requête reçue
+  --mise-a-jour-requise [message]
+                         l'application doit être mise à jour (message facultatif à afficher)
   --aide                 affiche cette aide`;
+
+const MISE_A_JOUR = 'mise-a-jour-requise';
 
 function abandonner(message: string): never {
   console.error(`${message}\n\n${AIDE}`);
@@ -31,9 +35,19 @@ function lireEntier(texte: string, nom: string, min: number, max: number): numbe
   return valeur;
 }
 
+// parseArgs ne connaît pas d'option à valeur facultative : sans message, on lui en donne un vide.
+function completerOptionsFacultatives(args: readonly string[]): string[] {
+  return args.flatMap((arg, i) => {
+    const suivant = args[i + 1];
+    const sansValeur = suivant === undefined || suivant.startsWith('--');
+    return arg === `--${MISE_A_JOUR}` && sansValeur ? [arg, ''] : [arg];
+  });
+}
+
 function lireArguments() {
   try {
     return parseArgs({
+      args: completerOptionsFacultatives(process.argv.slice(2)),
       options: {
         demo: { type: 'boolean', default: false },
         statique: { type: 'string' },
@@ -41,6 +55,7 @@ function lireArguments() {
         hote: { type: 'string', default: '127.0.0.1' },
         'duree-jeton': { type: 'string' },
         journal: { type: 'boolean', default: false },
+        [MISE_A_JOUR]: { type: 'string' },
         aide: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -102,11 +117,19 @@ if (args.statique !== undefined) {
   }
 }
 
+const texteMiseAJour = args[MISE_A_JOUR];
+const miseAJourRequise = texteMiseAJour !== undefined;
+const messageMiseAJour = texteMiseAJour?.trim() ? texteMiseAJour : null;
+
 const serveur = creerServeur({
   controle: args.demo,
   statique,
   journal: args.journal,
   dureeJetonSecondes,
+  // Gardée par la réinitialisation de l'API de contrôle : c'est l'état de départ choisi.
+  ...(miseAJourRequise && {
+    configuration: { mise_a_jour_requise: true, message: messageMiseAJour },
+  }),
 });
 
 try {
@@ -137,7 +160,11 @@ console.log(
     `  API : ${url}${BASE_API}\n` +
     `  API de contrôle : ${args.demo ? `${url}${BASE_CONTROLE}/` : 'désactivée (ajoutez --demo)'}\n` +
     `  Version web : ${statique ?? 'non servie (ajoutez --statique <dossier>)'}\n` +
-    `  Jetons d'accès valables ${dureeJetonSecondes} s\n\n` +
+    `  Jetons d'accès valables ${dureeJetonSecondes} s\n` +
+    (miseAJourRequise
+      ? `  Mise à jour forcée${messageMiseAJour ? ` : « ${messageMiseAJour} »` : ' (message par défaut)'}\n`
+      : '') +
+    '\n' +
     comptesDeDemonstration() +
     '\nCtrl+C pour arrêter.',
 );

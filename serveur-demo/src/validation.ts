@@ -21,16 +21,18 @@ interface Anomalie {
 }
 
 function libelle(anomalie: Anomalie): string {
+  // Un champ absent est « obligatoire », qu'on attende un type ou une valeur d'une liste.
+  const absent = anomalie.input === undefined;
   switch (anomalie.code) {
     case 'invalid_type':
-      if (anomalie.input === undefined) return 'Champ obligatoire.';
+      if (absent) return 'Champ obligatoire.';
       return `Type invalide : ${NOMS_TYPES[String(anomalie.expected)] ?? String(anomalie.expected)} attendu.`;
     case 'too_small':
       return anomalie.origin === 'string' ? 'Valeur trop courte.' : 'Valeur trop petite.';
     case 'too_big':
       return anomalie.origin === 'string' ? 'Valeur trop longue.' : 'Valeur trop grande.';
     case 'invalid_value':
-      return 'Valeur non autorisée.';
+      return absent ? 'Champ obligatoire.' : 'Valeur non autorisée.';
     default:
       return 'Valeur invalide.';
   }

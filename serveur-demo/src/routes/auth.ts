@@ -5,7 +5,7 @@ import { exigerSession } from '../authentification.ts';
 import { BASE_API, type ContexteDemo } from '../contexte.ts';
 import { ErreurDemo } from '../erreurs.ts';
 import { compteParIdentifiant } from '../etat.ts';
-import { empreinteLeurre, verifierSecret } from '../secrets.ts';
+import { empreinteLeurre, hacherSecret, verifierSecret } from '../secrets.ts';
 import { lireCorps } from '../validation.ts';
 
 const schemaConnexion = z.object({
@@ -17,6 +17,21 @@ const schemaConnexion = z.object({
 const schemaRenouvellement = z.object({
   jeton_rafraichissement: z.string().min(1).max(1024),
 });
+
+const schemaActivation = z.object({
+  identifiant: z.string().min(1).max(320),
+  code: z.string().min(1).max(64),
+  // Les espaces comptent : l'application envoie le mot de passe tel que saisi.
+  mot_de_passe: z.string().min(8).max(1024),
+});
+
+const refusActivation = () =>
+  new ErreurDemo(422, 'CODE_ACTIVATION_INVALIDE', 'Code invalide, expiré ou déjà utilisé.');
+
+const tropDeTentatives = (reessayerDans: number, quoi: string) =>
+  new ErreurDemo(429, 'TROP_DE_REQUETES', `Trop de tentatives ${quoi}. Réessayez plus tard.`, {
+    reessayer_dans: reessayerDans,
+  });
 
 const refusRenouvellement = () =>
   new ErreurDemo(
@@ -33,14 +48,7 @@ export function routesAuth(app: FastifyInstance, ctx: ContexteDemo): void {
     const identifiant = corps.identifiant;
 
     const attente = etat.limiteur.attente(identifiant);
-    if (attente > 0) {
-      throw new ErreurDemo(
-        429,
-        'TROP_DE_REQUETES',
-        'Trop de tentatives de connexion. Réessayez plus tard.',
-        { reessayer_dans: attente },
-      );
-    }
+    if (attente > 0) throw tropDeTentatives(attente, 'de connexion');
 
     const compte = compteParIdentifiant(etat, identifiant);
     const empreinte = compte?.empreinte_mot_de_passe ?? null;
@@ -79,6 +87,34 @@ export function routesAuth(app: FastifyInstance, ctx: ContexteDemo): void {
       );
     }
     return { data: etat.jetons.emettre(compte.compte_id, tenantId) };
+  });
+
+  // Identifiant inconnu, compte déjà actif, code faux ou expiré : un seul refus, pour ne rien
+  // révéler des comptes ; chaque refus compte pour la limitation.
+  app.post(`${BASE_API}/auth/activer`, { config: { public: true } }, async (req) => {
+    const corps = lireCorps(schemaActivation, req.body);
+    const { etat } = ctx;
+    const identifiant = corps.identifiant;
+    const attente = etat.limiteurActivation.attente(identifiant);
+    if (attente > 0) throw tropDeTentatives(attente, "d'activation");
+
+    const compte = compteParIdentifiant(etat, identifiant);
+    const activation = compte?.statut === 'a_activer' ? compte.activation : null;
+    const valide = await verifierSecret(
+      corps.code,
+      activation?.empreinte_code ?? empreinteLeurre(),
+    );
+    const expire = activation !== null && Date.parse(activation.expire_le) <= ctx.horloge();
+    // Relu après l'attente : deux activations simultanées avec le même code n'en font qu'une.
+    if (!compte || !activation || compte.activation !== activation || expire || !valide) {
+      etat.limiteurActivation.noterEchec(identifiant);
+      throw refusActivation();
+    }
+    compte.empreinte_mot_de_passe = hacherSecret(corps.mot_de_passe);
+    compte.statut = 'actif';
+    compte.activation = null;
+    etat.limiteurActivation.effacer(identifiant);
+    return { data: { statut: compte.statut } };
   });
 
   app.post(`${BASE_API}/auth/refresh`, { config: { public: true } }, async (req) => {
