@@ -11,11 +11,13 @@ import {
   installerJournalEtPannes,
   routesControle,
 } from './controle.ts';
+import { routesControleEnseignant } from './controle_enseignant.ts';
 import { installerCors } from './cors.ts';
 import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './erreurs.ts';
 import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
 import { routesConfiguration } from './routes/configuration.ts';
+import { routesEnseignant } from './routes/enseignant.ts';
 import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
 import { routesMoi } from './routes/moi.ts';
@@ -31,6 +33,7 @@ const GROUPES_DE_ROUTES = [
   routesIdentite,
   routesNotifications,
   routesFamille,
+  routesEnseignant,
 ];
 
 function servirStatique(racine: string) {
@@ -91,6 +94,7 @@ export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
 
   for (const groupe of GROUPES_DE_ROUTES) groupe(app, ctx);
   routesControle(app, ctx);
+  routesControleEnseignant(app, ctx);
 
   const racineStatique = options.statique ? path.resolve(options.statique) : null;
   if (racineStatique) app.register(servirStatique(racineStatique));

@@ -20,6 +20,12 @@ describe('sans l’option controle', () => {
     ['GET', '/__demo/appareils'],
     ['GET', '/__demo/accuses'],
     ['POST', '/__demo/notifications'],
+    ['GET', '/__demo/seances'],
+    ['GET', '/__demo/appels'],
+    ['POST', '/__demo/seances/sea-j0-6e2-maths/appel/cloturer'],
+    ['POST', '/__demo/seances/sea-j0-6e2-maths/annuler'],
+    ['POST', '/__demo/periodes/prd-acacias-2026-t1/cloturer-saisie'],
+    ['POST', '/__demo/evaluations/evl-6e2-2026-13/notes'],
   ])('%s %s → 404', async (methode, chemin) => {
     const rep = await s.requete(methode, chemin, { json: { mise_a_jour_requise: true } });
     attendreEnveloppe(rep, 404, 'RESSOURCE_INTROUVABLE');

@@ -161,6 +161,75 @@ describe('cohérence des notes, périodes, identités et notifications', () => {
   });
 });
 
+describe('cohérence des enseignements, séances et feuilles', () => {
+  const inscritsDe = (classeId: string) =>
+    new Set(g.inscriptions.filter((i) => i.classe_id === classeId).map((i) => i.id));
+
+  test('chaque enseignement : une classe et une personne existantes, un seul par classe et matière', () => {
+    const cles = g.enseignements.map((e) => `${e.classe_id}/${e.matiere}`);
+    expect(new Set(cles).size).toBe(cles.length);
+    expect(new Set(g.enseignements.map((e) => e.id)).size).toBe(g.enseignements.length);
+    for (const e of g.enseignements) {
+      expect({
+        id: e.id,
+        classe: ids(g.classes).has(e.classe_id),
+        enseignant: ids(g.personnes).has(e.enseignant_personne_id),
+      }).toEqual({ id: e.id, classe: true, enseignant: true });
+    }
+  });
+
+  test('chaque séance : un enseignement connu, une fin après le début, un appel sur sa classe', () => {
+    expect(new Set(g.seances.map((s) => s.id)).size).toBe(g.seances.length);
+    for (const s of g.seances) {
+      const enseignement = g.enseignements.find((e) => e.id === s.enseignement_id);
+      const inscrits = inscritsDe(enseignement?.classe_id ?? '');
+      const exceptions = s.appel?.exceptions ?? [];
+      expect({
+        id: s.id,
+        enseignement: enseignement !== undefined,
+        horaires: s.debut < s.fin,
+        remplacant:
+          s.remplacant_personne_id === undefined || ids(g.personnes).has(s.remplacant_personne_id),
+        // Une séance annulée n'a pas d'appel ; un retard dit ses minutes, et lui seul.
+        annulation:
+          s.statut === 'annulee'
+            ? s.appel === undefined && s.motif_annulation !== undefined
+            : s.motif_annulation === undefined,
+        exceptions: exceptions.every(
+          (x) =>
+            inscrits.has(x.inscription_id) &&
+            (x.statut === 'retard') === (x.minutes_retard !== undefined),
+        ),
+      }).toEqual({
+        id: s.id,
+        enseignement: true,
+        horaires: true,
+        remplacant: true,
+        annulation: true,
+        exceptions: true,
+      });
+    }
+  });
+
+  test('chaque inscrit a un matricule, unique', () => {
+    const inscrits = new Set(g.inscriptions.map((i) => i.apprenant_personne_id));
+    const matricules = g.personnes
+      .filter((p) => inscrits.has(p.id))
+      .map((p) => [p.id, p.matricule]);
+    expect(matricules.filter(([, m]) => m === undefined)).toEqual([]);
+    expect(new Set(matricules.map(([, m]) => m)).size).toBe(matricules.length);
+  });
+
+  test('un élève dispensé n’a ni note ni absence', () => {
+    const fautives = g.evaluations.flatMap((e) =>
+      e.notes
+        .filter((n) => n.dispense && (n.valeur !== null || n.absent))
+        .map((n) => `${e.id}/${n.inscription_id}`),
+    );
+    expect(fautives).toEqual([]);
+  });
+});
+
 describe('creerEtat', () => {
   const reglages = { horloge: () => 0, dureeJetonSecondes: 900 };
 
@@ -170,8 +239,14 @@ describe('creerEtat', () => {
     a.comptes.get('cpt-adjoua-kouassi')!.enfants[0].autorise_paiement = false;
     a.personnes.get('per-yann-kouassi')!.prenoms = 'Autre';
     a.inscriptions.pop();
+    a.evaluations[0].notes[0].valeur = '0';
+    a.periodes[0].saisie_cloturee = false;
+    a.seances[0].statut = 'annulee';
 
     expect(b.comptes.get('cpt-adjoua-kouassi')!.enfants[0].autorise_paiement).toBe(true);
+    expect(b.evaluations[0].notes[0].valeur).toBe(g.evaluations[0].notes[0].valeur);
+    expect([b.periodes[0].saisie_cloturee, g.periodes[0].saisie_cloturee]).toEqual([true, true]);
+    expect(b.seances[0].statut).toBe('planifiee');
     expect(b.personnes.get('per-yann-kouassi')!.prenoms).toBe('Yann Emmanuel');
     expect(b.inscriptions).toHaveLength(g.inscriptions.length);
     expect(g.comptes[0].enfants[0].autorise_paiement).toBe(true);

@@ -4,6 +4,7 @@ import anneesAcademiques from '../donnees/annees_academiques.json' with { type: 
 import classes from '../donnees/classes.json' with { type: 'json' };
 import comptes from '../donnees/comptes.json' with { type: 'json' };
 import configuration from '../donnees/configuration.json' with { type: 'json' };
+import enseignements from '../donnees/enseignements.json' with { type: 'json' };
 import etablissements from '../donnees/etablissements.json' with { type: 'json' };
 import evaluations from '../donnees/evaluations.json' with { type: 'json' };
 import identitesVisuelles from '../donnees/identites_visuelles.json' with { type: 'json' };
@@ -12,6 +13,7 @@ import moyennesImportees from '../donnees/moyennes_importees.json' with { type: 
 import notifications from '../donnees/notifications.json' with { type: 'json' };
 import periodes from '../donnees/periodes.json' with { type: 'json' };
 import personnes from '../donnees/personnes.json' with { type: 'json' };
+import seances from '../donnees/seances.json' with { type: 'json' };
 
 // Les fichiers de données sont relus par un schéma strict : une faute de frappe dans un fichier
 // fait échouer le démarrage avec le nom du champ, au lieu d'une réponse fausse plus tard.
@@ -38,6 +40,8 @@ export const schemaPersonne = z.strictObject({
   prenoms: z.string().min(1),
   sexe: z.enum(['F', 'M']),
   date_naissance: jour.optional(),
+  /** Numéro d'élève, porté par chaque personne inscrite. */
+  matricule: z.string().min(1).optional(),
 });
 
 export const schemaCompteGraine = z.strictObject({
@@ -105,10 +109,14 @@ export const schemaPeriode = z.strictObject({
   rang: z.int().min(1),
   date_debut: jour,
   date_fin: jour,
+  /** La saisie des notes de la période est close : plus aucune note ne change. */
+  saisie_cloturee: z.boolean().default(false),
 });
 
 export const schemaNoteEleve = z.strictObject({
   inscription_id: z.string().min(1),
+  /** Dispensé de l'évaluation : ni note ni absence. */
+  dispense: z.boolean().default(false),
   valeur: decimal.nullable().default(null),
   absent: z.boolean().default(false),
   justifie: z.boolean().default(false),
@@ -127,6 +135,51 @@ export const schemaEvaluation = z.strictObject({
   /** Une évaluation non publiée reste un brouillon de l'enseignant : les familles ne la voient pas. */
   publiee: z.boolean(),
   notes: z.array(schemaNoteEleve),
+});
+
+/**
+ * Une matière enseignée à une classe par un enseignant. Les évaluations de la classe dans cette
+ * matière sont les siennes.
+ */
+export const schemaEnseignement = z.strictObject({
+  id: z.string().min(1),
+  classe_id: z.string().min(1),
+  matiere: z.string().min(1),
+  enseignant_personne_id: z.string().min(1),
+});
+
+const heure = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'heure "HH:MM" attendue');
+
+export const schemaStatutAppel = z.enum(['present', 'absent', 'retard', 'exclu', 'dispense']);
+
+/**
+ * Une séance, placée par rapport au jour où l'état est créé (`jour` : 0 aujourd'hui, -1 hier…),
+ * aux heures de l'établissement : la démonstration a toujours des cours aujourd'hui.
+ */
+export const schemaSeanceGraine = z.strictObject({
+  id: z.string().min(1),
+  enseignement_id: z.string().min(1),
+  jour: z.int().min(-7).max(7),
+  debut: heure,
+  fin: heure,
+  salle: z.string().min(1).nullable(),
+  statut: z.enum(['planifiee', 'annulee']),
+  motif_annulation: z.string().min(1).optional(),
+  /** L'enseignant qui remplace le titulaire pour cette séance ; c'est lui qui fait l'appel. */
+  remplacant_personne_id: z.string().min(1).optional(),
+  /** Un appel déjà saisi, sur le serveur, avant le démarrage. */
+  appel: z
+    .strictObject({
+      cloture: z.boolean(),
+      exceptions: z.array(
+        z.strictObject({
+          inscription_id: z.string().min(1),
+          statut: schemaStatutAppel,
+          minutes_retard: z.int().min(1).max(600).optional(),
+        }),
+      ),
+    })
+    .optional(),
 });
 
 /** Moyennes reprises d'un ancien logiciel, sans le détail des évaluations. */
@@ -164,6 +217,9 @@ export type IdentiteVisuelle = z.infer<typeof schemaIdentiteVisuelle>;
 export type Periode = z.infer<typeof schemaPeriode>;
 export type NoteEleve = z.output<typeof schemaNoteEleve>;
 export type Evaluation = z.output<typeof schemaEvaluation>;
+export type Enseignement = z.infer<typeof schemaEnseignement>;
+export type StatutAppel = z.infer<typeof schemaStatutAppel>;
+export type SeanceGraine = z.infer<typeof schemaSeanceGraine>;
 export type MoyenneImportee = z.infer<typeof schemaMoyenneImportee>;
 export type Notification = z.infer<typeof schemaNotification>;
 
@@ -178,6 +234,8 @@ export interface Graine {
   readonly identitesVisuelles: readonly IdentiteVisuelle[];
   readonly periodes: readonly Periode[];
   readonly evaluations: readonly Evaluation[];
+  readonly enseignements: readonly Enseignement[];
+  readonly seances: readonly SeanceGraine[];
   readonly moyennesImportees: readonly MoyenneImportee[];
   readonly notifications: readonly Notification[];
 }
@@ -213,6 +271,8 @@ export function graine(): Graine {
     ),
     periodes: lireFichier('periodes', z.array(schemaPeriode), periodes),
     evaluations: lireFichier('evaluations', z.array(schemaEvaluation), evaluations),
+    enseignements: lireFichier('enseignements', z.array(schemaEnseignement), enseignements),
+    seances: lireFichier('seances', z.array(schemaSeanceGraine), seances),
     moyennesImportees: lireFichier(
       'moyennes_importees',
       z.array(schemaMoyenneImportee),

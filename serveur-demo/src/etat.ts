@@ -4,6 +4,7 @@ import {
   type Classe,
   type CompteGraine,
   type ConfigurationServeur,
+  type Enseignement,
   type Etablissement,
   type Evaluation,
   type IdentiteVisuelle,
@@ -16,6 +17,7 @@ import {
 import { MagasinIdempotence } from './idempotence.ts';
 import { MagasinJetons } from './jetons.ts';
 import { LimiteurConnexions } from './limitation.ts';
+import { daterSeances, type Appel, type Seance } from './seances.ts';
 import { hacherSecret } from './secrets.ts';
 
 /** Un compte tel que le serveur le garde : mot de passe et code d'activation par empreinte seulement. */
@@ -55,6 +57,11 @@ export interface EtatDemo {
   readonly identitesVisuelles: Map<string, IdentiteVisuelle>;
   readonly periodes: Periode[];
   readonly evaluations: Evaluation[];
+  readonly enseignements: Enseignement[];
+  /** Datées à la création de l'état, autour du jour courant : la réinitialisation les recale. */
+  readonly seances: Seance[];
+  /** Par séance : l'appel enregistré. */
+  readonly appels: Map<string, Appel>;
   readonly moyennesImportees: MoyenneImportee[];
   readonly notifications: Notification[];
   readonly appareils: Appareil[];
@@ -102,8 +109,14 @@ export function creerEtat(reglages: ReglagesEtat): EtatDemo {
       if (identifiant !== null) identifiants.set(identifiant, compte.compte_id);
     }
   }
+  const etablissements = parId(g.etablissements);
+  const { seances, appels } = daterSeances(
+    g.seances,
+    { enseignements: g.enseignements, classes: g.classes, etablissements },
+    reglages.horloge(),
+  );
   return {
-    etablissements: parId(g.etablissements),
+    etablissements,
     personnes: parId(g.personnes),
     comptes: new Map(comptes.map((c) => [c.compte_id, c])),
     identifiants,
@@ -114,6 +127,9 @@ export function creerEtat(reglages: ReglagesEtat): EtatDemo {
     identitesVisuelles: new Map(g.identitesVisuelles.map((i) => [i.tenant_id, i])),
     periodes: [...g.periodes],
     evaluations: [...g.evaluations],
+    enseignements: [...g.enseignements],
+    seances,
+    appels,
     moyennesImportees: [...g.moyennesImportees],
     notifications: [...g.notifications],
     appareils: [],

@@ -6,7 +6,7 @@ export interface NoteComptee {
 }
 
 /** "12.5" → 1250n. Les textes viennent de données déjà validées (au plus deux décimales). */
-function centiemes(texte: string): bigint {
+export function centiemes(texte: string): bigint {
   const [entier, fraction = ''] = texte.split('.');
   return BigInt(entier) * 100n + BigInt(`${fraction}00`.slice(0, 2));
 }
