@@ -15,8 +15,14 @@ import {
   ServicePushFirebase,
   type ServicePush,
 } from '../features/notifications/push/service_push';
+import {
+  creerFileNotifier,
+  type FileNotifier,
+} from '../features/enseignant/presentation/file_notifier';
 import { DepotIdentite } from '../features/etablissement/data/depot_identite';
 import { CacheFichier, type CacheLocal } from './cache/cache_local';
+import { FileOperationsFichier, type FileOperations } from './hors_ligne/file_operations';
+import { Synchroniseur } from './hors_ligne/synchroniseur';
 import type { Ports } from './plateforme/ports';
 import { creerPlateformePush } from './plateforme/push';
 import { urlApiDeBuild } from './reglages';
@@ -99,6 +105,26 @@ export function creerFournisseurs(
       return une(
         'depotConfiguration',
         () => new DepotConfiguration(f.clientApiProvider, ports.versionApplication),
+      );
+    },
+    get fileOperationsProvider(): FileOperations {
+      return une('fileOperations', () => new FileOperationsFichier(ports.fichiers));
+    },
+    get synchroniseurProvider(): Synchroniseur {
+      return une(
+        'synchroniseur',
+        () => new Synchroniseur(f.clientApiProvider, f.fileOperationsProvider, ports.uuid),
+      );
+    },
+    /** La file des saisies de l'enseignant, vue du compte connecté. */
+    get fileProvider(): FileNotifier {
+      return une('file', () =>
+        creerFileNotifier({
+          fileOperations: f.fileOperationsProvider,
+          synchroniseur: () => f.synchroniseurProvider,
+          session: f.sessionProvider,
+          uuid: ports.uuid,
+        }),
       );
     },
     get depotIdentiteProvider(): DepotIdentite {

@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createStore } from 'zustand/vanilla';
+
+import { FournisseursProvider } from '../../../app/contexte';
+import { construireTheme, PaletteMarque } from '../../../app/theme/theme_app';
+import type { Fournisseurs } from '../../../core/fournisseurs';
+import { FileOperationsFichier } from '../../../core/hors_ligne/file_operations';
+import {
+  AlerteEcarts,
+  EcartNote,
+  EtatFile,
+  OperationEnAttente,
+  type ChampsOperation,
+} from '../../../core/hors_ligne/operation';
+import { clientConnecte, donnees, ServeurFile } from '../../../core/hors_ligne/serveur_file_test';
+import { Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
+import { FichiersNode } from '../../../core/plateforme/fichiers_node';
+import { creerFileNotifier, type FileNotifier } from './file_notifier';
+import { FilePage } from './file_page';
+
+let racine: string;
+let serveur: ServeurFile;
+let file: FileOperationsFichier;
+let notifier: FileNotifier;
+
+beforeEach(async () => {
+  racine = mkdtempSync(path.join(os.tmpdir(), 'kv-page-file-'));
+  serveur = await ServeurFile.demarrer();
+  file = new FileOperationsFichier(new FichiersNode(racine));
+});
+afterEach(async () => {
+  await serveur.fermer();
+  rmSync(racine, { recursive: true, force: true });
+});
+
+function operation(id: string, v: Partial<ChampsOperation> = {}): OperationEnAttente {
+  return new OperationEnAttente({
+    id,
+    compteId: 'c-1',
+    type: 'appel',
+    cible: `s-${id}`,
+    libelle: `Appel — ${id}`,
+    cleIdempotence: `cle-${id}`,
+    corps: { exceptions: [] },
+    saisiLe: new Date('2026-12-19T08:00:00.000Z'),
+    etat: 'enAttente',
+    codeErreur: null,
+    ...v,
+  });
+}
+
+const ALERTE = new AlerteEcarts({
+  id: 'al-1',
+  compteId: 'c-1',
+  libelle: 'Notes — Devoir 1',
+  ecarts: [
+    new EcartNote('Awa Koné', '12.5', '@absent'),
+    new EcartNote('Yao Kouamé', '@absent_justifie', '@vide'),
+  ],
+});
+
+async function montrer(initial: EtatFile) {
+  await file.modifier(() => initial);
+  const sync = new Synchroniseur(await clientConnecte(serveur.url), file, () => 'u');
+  const session = createStore(() => ({ profil: { compteId: 'c-1' } }));
+  notifier = creerFileNotifier({
+    fileOperations: file,
+    synchroniseur: () => sync,
+    session,
+    uuid: () => crypto.randomUUID(),
+  });
+  await notifier.getState().chargee();
+  const f = { sessionProvider: session, fileProvider: notifier } as unknown as Fournisseurs;
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={construireTheme(PaletteMarque.paletteApplication)}>
+        <FournisseursProvider value={f}>
+          <FilePage />
+        </FournisseursProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Appuie, puis attend dans `act` que le détenteur change (lecture ou écriture de fichier). */
+async function appuyerPuisAttendre(nom: string, indice = 0): Promise<void> {
+  const change = new Promise<void>((ok) => {
+    const arreter = notifier.subscribe(() => {
+      arreter();
+      ok();
+    });
+  });
+  await act(async () => {
+    await fireEvent.press(screen.getAllByRole('button', { name: nom }).at(indice)!);
+    await change;
+  });
+}
+
+const envoyerMaintenant = () => screen.queryByRole('button', { name: 'Envoyer maintenant' });
+
+describe('FilePage', () => {
+  test("file vide, ou seulement d'un autre compte : le texte d'attente, sans bouton", async () => {
+    await montrer(new EtatFile([operation('autre', { compteId: 'c-2' })], []));
+    expect(screen.getByText('À envoyer')).toBeOnTheScreen();
+    expect(screen.getByText("Rien n'est en attente d'envoi.")).toBeOnTheScreen();
+    expect(screen.queryByText('Appel — autre')).toBeNull();
+    expect(envoyerMaintenant()).toBeNull();
+  });
+
+  test("l'alerte puis les opérations, dans l'ordre, avec leur état et leurs boutons", async () => {
+    await montrer(
+      new EtatFile(
+        [
+          operation('refusee', { etat: 'refusee', codeErreur: 'APPEL_CLOTURE' }),
+          operation('attente'),
+          operation('autre', { compteId: 'c-2' }),
+        ],
+        [ALERTE, new AlerteEcarts({ ...ALERTE, id: 'al-2', compteId: 'c-2', libelle: 'Autre' })],
+      ),
+    );
+    expect(screen.getByText('Notes modifiées sur le serveur — Notes — Devoir 1')).toBeOnTheScreen();
+    expect(
+      screen.getByText("La version du serveur a été conservée, rien n'a été écrasé."),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Awa Koné : votre saisie 12.5, serveur Absent')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Yao Kouamé : votre saisie Absent (justifié), serveur vide'),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Compris' })).toHaveLength(1);
+    expect(screen.queryByText(/Autre/)).toBeNull();
+
+    expect(screen.getByText('Appel — refusee')).toBeOnTheScreen();
+    expect(
+      screen.getByText("Refusée par le serveur : l'appel est déjà clôturé."),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Appel — attente')).toBeOnTheScreen();
+    expect(screen.getByText("En attente d'envoi")).toBeOnTheScreen();
+    // Seule l'opération refusée s'abandonne.
+    expect(screen.getAllByRole('button', { name: 'Abandonner' })).toHaveLength(1);
+    expect(envoyerMaintenant()).toBeOnTheScreen();
+    expect(screen.queryByText('Appel — autre')).toBeNull();
+
+    const textes = screen.getAllByText(/^(Notes modifiées|Appel — )/).map((t) => t.props.children);
+    expect(textes).toEqual([
+      'Notes modifiées sur le serveur — Notes — Devoir 1',
+      'Appel — refusee',
+      'Appel — attente',
+    ]);
+  });
+
+  test('« Compris » retire l’alerte du fichier et de la page', async () => {
+    await montrer(new EtatFile([], [ALERTE]));
+    await appuyerPuisAttendre('Compris');
+    expect(screen.getByText("Rien n'est en attente d'envoi.")).toBeOnTheScreen();
+    expect((await file.lire()).alertes).toEqual([]);
+  });
+
+  test('« Abandonner » demande d’abord : « Annuler » garde, la confirmation retire', async () => {
+    const refusee = operation('refusee', { etat: 'refusee', codeErreur: 'X_INCONNU' });
+    await montrer(new EtatFile([refusee], []));
+    expect(screen.getByText('Refusée par le serveur : code X_INCONNU.')).toBeOnTheScreen();
+    // Rien à envoyer : l'opération refusée ne repart jamais.
+    expect(envoyerMaintenant()).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Abandonner' }));
+    expect(screen.getByText('Abandonner cette saisie ?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    // Le dialogue se ferme par une animation.
+    await waitFor(() => expect(screen.queryByText('Abandonner cette saisie ?')).toBeNull());
+    expect((await file.lire()).operations).toEqual([refusee]);
+    expect(screen.getByText('Appel — refusee')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Abandonner' }));
+    // Le bouton du dialogue vient après celui de la carte.
+    await appuyerPuisAttendre('Abandonner', -1);
+    expect(screen.getByText("Rien n'est en attente d'envoi.")).toBeOnTheScreen();
+    expect((await file.lire()).operations).toEqual([]);
+  });
+
+  test('« Envoyer maintenant » lance un passage ; la page suit la file', async () => {
+    serveur.sur('POST /seances/s-attente/appel', donnees({}));
+    await montrer(new EtatFile([operation('attente')], []));
+    expect(screen.getByText("En attente d'envoi")).toBeOnTheScreen();
+
+    await appuyerPuisAttendre('Envoyer maintenant');
+    expect(screen.getByText("Rien n'est en attente d'envoi.")).toBeOnTheScreen();
+    expect(screen.queryByText('Appel — attente')).toBeNull();
+    expect(serveur.recues).toEqual(['POST /seances/s-attente/appel']);
+  });
+});

@@ -1,0 +1,213 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import {
+  CarteContenu,
+  IconePastille,
+  couleursTon,
+  useThemeApp,
+} from '../../../app/theme/composants';
+import { couleursFixes } from '../../../app/theme/theme_app';
+import {
+  MARQUEUR_ABSENT,
+  MARQUEUR_ABSENT_JUSTIFIE,
+  MARQUEUR_VIDE,
+  type AlerteEcarts,
+  type EcartNote,
+  type OperationEnAttente,
+} from '../../../core/hors_ligne/operation';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useSession } from '../../auth/presentation/session';
+import { useFile } from './file_notifier';
+import { messageRefus } from './messages_saisie';
+
+/** Une valeur d'écart telle que l'enseignant la lit. */
+export function valeurEcartAffichee(valeur: string): string {
+  switch (valeur) {
+    case MARQUEUR_ABSENT:
+      return 'Absent';
+    case MARQUEUR_ABSENT_JUSTIFIE:
+      return 'Absent (justifié)';
+    case MARQUEUR_VIDE:
+      return 'vide';
+    default:
+      return valeur;
+  }
+}
+
+function ligneEcart(e: EcartNote): string {
+  return `${e.eleve} : votre saisie ${valeurEcartAffichee(e.votreValeur)}, serveur ${valeurEcartAffichee(e.valeurServeur)}`;
+}
+
+const AMBRE = { fond: couleursTon.alerte.fond, bordure: '#F5C26B', texte: '#7A4A00' } as const;
+
+function CarteAlerte({ alerte, compris }: { alerte: AlerteEcarts; compris: () => void }) {
+  return (
+    <View style={styles.alerte}>
+      <Text variant="titleSmall" style={styles.texteAlerte} accessibilityRole="header">
+        {`Notes modifiées sur le serveur — ${alerte.libelle}`}
+      </Text>
+      <Text variant="bodyMedium" style={styles.texteAlerte}>
+        La version du serveur a été conservée, rien n&apos;a été écrasé.
+      </Text>
+      {alerte.ecarts.map((e, i) => (
+        <Text key={i} variant="bodyMedium" style={styles.texteAlerte}>
+          {ligneEcart(e)}
+        </Text>
+      ))}
+      <Button
+        mode="text"
+        textColor={AMBRE.texte}
+        style={styles.boutonFin}
+        onPress={compris}
+        accessibilityHint={alerte.libelle}
+      >
+        Compris
+      </Button>
+    </View>
+  );
+}
+
+function CarteOperation({
+  operation,
+  abandonner,
+}: {
+  operation: OperationEnAttente;
+  abandonner: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const refusee = operation.etat === 'refusee';
+  return (
+    <CarteContenu marge={styles.espace}>
+      <View style={styles.ligne}>
+        {refusee ? (
+          <IconePastille
+            icone="alert-circle-outline"
+            couleurIcone={couleursTon.danger.texte}
+            couleurFond={couleursTon.danger.fond}
+          />
+        ) : (
+          <IconePastille icone="send-clock-outline" />
+        )}
+        <View style={styles.textes}>
+          <Text variant="titleSmall">{operation.libelle}</Text>
+          <Text
+            variant="bodySmall"
+            style={{ color: refusee ? couleursTon.danger.texte : couleursFixes.texteDiscret }}
+          >
+            {refusee
+              ? l10n.saisieRefusee(messageRefus(operation.codeErreur, l10n))
+              : "En attente d'envoi"}
+          </Text>
+        </View>
+      </View>
+      {refusee ? (
+        <Button
+          mode="text"
+          textColor={couleursFixes.rouge}
+          style={styles.boutonFin}
+          onPress={abandonner}
+          accessibilityHint={operation.libelle}
+        >
+          Abandonner
+        </Button>
+      ) : null}
+    </CarteContenu>
+  );
+}
+
+/** L'onglet « À envoyer » : alertes d'écarts, puis opérations du compte connecté. */
+export function FilePage() {
+  const theme = useThemeApp();
+  const l10n = useAppLocalizations();
+  // Lu pour redessiner quand le compte change : `duCompte` en dépend.
+  useSession((s) => s.profil?.compteId ?? null);
+  const etat = useFile((s) => s.duCompte());
+  const synchroniser = useFile((s) => s.synchroniser);
+  const oublierOperation = useFile((s) => s.oublierOperation);
+  const lireAlerte = useFile((s) => s.lireAlerte);
+  const [aAbandonner, setAAbandonner] = useState<OperationEnAttente | null>(null);
+
+  const vide = etat.operations.length === 0 && etat.alertes.length === 0;
+  const unEnAttente = etat.operations.some((o) => o.etat === 'enAttente');
+
+  // Un échec qui n'est pas une issue classée laisse l'opération en attente ; rien à montrer ici.
+  const envoyer = () => void synchroniser().catch(() => undefined);
+  const confirmerAbandon = () => {
+    const operation = aAbandonner;
+    setAAbandonner(null);
+    if (operation) void oublierOperation(operation.id).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...theme.composants.barreHaut}>
+        <Appbar.Content title="À envoyer" {...theme.composants.titreBarreHaut} />
+      </Appbar.Header>
+      {vide ? (
+        <View style={styles.centre}>
+          <Text variant="bodyLarge" style={styles.discret}>
+            Rien n&apos;est en attente d&apos;envoi.
+          </Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.liste}>
+          {etat.alertes.map((a) => (
+            <CarteAlerte key={a.id} alerte={a} compris={() => void lireAlerte(a.id)} />
+          ))}
+          {etat.operations.map((o) => (
+            <CarteOperation key={o.id} operation={o} abandonner={() => setAAbandonner(o)} />
+          ))}
+          {unEnAttente ? (
+            <Button {...theme.composants.bouton} onPress={envoyer}>
+              {l10n.envoyerMaintenant}
+            </Button>
+          ) : null}
+        </ScrollView>
+      )}
+      <Portal>
+        {/* Abandonner efface la saisie de l'appareil pour de bon : on demande d'abord. */}
+        <Dialog
+          {...theme.composants.dialogue}
+          visible={aAbandonner !== null}
+          onDismiss={() => setAAbandonner(null)}
+        >
+          <Dialog.Title>Abandonner cette saisie ?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              {`Cette saisie (« ${aAbandonner?.libelle ?? ''} ») ne sera jamais envoyée. Pour transmettre ces données, saisissez-les à nouveau.`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAAbandonner(null)}>Annuler</Button>
+            <Button textColor={couleursFixes.rouge} onPress={confirmerAbandon}>
+              Abandonner
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  discret: { color: couleursFixes.texteDiscret, textAlign: 'center' },
+  liste: { padding: 16, paddingBottom: 32 },
+  espace: { marginBottom: 12 },
+  alerte: {
+    backgroundColor: AMBRE.fond,
+    borderColor: AMBRE.bordure,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 12,
+    gap: 4,
+  },
+  texteAlerte: { color: AMBRE.texte },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  textes: { flex: 1, gap: 2 },
+  boutonFin: { alignSelf: 'flex-end', marginTop: 4 },
+});

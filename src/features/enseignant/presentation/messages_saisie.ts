@@ -1,0 +1,48 @@
+import { localisationsFr, type AppLocalizations } from '../../../l10n/app_localizations';
+import type { ResultatSaisie } from './file_notifier';
+
+/** La raison d'un refus, pour les codes que l'enseignant peut comprendre. */
+const RAISONS_REFUS: Readonly<Record<string, string>> = {
+  APPEL_CLOTURE: "l'appel est déjà clôturé.",
+  SAISIE_CLOTUREE: 'la saisie de notes de cette période est close.',
+  SEANCE_NON_APPELABLE: "cette séance ne peut pas faire l'objet d'un appel.",
+  ACCES_REFUSE: "vous n'avez pas le droit d'effectuer cette saisie.",
+  VALIDATION_ECHOUEE: 'les valeurs saisies sont invalides.',
+};
+
+/** La raison d'un refus du serveur ; « code … » pour un code hors du tableau, « - » sans code. */
+export function messageRefus(
+  code: string | null | undefined,
+  l10n: AppLocalizations = localisationsFr,
+): string {
+  if (code != null && Object.prototype.hasOwnProperty.call(RAISONS_REFUS, code))
+    return RAISONS_REFUS[code];
+  return l10n.refusInconnu(code ?? '-');
+}
+
+/** Le texte qui annonce l'issue d'une saisie. */
+export function texteIssue(
+  resultat: ResultatSaisie,
+  l10n: AppLocalizations = localisationsFr,
+): string {
+  switch (resultat.issue) {
+    case 'envoyee':
+      return 'Enregistré.';
+    case 'gardee':
+      return "Enregistré sur l'appareil : envoi dès que le réseau revient.";
+    case 'refusee':
+      return l10n.saisieRefusee(messageRefus(resultat.code, l10n));
+  }
+}
+
+/**
+ * Annonce l'issue par un message bref en bas de l'écran. `afficher` est celui de la page (son
+ * `Snackbar`) : le message reste attaché à l'écran qui a fait la saisie.
+ */
+export function annoncerIssue(
+  resultat: ResultatSaisie,
+  afficher: (message: string) => void,
+  l10n: AppLocalizations = localisationsFr,
+): void {
+  afficher(texteIssue(resultat, l10n));
+}
