@@ -20,6 +20,9 @@ import {
   type FileNotifier,
 } from '../features/enseignant/presentation/file_notifier';
 import { DepotIdentite } from '../features/etablissement/data/depot_identite';
+import { DepotFamille } from '../features/famille/data/depot_famille';
+import { DepotNotes } from '../features/notes/data/depot_notes';
+import { DepotPeriodes } from '../features/periodes/data/depot_periodes';
 import { CacheFichier, type CacheLocal } from './cache/cache_local';
 import { FileOperationsFichier, type FileOperations } from './hors_ligne/file_operations';
 import { Synchroniseur } from './hors_ligne/synchroniseur';
@@ -125,6 +128,18 @@ export function creerFournisseurs(
           session: f.sessionProvider,
           uuid: ports.uuid,
         }),
+      );
+    },
+    get depotFamilleProvider(): DepotFamille {
+      return une('depotFamille', () => new DepotFamille(f.clientApiProvider, f.cacheLocalProvider));
+    },
+    get depotNotesProvider(): DepotNotes {
+      return une('depotNotes', () => new DepotNotes(f.clientApiProvider, f.cacheLocalProvider));
+    },
+    get depotPeriodesProvider(): DepotPeriodes {
+      return une(
+        'depotPeriodes',
+        () => new DepotPeriodes(f.clientApiProvider, f.cacheLocalProvider),
       );
     },
     get depotIdentiteProvider(): DepotIdentite {

@@ -1,39 +1,197 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, SegmentedButtons, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../app/contexte';
+import { LogoEtablissement, useThemeApp } from '../../../app/theme/composants';
+import { couleursFixes } from '../../../app/theme/theme_app';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import type { Experience } from '../../auth/domain/profil';
+import { EspaceEnseignant } from '../../enseignant/presentation/espace_enseignant';
+import { identiteProvider } from '../../etablissement/presentation/identite_providers';
+import { Bulle } from '../../famille/presentation/bulle';
+import { EspaceFamille } from '../../famille/presentation/espace_famille';
+import { useInscriptions } from '../../famille/presentation/famille_providers';
+import { useValeur } from '../../famille/presentation/valeur_derivee';
+import {
+  ecoutePushProvider,
+  experienceEffective,
+  experiencesProvider,
+  LIBELLES_EXPERIENCES,
+  nomEtablissement,
+  prenomDe,
+} from './accueil_providers';
 
-/**
- * Accueil provisoire : salue l'utilisateur et permet de se déconnecter, en attendant les espaces
- * famille et enseignant.
- */
-export function AccueilPage() {
+const NOM_PRODUIT = 'KiroVane';
+
+/** Une entrée de la barre du haut : bouton rond sur blanc, son libellé pour bulle et pour nom. */
+function _Action({
+  libelle,
+  icone,
+  action,
+}: {
+  libelle: string;
+  icone: ComponentProps<typeof IconButton>['icon'];
+  action: () => void;
+}) {
+  return (
+    <Bulle titre={libelle}>
+      {(declencheurs) => (
+        <IconButton
+          {...declencheurs}
+          icon={icone}
+          size={20}
+          onPress={action}
+          accessibilityLabel={libelle}
+          containerColor={couleursFixes.blanc}
+          iconColor={couleursFixes.texte}
+          style={styles.action}
+        />
+      )}
+    </Bulle>
+  );
+}
+
+/** L'élément montré pour un espace ; la clé neuve à chaque espace reconstruit toute la page. */
+function _contenu(experience: Experience | null, ouvrirFile?: () => void) {
+  switch (experience) {
+    case 'tuteur':
+      return <EspaceFamille key="tuteur" propre={false} />;
+    case 'apprenant':
+      return <EspaceFamille key="apprenant" propre />;
+    case 'enseignant':
+      return <EspaceEnseignant key="enseignant" ouvrirFile={ouvrirFile} />;
+    default:
+      return (
+        <View style={styles.centre}>
+          <Text variant="bodyLarge" style={styles.texteCentre}>
+            {"Aucun espace n'est disponible pour ce compte."}
+          </Text>
+        </View>
+      );
+  }
+}
+
+/** L'accueil de la personne connectée : ses entrées, le choix d'espace et l'espace choisi. */
+export function AccueilPage({ ouvrirFile }: { ouvrirFile?: () => void } = {}) {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
+  const theme = useThemeApp();
+  // Une seule écoute par conteneur, gardée après ce montage : voir `ecoutePushProvider`.
+  useEffect(() => {
+    ecoutePushProvider(f);
+  }, [f]);
+  // L'espace apprenant dépend des inscriptions : l'accueil en lance la lecture.
+  useInscriptions();
+  const disponibles = useValeur(experiencesProvider(f));
+  const choisie = useStore(f.experienceChoisieProvider, (s) => s.valeur);
   const profil = useStore(f.sessionProvider, (s) => s.profil);
-  const prenom = profil?.prenoms.trim().split(/\s+/)[0] ?? '';
+  const { data: identite } = useQuery(identiteProvider(f, profil?.compteId ?? null));
+  const [aVenir, setAVenir] = useState<string | null>(null);
+
+  const effective = experienceEffective(disponibles, choisie);
+  const ecole = profil ? nomEtablissement(profil) : null;
+  const sousTitre = [ecole, effective ? LIBELLES_EXPERIENCES[effective] : null]
+    .filter((t) => t !== null)
+    .join(' · ');
+  const messagerie = effective === 'tuteur' || effective === 'enseignant';
+
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.contenu}>
-        <Text variant="headlineSmall" accessibilityRole="header">
-          {l10n.bonjourPrenom(prenom)}
-        </Text>
-        <Text variant="bodyMedium" style={styles.note}>
-          Les espaces famille et enseignant arrivent bientôt.
-        </Text>
-        <Button mode="outlined" onPress={() => f.sessionProvider.getState().deconnecter()}>
-          Se déconnecter
-        </Button>
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <View style={styles.barre}>
+        <LogoEtablissement nom={ecole ?? NOM_PRODUIT} logo={identite?.logo} taille={40} />
+        <View style={styles.textes}>
+          <Text variant="titleMedium" numberOfLines={1} accessibilityRole="header">
+            {l10n.bonjourPrenom(prenomDe(profil?.prenoms ?? ''))}
+          </Text>
+          {sousTitre !== '' ? (
+            <Text variant="bodySmall" numberOfLines={1} style={styles.sousTitre}>
+              {sousTitre}
+            </Text>
+          ) : null}
+        </View>
+        <_Action
+          libelle="Mon profil"
+          icone="account-outline"
+          action={() => setAVenir('Mon profil')}
+        />
+        {messagerie ? (
+          <_Action
+            libelle="Messages"
+            icone="message-text-outline"
+            action={() => setAVenir('Messages')}
+          />
+        ) : null}
+        <_Action
+          libelle="Notifications"
+          icone="bell-outline"
+          action={() => setAVenir('Notifications')}
+        />
+        <_Action
+          libelle="Se déconnecter"
+          icone="logout"
+          action={() => void f.sessionProvider.getState().deconnecter()}
+        />
       </View>
+      {disponibles.length > 1 && effective !== null ? (
+        <View style={styles.segments}>
+          <SegmentedButtons
+            theme={theme.composants.segments.theme}
+            value={effective}
+            onValueChange={(v) => f.experienceChoisieProvider.getState().choisir(v as Experience)}
+            buttons={disponibles.map((e) => ({
+              value: e,
+              label: LIBELLES_EXPERIENCES[e],
+              accessibilityLabel: LIBELLES_EXPERIENCES[e],
+              showSelectedCheck: false,
+            }))}
+          />
+        </View>
+      ) : null}
+      <View style={styles.contenu}>{_contenu(effective, ouvrirFile)}</View>
+      <Portal>
+        <Dialog
+          {...theme.composants.dialogue}
+          visible={aVenir !== null}
+          onDismiss={() => setAVenir(null)}
+        >
+          <Dialog.Title>{aVenir}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">Cette page arrive bientôt.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button {...theme.composants.boutonTexte} onPress={() => setAVenir(null)}>
+              Fermer
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  contenu: { flex: 1, padding: 24, gap: 16, justifyContent: 'center' },
-  note: { color: '#64748B' },
+  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
+  barre: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 72,
+  },
+  textes: { flex: 1, marginLeft: 4 },
+  sousTitre: { color: couleursFixes.texteDiscret },
+  action: {
+    margin: 0,
+    borderWidth: 1,
+    borderColor: couleursFixes.bordureLegere,
+  },
+  segments: { paddingHorizontal: 16, paddingBottom: 8 },
+  contenu: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  texteCentre: { textAlign: 'center' },
 });

@@ -1,0 +1,209 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Fournisseurs } from '../../../core/fournisseurs';
+import { Chargement } from '../../../core/cache/chargement';
+import { FaussePlateformePush } from '../../../core/plateforme/push_test';
+import { Etablissement, type Profil } from '../../auth/domain/profil';
+import { ServeurEssai } from '../../auth/serveur_essai_test';
+import type { Inscription } from '../../famille/domain/inscription';
+import { cleInscriptions } from '../../famille/presentation/famille_providers';
+import {
+  conteneurDeTest,
+  enfant,
+  inscription,
+  profilDeTest,
+  rendreDans,
+} from '../../famille/rendu_test';
+import { AccueilPage } from './accueil_page';
+
+// Le push de l'appareil est un faux, pour compter ses écouteurs.
+const mockPlateformes: FaussePlateformePush[] = [];
+jest.mock('../../../core/plateforme/push', () => ({
+  creerPlateformePush: () => {
+    const { FaussePlateformePush: Fausse } = jest.requireActual(
+      '../../../core/plateforme/push_test',
+    );
+    const plateforme = new Fausse();
+    mockPlateformes.push(plateforme);
+    return plateforme;
+  },
+}));
+
+let serveur: ServeurEssai;
+let f: Fournisseurs;
+let liberer: () => void;
+beforeEach(async () => {
+  mockPlateformes.length = 0;
+  serveur = await ServeurEssai.demarrer();
+  ({ f, liberer } = conteneurDeTest(serveur.url, true));
+});
+afterEach(async () => {
+  liberer();
+  await serveur.fermer();
+});
+
+const ENSEIGNANT = ['evaluation.notes.saisir'];
+const tuteurEnseignant = profilDeTest({
+  prenoms: 'Olivier',
+  nom: "N'Guessan",
+  permissions: ENSEIGNANT,
+  enfants: [enfant('ange', 'Ange', "N'Guessan")],
+});
+const eleve = profilDeTest({ prenoms: 'Ibrahim', nom: 'Koné', personneId: 'p-ibrahim' });
+const inscriptionAnge = inscription({ id: 'ins-ange', apprenantPersonneId: 'ange' });
+const inscriptionPropre = inscription({
+  id: 'ins-ibrahim',
+  apprenantPersonneId: 'p-ibrahim',
+  propre: true,
+});
+
+/** Connecte le profil ; les inscriptions sont déjà connues quand on en donne. */
+async function montrer(profil: Profil, inscriptions?: Inscription[]) {
+  f.sessionProvider.setState({ statut: 'donnees', profil });
+  if (inscriptions) {
+    f.queryClient.setQueryData(cleInscriptions(profil.compteId), new Chargement(inscriptions));
+  }
+  const rendu = await rendreDans(f, <AccueilPage />);
+  await lecturesFinies();
+  return rendu;
+}
+
+/** Les lectures lancées par la page (identité, notes de l'espace) arrivent avant de poursuivre. */
+async function lecturesFinies() {
+  await waitFor(() => expect(f.queryClient.isFetching()).toBe(0));
+}
+
+const segments = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.checked !== undefined)
+    .map((b) => [b.props.accessibilityLabel, b.props.accessibilityState.checked]);
+
+describe('AccueilPage, espaces', () => {
+  test('tuteur et enseignant : le choix d’espace, le tuteur d’abord et montré', async () => {
+    await montrer(tuteurEnseignant, [inscriptionAnge]);
+    expect(segments()).toEqual([
+      ['Espace tuteur', true],
+      ['Espace enseignant', false],
+    ]);
+    expect(await screen.findByText("Ange N'Guessan")).toBeOnTheScreen();
+    expect(screen.getByText('Groupe scolaire Les Acacias · Espace tuteur')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Messages' })).toBeOnTheScreen();
+  });
+
+  test('choisir l’espace enseignant : une page neuve, et le choix est gardé', async () => {
+    await montrer(tuteurEnseignant, [inscriptionAnge]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Espace enseignant' }));
+    expect(await screen.findByText("L'espace enseignant arrive bientôt.")).toBeOnTheScreen();
+    expect(f.experienceChoisieProvider.getState().valeur).toBe('enseignant');
+    expect(segments()).toEqual([
+      ['Espace tuteur', false],
+      ['Espace enseignant', true],
+    ]);
+    expect(screen.getByRole('button', { name: 'Messages' })).toBeOnTheScreen();
+  });
+
+  test('élève : pas de choix, l’espace apprenant, pas de « Messages »', async () => {
+    await montrer(eleve, [inscriptionPropre]);
+    expect(segments()).toEqual([]);
+    expect(await screen.findByText('Ibrahim Koné')).toBeOnTheScreen();
+    expect(screen.getByText('Groupe scolaire Les Acacias · Espace apprenant')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Messages' })).toBeNull();
+    expect(
+      ['Mon profil', 'Notifications', 'Se déconnecter'].map((n) =>
+        screen.getByRole('button', { name: n }),
+      ),
+    ).toHaveLength(3);
+  });
+
+  test('élève dont les inscriptions ne sont pas encore là : aucun espace, puis le sien', async () => {
+    // Le serveur d'essai n'a pas la route : la lecture échoue, la liste n'est pas connue.
+    await montrer(eleve);
+    expect(f.queryClient.getQueryState(cleInscriptions('c-1'))?.status).toBe('error');
+    expect(
+      await screen.findByText("Aucun espace n'est disponible pour ce compte."),
+    ).toBeOnTheScreen();
+    expect(serveur.recues).toContain('GET /me/inscriptions');
+
+    await act(async () => {
+      f.queryClient.setQueryData(cleInscriptions('c-1'), new Chargement([inscriptionPropre]));
+    });
+    expect(await screen.findByText('Ibrahim Koné')).toBeOnTheScreen();
+    await lecturesFinies();
+  });
+
+  test('un espace choisi qui n’est plus offert : le premier, sans toucher au choix', async () => {
+    f.experienceChoisieProvider.getState().choisir('apprenant');
+    await montrer(tuteurEnseignant, [inscriptionAnge]);
+    expect(segments()).toEqual([
+      ['Espace tuteur', true],
+      ['Espace enseignant', false],
+    ]);
+    expect(f.experienceChoisieProvider.getState().valeur).toBe('apprenant');
+  });
+});
+
+describe('AccueilPage, barre du haut', () => {
+  test('salue par le premier prénom, espaces autour et entre compris', async () => {
+    await montrer(
+      profilDeTest({ prenoms: '  Awa   Marie  ', enfants: [enfant('x', 'X', 'Y')] }),
+      [],
+    );
+    expect(screen.getByRole('header', { name: 'Bonjour, Awa' })).toBeOnTheScreen();
+  });
+
+  test('école introuvable dans le profil : le seul libellé d’espace, « K » pour le logo', async () => {
+    const ailleurs = profilDeTest({
+      tenantCourantId: 'etb-ancien',
+      tenants: [new Etablissement('etb-1', 'Groupe scolaire Les Acacias', 'ecole')],
+      enfants: [enfant('x', 'X', 'Y')],
+    });
+    await montrer(ailleurs, []);
+    expect(screen.getByText('Espace tuteur')).toBeOnTheScreen();
+    expect(screen.queryByText(/Acacias/)).toBeNull();
+    expect(screen.getByRole('image', { name: 'KiroVane' })).toHaveTextContent('K');
+  });
+
+  test('« Mon profil » ouvre une fenêtre qui dit que la page arrive bientôt', async () => {
+    await montrer(eleve, [inscriptionPropre]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
+    expect(await screen.findByText('Cette page arrive bientôt.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(screen.queryByText('Cette page arrive bientôt.')).toBeNull());
+  });
+
+  test('« Se déconnecter » ferme la session sans confirmation', async () => {
+    await montrer(eleve, [inscriptionPropre]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await screen.findByText("Aucun espace n'est disponible pour ce compte.");
+    expect(f.sessionProvider.getState().profil).toBeNull();
+    expect(serveur.recues).toContain('POST /auth/logout');
+  });
+});
+
+describe('AccueilPage, écoute du push', () => {
+  test('une seule écoute par conteneur, gardée après le démontage de l’accueil', async () => {
+    const ecouter = jest.spyOn(f.gestionnairePushProvider.messages, 'ecouter');
+    const premier = await montrer(eleve, [inscriptionPropre]);
+    expect(ecouter).toHaveBeenCalledTimes(1);
+    const [plateforme] = mockPlateformes;
+    const ecouteurs = plateforme.ecouteurs;
+    expect(ecouteurs).toBeGreaterThan(0);
+
+    await premier.unmount();
+    await rendreDans(f, <AccueilPage />);
+    await lecturesFinies();
+    expect(ecouter).toHaveBeenCalledTimes(1);
+    // Toujours écoutée : le démontage n'y a pas mis fin.
+    expect(plateforme.ecouteurs).toBe(ecouteurs);
+  });
+
+  test('un message reçu est accusé auprès du serveur', async () => {
+    serveur.route('POST', '/notifications/n-7/accuse', { statut: 200, corps: { data: {} } });
+    await montrer(eleve, [inscriptionPropre]);
+    mockPlateformes[0].recevoir({ notification_id: 'n-7' });
+    await expect(serveur.attendre('POST', '/notifications/n-7/accuse')).resolves.toMatchObject({
+      methode: 'POST',
+    });
+  });
+});

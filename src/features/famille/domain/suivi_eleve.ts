@@ -1,0 +1,96 @@
+import type { Experience, Profil } from '../../auth/domain/profil';
+import type { Inscription } from './inscription';
+
+/** Un élève que l'espace famille peut montrer ; construit par `elevesDe`, jamais lu du serveur. */
+export class Eleve {
+  readonly personneId: string;
+  readonly nom: string;
+
+  constructor(personneId: string, nom: string) {
+    this.personneId = personneId;
+    this.nom = nom;
+    Object.freeze(this);
+  }
+}
+
+/** Ce que l'espace famille suit en ce moment : l'élève choisi et l'inscription choisie. */
+export interface SuiviEleve {
+  /** Au moins un. */
+  readonly eleves: readonly Eleve[];
+  readonly eleve: Eleve;
+  /** Les inscriptions de l'élève, dans l'ordre du serveur ; au moins une. */
+  readonly inscriptions: readonly Inscription[];
+  readonly inscription: Inscription;
+}
+
+/**
+ * Les élèves dans l'ordre de leur première inscription. Le nom vient des enfants du profil, ou
+ * du profil lui-même (qui l'emporte) ; un élève inconnu des deux garde un nom vide.
+ */
+export function elevesDe(profil: Profil, inscriptions: readonly Inscription[]): Eleve[] {
+  const noms = new Map<string, string>();
+  for (const enfant of profil.enfants)
+    noms.set(enfant.personneId, `${enfant.prenoms} ${enfant.nom}`);
+  noms.set(profil.personneId, `${profil.prenoms} ${profil.nom}`);
+
+  const eleves: Eleve[] = [];
+  const vus = new Set<string>();
+  for (const inscription of inscriptions) {
+    const id = inscription.apprenantPersonneId;
+    if (vus.has(id)) continue;
+    vus.add(id);
+    eleves.push(new Eleve(id, noms.get(id) ?? ''));
+  }
+  return eleves;
+}
+
+/**
+ * Le suivi d'un espace (`propre` vrai : l'élève connecté ; faux : les enfants suivis). Un choix
+ * qui ne correspond plus à rien se rabat sur le premier élève, ou sur la première année de
+ * l'élève, sans être effacé : aucun tri, l'ordre du serveur décide des choix par défaut.
+ */
+export function calculerSuiviEleve(
+  profil: Profil | null,
+  inscriptions: readonly Inscription[] | undefined,
+  eleveChoisi: string | null,
+  anneeChoisie: string | null,
+  propre: boolean,
+): SuiviEleve | null {
+  if (profil === null || inscriptions === undefined) return null;
+  const gardees = inscriptions.filter((i) => i.propre === propre);
+  if (gardees.length === 0) return null;
+  const eleves = elevesDe(profil, gardees);
+  const eleve = eleves.find((e) => e.personneId === eleveChoisi) ?? eleves[0];
+  const siennes = gardees.filter((i) => i.apprenantPersonneId === eleve.personneId);
+  const inscription = siennes.find((i) => i.anneeAcademiqueId === anneeChoisie) ?? siennes[0];
+  return { eleves, eleve, inscriptions: siennes, inscription };
+}
+
+/**
+ * Les espaces offerts au compte : ceux du profil, puis l'espace apprenant quand le compte a une
+ * inscription à lui. Il ne vient jamais du profil seul.
+ */
+export function experiencesDisponibles(
+  profil: Profil,
+  inscriptions: readonly Inscription[],
+): Experience[] {
+  // Le profil n'ouvre jamais l'espace apprenant de lui-même ; on l'écarte par prudence.
+  const espaces: Experience[] = profil.experiences.filter((e) => e !== 'apprenant');
+  if (inscriptions.some((i) => i.propre)) espaces.push('apprenant');
+  return espaces;
+}
+
+/** Ce que le tuteur peut faire pour l'élève suivi ; l'élève lui-même ne peut ni l'un ni l'autre. */
+export interface DroitsSuivi {
+  readonly justificationPermise: boolean;
+  readonly paiementPermis: boolean;
+}
+
+export function droitsSuivi(profil: Profil, eleve: Eleve, propre: boolean): DroitsSuivi {
+  if (propre) return { justificationPermise: false, paiementPermis: false };
+  const enfants = profil.enfants.filter((e) => e.personneId === eleve.personneId);
+  return {
+    justificationPermise: enfants.some((e) => e.autoriseJustification),
+    paiementPermis: enfants.some((e) => e.autorisePaiement),
+  };
+}

@@ -1,0 +1,199 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { useFournisseurs } from '../../../app/contexte';
+import { police } from '../../../app/theme/charte';
+import {
+  CarteContenu,
+  IconePastille,
+  PastilleStatut,
+  useThemeApp,
+  type TonPastille,
+} from '../../../app/theme/composants';
+import { couleursFixes } from '../../../app/theme/theme_app';
+import { atteintLaMoyenne } from '../../../core/decimal';
+import { EtatChargement } from '../../../core/ui/etat_chargement';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import type { PeriodesDeLAnnee } from '../../periodes/domain/periode';
+import { usePeriodesConnues } from '../../periodes/presentation/periodes_providers';
+import type { EvaluationNotee, NotesEleve } from '../domain/notes_eleve';
+import { notesProvider, sourceNotes } from './notes_providers';
+
+/** Ce que la rubrique « Notes » reçoit de l'espace famille. */
+export interface ProprietesNotesPage {
+  inscriptionId: string;
+  anneeAcademiqueId: string;
+}
+
+/** La période montrée : la dernière touchée si elle est encore là, sinon la plus récente. */
+export function periodeAffichee(ordre: readonly string[], touchee: string | null): string | null {
+  if (touchee !== null && ordre.includes(touchee)) return touchee;
+  return ordre.length > 0 ? ordre[ordre.length - 1] : null;
+}
+
+/** Le ton de la pastille d'une moyenne : seule la règle de la moyenne en décide. */
+export function tonMoyenne(moyenne: string | null): TonPastille {
+  if (moyenne === null) return 'neutre';
+  return atteintLaMoyenne(moyenne) ? 'succes' : 'alerte';
+}
+
+/** Ce que la ligne d'une évaluation dit du résultat de l'élève. */
+export function resultatEvaluation(e: EvaluationNotee, l10n: AppLocalizations): string {
+  // Une absence l'emporte sur une note saisie par erreur.
+  if (e.absent) return e.justifie ? 'Absent (justifié)' : 'Absent';
+  if (e.valeur === null) return '—';
+  return l10n.notesSurBareme(e.valeur, e.bareme);
+}
+
+/** La rubrique « Notes » : les notes publiées d'une inscription, par période et par matière. */
+export function NotesPage({ inscriptionId, anneeAcademiqueId }: ProprietesNotesPage) {
+  const f = useFournisseurs();
+  const lecture = useQuery(notesProvider(sourceNotes(f), inscriptionId));
+  const periodes = usePeriodesConnues(anneeAcademiqueId);
+  return (
+    <EtatChargement
+      etat={lecture}
+      contenu={(notes) => <_ListeNotes notes={notes} periodes={periodes} />}
+      reessayer={() => void lecture.refetch()}
+    />
+  );
+}
+
+// Les composants privés gardent leur « _ » ; leur fonction est nommée sans, car la règle des
+// hooks ne reconnaît un composant qu'à sa majuscule initiale.
+const _ListeNotes = function ListeNotes({
+  notes,
+  periodes,
+}: {
+  notes: NotesEleve;
+  periodes: PeriodesDeLAnnee;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useThemeApp();
+  // Tenue par la page seule : un autre élève ou une autre année repart sur la plus récente.
+  const [touchee, setTouchee] = useState<string | null>(null);
+  const ordre = useMemo(() => periodes.ordonner(notes.periodes), [notes, periodes]);
+  const affichee = periodeAffichee(ordre, touchee);
+
+  if (affichee === null) {
+    return (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.texteCentre}>
+          {l10n.aucuneNote}
+        </Text>
+      </View>
+    );
+  }
+
+  const evaluations = notes.evaluationsDe(affichee);
+  return (
+    <ScrollView contentContainerStyle={styles.liste}>
+      {ordre.length >= 2 ? (
+        <View style={styles.puces}>
+          {ordre.map((id, i) => {
+            const choisie = id === affichee;
+            const libelle = periodes.libelle(id) ?? l10n.periodeNumero(i + 1);
+            return (
+              <Chip
+                key={id}
+                {...(choisie ? theme.composants.puce.choisie : theme.composants.puce.normale)}
+                selected={choisie}
+                onPress={() => setTouchee(id)}
+                // Sans nom explicite, le glyphe de la coche entrerait dans le nom lu.
+                accessibilityLabel={libelle}
+              >
+                {libelle}
+              </Chip>
+            );
+          })}
+        </View>
+      ) : null}
+      {notes.matieresDe(affichee).map((matiere) => (
+        <_CarteMatiere
+          key={matiere}
+          matiere={matiere}
+          moyenne={notes.moyenneDe(affichee, matiere)}
+          evaluations={evaluations.filter((e) => e.matiere === matiere)}
+        />
+      ))}
+    </ScrollView>
+  );
+};
+
+const _CarteMatiere = function CarteMatiere({
+  matiere,
+  moyenne,
+  evaluations,
+}: {
+  matiere: string;
+  moyenne: string | null;
+  evaluations: readonly EvaluationNotee[];
+}) {
+  const l10n = useAppLocalizations();
+  const [ouverte, setOuverte] = useState(false);
+  const affichage = moyenne ?? '—';
+  return (
+    <CarteContenu remplissage={0}>
+      <TouchableRipple
+        onPress={() => setOuverte((o) => !o)}
+        accessibilityRole="button"
+        accessibilityLabel={`${matiere}, moyenne ${affichage}`}
+        accessibilityState={{ expanded: ouverte }}
+      >
+        <View style={styles.entete}>
+          <IconePastille icone="book-open-variant" />
+          <View style={styles.titres}>
+            <Text variant="titleMedium" numberOfLines={1}>
+              {matiere}
+            </Text>
+            <Text variant="bodySmall" style={styles.discret}>
+              Moyenne
+            </Text>
+          </View>
+          <PastilleStatut libelle={affichage} ton={tonMoyenne(moyenne)} />
+          <Icon
+            source={ouverte ? 'chevron-up' : 'chevron-down'}
+            size={22}
+            color={couleursFixes.texteDiscret}
+          />
+        </View>
+      </TouchableRipple>
+      {ouverte
+        ? evaluations.map((e) => (
+            <View key={e.evaluationId} style={styles.ligne}>
+              <View style={styles.titres}>
+                <Text style={styles.intitule}>{e.intitule}</Text>
+                <Text variant="bodySmall" style={styles.discret}>
+                  {`${e.dateEvaluation} · coef. ${e.coefficient}`}
+                </Text>
+              </View>
+              <Text style={styles.resultat}>{resultatEvaluation(e, l10n)}</Text>
+            </View>
+          ))
+        : null}
+    </CarteContenu>
+  );
+};
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  texteCentre: { textAlign: 'center' },
+  liste: { padding: 16, gap: 12 },
+  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  entete: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  titres: { flex: 1 },
+  discret: { color: couleursFixes.texteDiscret },
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: couleursFixes.bordureLegere,
+  },
+  intitule: { fontFamily: police('Inter', 600), color: couleursFixes.texte },
+  resultat: { fontFamily: police('Inter', 700), color: couleursFixes.texte },
+});

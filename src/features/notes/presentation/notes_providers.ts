@@ -1,0 +1,23 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import type { Fournisseurs } from '../../../core/fournisseurs';
+import { DepotNotes } from '../data/depot_notes';
+
+/** Ce que le fournisseur des notes demande au conteneur. */
+export interface SourceNotes {
+  readonly depotNotesProvider: Pick<DepotNotes, 'notes'>;
+}
+
+/** Le dépôt des notes, un par conteneur, rangé sous le nom de son futur accesseur. */
+export function sourceNotes(f: Fournisseurs): SourceNotes {
+  return f;
+}
+
+/** Les notes d'une inscription, oubliées dès qu'aucune page ne les regarde (le cache les garde). */
+export function notesProvider(f: SourceNotes, inscriptionId: string) {
+  return queryOptions({
+    queryKey: ['notesProvider', inscriptionId] as const,
+    queryFn: () => f.depotNotesProvider.notes(inscriptionId),
+    gcTime: 0,
+  });
+}
