@@ -1,31 +1,118 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { useEffect, useMemo } from 'react';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
 import { configurationProvider, type Fournisseurs } from '../core/fournisseurs';
+import { AccueilPage } from '../features/accueil/presentation/accueil_page';
+import { ActivationPage } from '../features/auth/presentation/activation_page';
+import { ConnexionPage } from '../features/auth/presentation/connexion_page';
+import { MiseAJourPage } from '../features/configuration/presentation/mise_a_jour_page';
+import { FilePage } from '../features/enseignant/presentation/file_page';
+import {
+  identiteProvider,
+  paletteDe,
+} from '../features/etablissement/presentation/identite_providers';
+import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from './contexte';
 import { EcranDemarrage } from './ecran_demarrage';
+import { liens, routeurProvider, type RoutesRacine } from './routeur';
+import { construireTheme } from './theme/theme_app';
+import { useThemeAnime } from './theme/transition_theme';
 
-function Portail() {
-  const f = useFournisseurs();
-  // Lancée dès la première page : la configuration conditionne tout le reste.
-  useQuery(configurationProvider(f));
-  return <EcranDemarrage />;
+const Pile = createNativeStackNavigator<RoutesRacine>();
+
+type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
+
+function PageAccueil({ navigation }: PropsPile<'accueil'>) {
+  return <AccueilPage ouvrirFile={() => navigation.navigate('file')} />;
 }
 
-/** La page racine : le conteneur, le thème et la page du moment. */
+function PageFile({ navigation }: PropsPile<'file'>) {
+  return <FilePage retour={() => navigation.goBack()} />;
+}
+
+function PageMiseAJour() {
+  const f = useFournisseurs();
+  const { data } = useQuery(configurationProvider(f));
+  return <MiseAJourPage message={data?.message} />;
+}
+
+/** Le thème suit la palette de l'établissement du compte connecté, l'application sinon. */
+function usePaletteEnVigueur(f: Fournisseurs) {
+  const compteId = useStore(f.sessionProvider, (s) => s.profil?.compteId ?? null);
+  const { data } = useQuery(identiteProvider(f, compteId));
+  return paletteDe(data);
+}
+
+function Cadre() {
+  const f = useFournisseurs();
+  const routeur = routeurProvider(f);
+  const palette = usePaletteEnVigueur(f);
+  const themeCible = useMemo(() => construireTheme(palette), [palette]);
+  const theme = useThemeAnime(themeCible);
+  // Un seul thème clair : l'apparence ne suit pas le mode sombre du système.
+  const themeNavigation: Theme = useMemo(
+    () => ({
+      ...DefaultTheme,
+      dark: false,
+      colors: {
+        ...DefaultTheme.colors,
+        primary: theme.colors.primary,
+        background: theme.colors.background,
+        card: theme.colors.surface,
+        text: theme.colors.onSurface,
+        border: theme.colors.outlineVariant,
+      },
+    }),
+    [theme],
+  );
+  useEffect(() => () => routeur.liberer(), [routeur]);
+
+  return (
+    <PaperProvider theme={theme}>
+      <StatusBar style="light" />
+      <NavigationContainer
+        // L'objet de navigation du routeur, créé une fois avec lui : rien n'est lu au rendu.
+        // eslint-disable-next-line react-hooks/refs
+        ref={routeur.navigation}
+        linking={liens}
+        theme={themeNavigation}
+        documentTitle={{ formatter: () => localisationsFr.titreApplication }}
+        onReady={() => routeur.appliquer()}
+        onStateChange={() => routeur.appliquer()}
+      >
+        <Pile.Navigator initialRouteName="demarrage" screenOptions={{ headerShown: false }}>
+          <Pile.Screen name="demarrage" component={EcranDemarrage} />
+          <Pile.Screen name="mise-a-jour" component={PageMiseAJour} />
+          <Pile.Screen name="connexion" component={ConnexionPage} />
+          <Pile.Screen name="accueil" component={PageAccueil} />
+          <Pile.Screen name="file" component={PageFile} />
+          <Pile.Screen name="activation" component={ActivationPage} />
+        </Pile.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+/** La page racine : le conteneur, le catalogue français, le thème et le routeur. */
 export function KiroVaneApp({ fournisseurs }: { fournisseurs: Fournisseurs }) {
   return (
     <FournisseursProvider value={fournisseurs}>
-      <QueryClientProvider client={fournisseurs.queryClient}>
-        <SafeAreaProvider>
-          <PaperProvider theme={MD3LightTheme}>
-            <StatusBar style="light" />
-            <Portail />
-          </PaperProvider>
-        </SafeAreaProvider>
-      </QueryClientProvider>
+      <ContexteAppLocalizations.Provider value={localisationsFr}>
+        <QueryClientProvider client={fournisseurs.queryClient}>
+          <SafeAreaProvider>
+            <Cadre />
+          </SafeAreaProvider>
+        </QueryClientProvider>
+      </ContexteAppLocalizations.Provider>
     </FournisseursProvider>
   );
 }

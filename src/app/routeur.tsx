@@ -7,7 +7,9 @@ import {
 } from '@react-navigation/native';
 
 import { configurationProvider, type Fournisseurs } from '../core/fournisseurs';
+import type { ConfigurationApplication } from '../features/configuration/domain/configuration_application';
 import { rediriger, type Lieu } from './redirection';
+import type { ParamsDemande } from './resultats_pages';
 
 /** Les pages et leurs arguments. Les quatre premières sont celles du portail. */
 export type RoutesRacine = {
@@ -15,6 +17,8 @@ export type RoutesRacine = {
   'mise-a-jour': undefined;
   connexion: undefined;
   accueil: undefined;
+  activation: ParamsDemande;
+  file: undefined;
 };
 
 const nomDuLieu: Record<Lieu, keyof RoutesRacine> = {
@@ -35,6 +39,12 @@ export const liens: LinkingOptions<RoutesRacine> = {
       'mise-a-jour': 'mise-a-jour',
       connexion: 'connexion',
       accueil: '',
+      file: 'a-envoyer',
+      activation: {
+        path: 'connexion/activation',
+        // Le numéro de demande n'a de sens qu'en mémoire : il ne va pas dans l'adresse.
+        stringify: { demande: () => undefined as unknown as string },
+      },
     },
   },
 };
@@ -74,14 +84,21 @@ export class Routeur {
   readonly navigation = createNavigationContainerRef<RoutesRacine>();
   readonly rafraichisseur = new _Rafraichisseur();
   private readonly _f: Fournisseurs;
+  private readonly _configuration: QueryObserver<
+    ConfigurationApplication,
+    Error,
+    ConfigurationApplication,
+    ConfigurationApplication,
+    string[]
+  >;
   private readonly _desabonnements: (() => void)[] = [];
 
   constructor(f: Fournisseurs) {
     this._f = f;
     // Lire la configuration et la session lance leurs chargements dès la construction.
-    const configuration = new QueryObserver(f.queryClient, configurationProvider(f));
+    this._configuration = new QueryObserver(f.queryClient, configurationProvider(f));
     this._desabonnements.push(
-      configuration.subscribe(() => this.rafraichisseur.signaler()),
+      this._configuration.subscribe(() => this.rafraichisseur.signaler()),
       f.sessionProvider.subscribe(() => this.rafraichisseur.signaler()),
       this.rafraichisseur.ecouter(() => this.appliquer()),
     );
@@ -89,11 +106,10 @@ export class Routeur {
 
   /** L'emplacement où la règle mène maintenant depuis `lieu`, ou null pour y rester. */
   cible(lieu: string): Lieu | null {
-    const requete = this._f.queryClient.getQueryState(configurationProvider(this._f).queryKey);
-    const configuration = {
-      status: requete?.status ?? ('pending' as const),
-      data: requete?.data,
-    };
+    // Le résultat gardé par l'observateur, pas le cache : la déconnexion vide le cache des
+    // lectures, et la configuration, lue une fois par exécution, doit y survivre.
+    const { status, data } = this._configuration.getCurrentResult();
+    const configuration = { status, data };
     const { statut, profil } = this._f.sessionProvider.getState();
     return rediriger(configuration, { statut, profil }, lieu);
   }

@@ -59,7 +59,9 @@ export function useThemeAnime(theme: ThemeApp): ThemeApp {
     let image = 0;
     const pas = () => {
       const t = Math.min(1, (Date.now() - debut) / DUREE_MS);
-      setAffiche(t >= 1 ? theme : { ...theme, colors: melangerCouleurs(depart.colors, theme.colors, t) });
+      setAffiche(
+        t >= 1 ? theme : { ...theme, colors: melangerCouleurs(depart.colors, theme.colors, t) },
+      );
       if (t < 1) image = requestAnimationFrame(pas);
     };
     image = requestAnimationFrame(pas);

@@ -72,6 +72,36 @@ describe('connecter', () => {
   });
 });
 
+describe('activer', () => {
+  test('envoie les trois valeurs telles que passées, sans jeton, et ne range rien', async () => {
+    // Une paire déjà rangée ne doit ni partir avec la requête ni être remplacée.
+    await stockage.ecrire(new Jetons('vieux', 'vieux-raf', 'ecole-1'));
+    serveur.route('POST', '/auth/activer', { statut: 200, corps: { data: { statut: 'actif' } } });
+
+    await depotVers(serveur.url).activer('482615', 'e@b.ci', ' huit car ');
+
+    const [requete] = serveur.requetes;
+    expect(`${requete.methode} ${requete.chemin}`).toBe('POST /auth/activer');
+    expect(JSON.parse(requete.corps)).toStrictEqual({
+      identifiant: 'e@b.ci',
+      code: '482615',
+      mot_de_passe: ' huit car ',
+    });
+    expect(requete.entetes.authorization).toBeUndefined();
+    expect((await stockage.lire())?.toJson().acces).toBe('vieux');
+  });
+
+  test('un code refusé arrive en ErreurApi, sans tentative de renouvellement', async () => {
+    serveur.route('POST', '/auth/activer', echec(422, 'CODE_ACTIVATION_INVALIDE'));
+    const erreur = await depotVers(serveur.url)
+      .activer('000000', 'e@b.ci', 'motdepasse')
+      .catch((e: unknown) => e);
+    expect(erreur).toBeInstanceOf(ErreurApi);
+    expect(erreur).toMatchObject({ code: 'CODE_ACTIVATION_INVALIDE', statut: 422 });
+    expect(serveur.recues).toEqual(['POST /auth/activer']);
+  });
+});
+
 describe('deconnecter', () => {
   test.each([
     ['serveur qui accepte', { statut: 204 }],

@@ -28,6 +28,20 @@ export class DepotAuth {
     });
   }
 
+  /**
+   * Active un compte avec le code reçu et le mot de passe choisi. Rien n'est rangé : les jetons
+   * ne viennent que de la connexion qui suit.
+   */
+  async activer(code: string, identifiant: string, motDePasse: string): Promise<void> {
+    await this._api.proteger(() =>
+      this._api.client.post(
+        '/auth/activer',
+        { identifiant, code, mot_de_passe: motDePasse },
+        ClientApi.optionsPubliques,
+      ),
+    );
+  }
+
   async moi(): Promise<Profil> {
     return this._api.proteger(async () => {
       const reponse = await this._api.client.get('/me');

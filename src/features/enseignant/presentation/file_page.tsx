@@ -117,8 +117,11 @@ function CarteOperation({
   );
 }
 
-/** L'onglet « À envoyer » : alertes d'écarts, puis opérations du compte connecté. */
-export function FilePage() {
+/**
+ * L'onglet « À envoyer » : alertes d'écarts, puis opérations du compte connecté. Ouverte
+ * par-dessus l'accueil, elle reçoit de quoi revenir en arrière.
+ */
+export function FilePage({ retour }: { retour?: () => void } = {}) {
   const theme = useThemeApp();
   const l10n = useAppLocalizations();
   // Lu pour redessiner quand le compte change : `duCompte` en dépend.
@@ -143,6 +146,7 @@ export function FilePage() {
   return (
     <View style={styles.page}>
       <Appbar.Header {...theme.composants.barreHaut}>
+        {retour ? <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" /> : null}
         <Appbar.Content title="À envoyer" {...theme.composants.titreBarreHaut} />
       </Appbar.Header>
       {vide ? (
