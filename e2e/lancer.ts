@@ -1,7 +1,7 @@
 // Lance les tests navigateur : un export web pointé sur un port libre, le serveur de démo qui le
 // sert avec l'API sur la même origine, puis Playwright dans le Chromium de la machine.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -54,7 +54,8 @@ async function principal(): Promise<number> {
   }
   const port = await portLibre();
   const origine = `http://127.0.0.1:${port}`;
-  const sortie = path.join(racine, 'dist-e2e');
+  // Un dossier par lancement : deux lancements en parallèle ne se marchent pas dessus.
+  const sortie = path.join(racine, 'dist-e2e', String(port));
 
   const build = spawnSync(
     'npx',
@@ -106,6 +107,7 @@ async function principal(): Promise<number> {
     return tests.status ?? 1;
   } finally {
     serveur.kill('SIGTERM');
+    rmSync(sortie, { recursive: true, force: true });
   }
 }
 
