@@ -2,10 +2,10 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { StockageSecurise } from './ports';
 
-// Lisible dès le premier déverrouillage après un démarrage : une synchronisation lancée écran
-// verrouillé doit pouvoir lire les jetons. Android ignore cette option (keystore par défaut).
+// Réglages par défaut du système : sur iOS l'entrée n'est lisible qu'appareil déverrouillé
+// (l'application n'envoie rien en arrière-plan), sur Android la clé est gardée par le keystore.
 const OPTIONS: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
+  keychainAccessible: SecureStore.WHEN_UNLOCKED,
 };
 
 /** Trousseau iOS / keystore Android. Les échecs du système remontent à l'appelant. */
