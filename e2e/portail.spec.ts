@@ -74,3 +74,26 @@ test.describe('mise à jour forcée', () => {
     );
   });
 });
+
+test('sans réseau au démarrage, même avec une session gardée : la connexion, jetons conservés', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await seConnecter(page, 'adjoua.kouassi@exemple.ci', 'Tuteur2026!');
+  await expect(page.getByRole('heading', { name: 'Bonjour, Adjoua' })).toBeVisible();
+
+  // L'application elle-même se charge ; l'API, elle, ne répond plus du tout. Plusieurs coupures :
+  // le navigateur rejoue de lui-même une requête coupée sur une connexion réutilisée.
+  for (const chemin of ['/api/v1/application/configuration', '/api/v1/me']) {
+    const r = await request.post('/__demo/pannes', { data: { chemin, coupure: true, nombre: 10 } });
+    expect(r.ok()).toBe(true);
+  }
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+
+  // Les jetons sont restés : au démarrage suivant, le réseau revenu, la session rouvre seule.
+  await request.delete('/__demo/pannes');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Bonjour, Adjoua' })).toBeVisible();
+});
