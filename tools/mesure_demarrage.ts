@@ -48,4 +48,6 @@ await navigateur.close();
 durees.sort((a, b) => a - b);
 console.log(`Requêtes de l'API jusqu'aux notes (${requetes.length}) :`);
 for (const r of requetes) console.log(`  ${r}`);
-console.log(`Durée, processeur ralenti ×6, ${tours} tours : médiane ${durees[Math.floor(durees.length / 2)]} ms (min ${durees[0]}, max ${durees[durees.length - 1]})`);
+console.log(
+  `Durée, processeur ralenti ×6, ${tours} tours : médiane ${durees[Math.floor(durees.length / 2)]} ms (min ${durees[0]}, max ${durees[durees.length - 1]})`,
+);

@@ -80,6 +80,23 @@ export class ServeurFile {
     this._routes.set(route, reponses);
   }
 
+  /**
+   * Retient la réponse de cette route : `arrivee` se tient dès que la requête est reçue, la
+   * réponse ne part qu'à `relacher()`. De quoi agir pendant qu'un passage est en cours.
+   */
+  retenir(route: string, reponse: Reponse): { arrivee: Promise<void>; relacher: () => void } {
+    let relacher: () => void = () => undefined;
+    const retenue = new Promise<void>((ok) => (relacher = ok));
+    let recue: () => void = () => undefined;
+    const arrivee = new Promise<void>((ok) => (recue = ok));
+    this.sur(route, async () => {
+      recue();
+      await retenue;
+      return reponse;
+    });
+    return { arrivee, relacher };
+  }
+
   /** « MÉTHODE /chemin » de chaque requête reçue, dans l'ordre. */
   get recues(): string[] {
     return this.requetes.map((r) => `${r.methode} ${r.chemin}`);

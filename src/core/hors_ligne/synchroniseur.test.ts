@@ -183,15 +183,7 @@ describe('Synchroniseur : passage', () => {
   });
 
   test('un appel pendant un passage rend le résultat vide tout de suite et n’envoie rien de plus', async () => {
-    let relacher: () => void = () => undefined;
-    const retenue = new Promise<void>((ok) => (relacher = ok));
-    let recue: () => void = () => undefined;
-    const arrivee = new Promise<void>((ok) => (recue = ok));
-    serveur.sur('POST /seances/s-1/appel', async () => {
-      recue();
-      await retenue;
-      return donnees({});
-    });
+    const { arrivee, relacher } = serveur.retenir('POST /seances/s-1/appel', donnees({}));
     await mettreEnFile(appel(1));
 
     const premier = sync.synchroniser('c-1');

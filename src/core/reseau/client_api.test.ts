@@ -9,7 +9,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { StockageSecurise } from '../plateforme/ports';
+import { StockageSecuriseMemoire } from '../plateforme/stockage_securise_memoire';
 import { Jetons, StockageJetonsSecurise } from '../session/jetons';
 import { ClientApi, erreurApiDe } from './client_api';
 import { ErreurApi } from './erreur_api';
@@ -74,19 +74,6 @@ function enveloppe(code: string, trace = 'trace-1'): unknown {
   return { error: { code, message: 'message du serveur', trace_id: trace } };
 }
 
-class StockageMemoire implements StockageSecurise {
-  readonly valeurs = new Map<string, string>();
-  async lire(cle: string): Promise<string | null> {
-    return this.valeurs.get(cle) ?? null;
-  }
-  async ecrire(cle: string, valeur: string): Promise<void> {
-    this.valeurs.set(cle, valeur);
-  }
-  async supprimer(cle: string): Promise<void> {
-    this.valeurs.delete(cle);
-  }
-}
-
 const ANCIENS = new Jetons('acces-ancien', 'rafraichissement-ancien', 'ecole-1');
 const NOUVEAUX_API = {
   jeton_acces: 'acces-nouveau',
@@ -102,7 +89,7 @@ let api: ClientApi;
 beforeEach(async () => {
   serveur = new ServeurEssai();
   await serveur.demarrer();
-  stockage = new StockageJetonsSecurise(new StockageMemoire());
+  stockage = new StockageJetonsSecurise(new StockageSecuriseMemoire());
   sessionPerdue = jest.fn();
   api = new ClientApi(stockage, sessionPerdue, { urlDeBase: serveur.url, uuid: randomUUID });
 });

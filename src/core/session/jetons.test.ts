@@ -1,28 +1,15 @@
-import type { StockageSecurise } from '../plateforme/ports';
+import { StockageSecuriseMemoire } from '../plateforme/stockage_securise_memoire';
 import { Jetons, StockageJetonsSecurise } from './jetons';
-
-class StockageMemoire implements StockageSecurise {
-  readonly valeurs = new Map<string, string>();
-  async lire(cle: string): Promise<string | null> {
-    return this.valeurs.get(cle) ?? null;
-  }
-  async ecrire(cle: string, valeur: string): Promise<void> {
-    this.valeurs.set(cle, valeur);
-  }
-  async supprimer(cle: string): Promise<void> {
-    this.valeurs.delete(cle);
-  }
-}
 
 const JETONS = new Jetons('acces-1', 'rafraichissement-1', 'ecole-7');
 
 describe('StockageJetonsSecurise', () => {
   test('ecrire puis lire rend la même paire, établissement compris, sous la clé "jetons"', async () => {
-    const memoire = new StockageMemoire();
+    const memoire = new StockageSecuriseMemoire();
     const stockage = new StockageJetonsSecurise(memoire);
     await stockage.ecrire(JETONS);
-    expect([...memoire.valeurs.keys()]).toEqual(['jetons']);
-    expect(JSON.parse(memoire.valeurs.get('jetons') ?? '')).toEqual({
+    expect(memoire.cles()).toEqual(['jetons']);
+    expect(JSON.parse(memoire.lireBrut('jetons') ?? '')).toEqual({
       acces: 'acces-1',
       rafraichissement: 'rafraichissement-1',
       tenant_id: 'ecole-7',
@@ -33,17 +20,17 @@ describe('StockageJetonsSecurise', () => {
   test.each(['{}', 'abc', 'null', '[]', '{"acces":"a","rafraichissement":"r","tenant_id":7}'])(
     'une entrée abîmée %j est supprimée à la première lecture',
     async (brut) => {
-      const memoire = new StockageMemoire();
-      memoire.valeurs.set('jetons', brut);
+      const memoire = new StockageSecuriseMemoire();
+      memoire.mettreBrut('jetons', brut);
       const stockage = new StockageJetonsSecurise(memoire);
       expect(await stockage.lire()).toBeNull();
-      expect(memoire.valeurs.has('jetons')).toBe(false);
+      expect(memoire.lireBrut('jetons')).toBeUndefined();
       expect(await stockage.lire()).toBeNull();
     },
   );
 
   test('effacer supprime la paire et reste sans effet quand il n’y en a pas', async () => {
-    const stockage = new StockageJetonsSecurise(new StockageMemoire());
+    const stockage = new StockageJetonsSecurise(new StockageSecuriseMemoire());
     await stockage.ecrire(JETONS);
     await stockage.effacer();
     expect(await stockage.lire()).toBeNull();
@@ -52,8 +39,8 @@ describe('StockageJetonsSecurise', () => {
 
   test('une panne du stockage de la plateforme atteint l’appelant', async () => {
     const panne = new Error('trousseau verrouillé');
-    const memoire = new StockageMemoire();
-    memoire.lire = () => Promise.reject(panne);
+    const memoire = new StockageSecuriseMemoire();
+    memoire.simulerPanne(panne);
     await expect(new StockageJetonsSecurise(memoire).lire()).rejects.toBe(panne);
   });
 });

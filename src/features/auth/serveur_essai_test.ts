@@ -1,5 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CacheFichier } from '../../core/cache/cache_local';
+import { FichiersNode } from '../../core/plateforme/fichiers_node';
+import { StockageSecuriseMemoire } from '../../core/plateforme/stockage_securise_memoire';
+import { ClientApi } from '../../core/reseau/client_api';
+import { StockageJetonsSecurise } from '../../core/session/jetons';
 
 export interface RequeteRecue {
   readonly methode: string;
@@ -107,4 +116,32 @@ export async function urlInjoignable(): Promise<string> {
   const url = serveur.url;
   await serveur.fermer();
   return url;
+}
+
+/** De quoi essayer un dépôt ; `liberer` ferme le serveur et range le dossier du cache. */
+export interface BancDepot {
+  readonly serveur: ServeurEssai;
+  /** Un client sans jetons vers le serveur. */
+  readonly api: ClientApi;
+  /** Un cache sur un dossier temporaire neuf. */
+  readonly cache: CacheFichier;
+  liberer(): Promise<void>;
+}
+
+export async function bancDepot(): Promise<BancDepot> {
+  const serveur = await ServeurEssai.demarrer();
+  const racine = mkdtempSync(path.join(os.tmpdir(), 'kv-depot-'));
+  const api = new ClientApi(new StockageJetonsSecurise(new StockageSecuriseMemoire()), () => {}, {
+    urlDeBase: serveur.url,
+    uuid: () => crypto.randomUUID(),
+  });
+  return {
+    serveur,
+    api,
+    cache: new CacheFichier(new FichiersNode(racine)),
+    liberer: async () => {
+      await serveur.fermer();
+      rmSync(racine, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resultatsPagesProvider } from '../../../app/resultats_pages';
-import { echec, ServeurEssai } from '../serveur_essai_test';
-import { demarrerDemo, monterConnexion, type Banc } from './banc_auth_test';
+import { echec, type ServeurEssai } from '../serveur_essai_test';
+import { monterSurDemo, monterSurServeurEssai, type Banc, type DemoAuth } from './banc_auth_test';
 
 const OBLIGATOIRE = 'Ce champ est obligatoire.';
 const TROP_COURT = 'Au moins 8 caractères.';
@@ -44,14 +44,10 @@ describe('ActivationPage face à un serveur scripté', () => {
   let banc: Banc;
 
   beforeEach(async () => {
-    serveur = await ServeurEssai.demarrer();
-    banc = await monterConnexion(serveur.url);
+    ({ serveur, banc } = await monterSurServeurEssai());
     await ouvrirActivation();
   });
-  afterEach(async () => {
-    await serveur.fermer();
-    await banc.liberer();
-  });
+  afterEach(() => banc.liberer());
 
   test.each([
     ['tout vide', ['', '', '', ''], { [OBLIGATOIRE]: 2, [TROP_COURT]: 1 }],
@@ -129,18 +125,13 @@ describe('ActivationPage face à un serveur scripté', () => {
 });
 
 describe('ActivationPage face au serveur de démonstration', () => {
-  let demo: Awaited<ReturnType<typeof demarrerDemo>>;
+  let demo: DemoAuth;
   let banc: Banc;
 
   beforeEach(async () => {
-    demo = await demarrerDemo();
-    banc = await monterConnexion(demo.url);
+    ({ demo, banc } = await monterSurDemo());
   });
-  afterEach(async () => {
-    await demo.relacher();
-    await demo.fermer();
-    await banc.liberer();
-  });
+  afterEach(() => banc.liberer());
 
   test('activation avec le code : la connexion se remplit et se fait sans autre appui', async () => {
     await ouvrirActivation();

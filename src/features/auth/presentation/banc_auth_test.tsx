@@ -17,6 +17,7 @@ import type { RoutesRacine } from '../../../app/routeur';
 import { construireTheme, paletteApplication, type ThemeApp } from '../../../app/theme/theme_app';
 import { creerFournisseurs, type Fournisseurs } from '../../../core/fournisseurs';
 import { creerPortsDeTest } from '../../../core/plateforme/ports_test';
+import { ServeurEssai } from '../serveur_essai_test';
 import { ActivationPage } from './activation_page';
 import { ConnexionPage } from './connexion_page';
 
@@ -65,6 +66,8 @@ export async function monterConnexion(urlApi: string): Promise<Banc> {
   };
 }
 
+export type DemoAuth = Awaited<ReturnType<typeof demarrerDemo>>;
+
 /** Le serveur de démonstration en processus, avec son API de contrôle. */
 export async function demarrerDemo() {
   const srv = creerServeur({ controle: true });
@@ -94,4 +97,30 @@ export async function demarrerDemo() {
     relacher: () => controle('DELETE', '/delais'),
     fermer: () => srv.close(),
   };
+}
+
+/** La page de connexion sur un serveur scripté neuf ; `banc.liberer` ferme aussi le serveur. */
+export async function monterSurServeurEssai(): Promise<{ serveur: ServeurEssai; banc: Banc }> {
+  const serveur = await ServeurEssai.demarrer();
+  const banc = await monterConnexion(serveur.url);
+  const liberer = async () => {
+    await serveur.fermer();
+    await banc.liberer();
+  };
+  return { serveur, banc: { ...banc, liberer } };
+}
+
+/**
+ * La page de connexion sur un serveur de démonstration neuf ; `banc.liberer` relâche les
+ * requêtes retenues et ferme aussi le serveur.
+ */
+export async function monterSurDemo(): Promise<{ demo: DemoAuth; banc: Banc }> {
+  const demo = await demarrerDemo();
+  const banc = await monterConnexion(demo.url);
+  const liberer = async () => {
+    await demo.relacher();
+    await demo.fermer();
+    await banc.liberer();
+  };
+  return { demo, banc: { ...banc, liberer } };
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { echec, ServeurEssai } from '../serveur_essai_test';
-import { monterConnexion, demarrerDemo, type Banc } from './banc_auth_test';
+import { echec, type ServeurEssai } from '../serveur_essai_test';
+import { monterSurDemo, monterSurServeurEssai, type Banc, type DemoAuth } from './banc_auth_test';
 import { libelleTypeEtablissement } from './connexion_page';
 
 const JETONS = { jeton_acces: 'a-1', jeton_rafraichissement: 'r-1', tenant_id: 'e-2' };
@@ -45,13 +45,9 @@ describe('ConnexionPage face à un serveur scripté', () => {
   let banc: Banc;
 
   beforeEach(async () => {
-    serveur = await ServeurEssai.demarrer();
-    banc = await monterConnexion(serveur.url);
+    ({ serveur, banc } = await monterSurServeurEssai());
   });
-  afterEach(async () => {
-    await serveur.fermer();
-    await banc.liberer();
-  });
+  afterEach(() => banc.liberer());
 
   test.each([
     ['deux champs vides', '', '', 2],
@@ -168,18 +164,13 @@ test.each([
 });
 
 describe('ConnexionPage face au serveur de démonstration', () => {
-  let demo: Awaited<ReturnType<typeof demarrerDemo>>;
+  let demo: DemoAuth;
   let banc: Banc;
 
   beforeEach(async () => {
-    demo = await demarrerDemo();
-    banc = await monterConnexion(demo.url);
+    ({ demo, banc } = await monterSurDemo());
   });
-  afterEach(async () => {
-    await demo.relacher();
-    await demo.fermer();
-    await banc.liberer();
-  });
+  afterEach(() => banc.liberer());
 
   const connexions = async () =>
     (await demo.journal()).filter((e) => e === 'POST /api/v1/auth/login').length;

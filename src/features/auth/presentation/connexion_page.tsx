@@ -1,16 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as TextInputNatif } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  HelperText,
-  Icon,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFournisseurs } from '../../../app/contexte';
@@ -20,12 +12,17 @@ import { couleursMarque, police } from '../../../app/theme/charte';
 import { LogoEtablissement, MarqueKiroVane, useThemeApp } from '../../../app/theme/composants';
 import { couleursFixes } from '../../../app/theme/theme_app';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
-import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { DepotAuth } from '../data/depot_auth';
 import type { Etablissement } from '../domain/profil';
-
-const CHAMP_OBLIGATOIRE = 'Ce champ est obligatoire.';
+import {
+  BoutonEnvoi,
+  ChampIdentifiant,
+  ChampMotDePasse,
+  CHAMP_OBLIGATOIRE,
+  useEnvoiUnique,
+  type ChampTexte,
+} from './champs_auth';
 
 // Une Map : un type venu du serveur comme « constructor » ne lit pas le prototype d'un objet.
 const LIBELLES_TYPE: ReadonlyMap<string, string> = new Map([
@@ -39,40 +36,9 @@ export function libelleTypeEtablissement(type: string): string {
   return LIBELLES_TYPE.get(type) ?? type;
 }
 
-// Paper réunit, pour la référence d'un champ, ses propres méthodes et celles du champ natif.
-type ChampTexte = ComponentRef<typeof TextInput> & ComponentRef<typeof TextInputNatif>;
-
-/**
- * L'icône de tête d'un champ. Paper en fait un bouton : sans action, il ne doit être ni lu par
- * les lecteurs d'écran ni atteint au clavier.
- */
-function iconeDecorative(icone: string) {
-  return (
-    <TextInput.Icon
-      icon={icone}
-      accessible={false}
-      focusable={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    />
-  );
-}
-
 interface ErreursChamps {
   identifiant?: string;
   motDePasse?: string;
-}
-
-/** Vrai tant que la page est montée ; lu après chaque attente. */
-function useMontee() {
-  const montee = useRef(true);
-  useEffect(() => {
-    montee.current = true;
-    return () => {
-      montee.current = false;
-    };
-  }, []);
-  return montee;
 }
 
 /** Le bandeau d'en-tête : dégradé de marque, logo-texte, accroche, titre et sous-titre. */
@@ -155,12 +121,11 @@ export function ConnexionPage() {
   const l10n = useAppLocalizations();
   const theme = useThemeApp();
   const navigation = useNavigation<NavigationProp<RoutesRacine>>();
-  const montee = useMontee();
+  const { montee, occupe, enCours, envoyer } = useEnvoiUnique();
 
   const [identifiant, setIdentifiant] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
   const [erreursChamps, setErreursChamps] = useState<ErreursChamps>({});
-  const [occupe, setOccupe] = useState(false);
   const [motDePasseVisible, setMotDePasseVisible] = useState(false);
   const [messageErreur, setMessageErreur] = useState<string | null>(null);
   const [etablissements, setEtablissements] = useState<readonly Etablissement[] | null>(null);
@@ -168,7 +133,6 @@ export function ConnexionPage() {
   // Lus par les actions au moment où elles partent, sans attendre un nouveau rendu : deux
   // appuis rapprochés, ou des champs remplis juste avant de se connecter.
   const valeurs = useRef({ identifiant: '', motDePasse: '' });
-  const occupeRef = useRef(false);
   const choixRef = useRef(false);
   const champMotDePasse = useRef<ChampTexte>(null);
 
@@ -192,34 +156,28 @@ export function ConnexionPage() {
   }
 
   async function _connecter(tenantId?: string) {
-    if (occupeRef.current) return;
+    if (enCours()) return;
     if (!choixRef.current && !valider()) return;
-    occupeRef.current = true;
-    setOccupe(true);
     setMessageErreur(null);
-    try {
-      await f.sessionProvider
-        .getState()
-        .connecter(valeurs.current.identifiant.trim(), valeurs.current.motDePasse, tenantId);
-      // Connecté : le routeur remplace la page, qui reste occupée jusque-là.
-    } catch (e) {
-      if (montee.current) {
-        occupeRef.current = false;
-        setOccupe(false);
-      }
-      if (!(e instanceof ErreurApi)) throw e;
-      if (!montee.current) return;
-      if (e.code === 'TENANT_SELECTION_REQUISE') {
-        choixRef.current = true;
-        setEtablissements(DepotAuth.etablissementsProposes(e));
-      } else {
-        setMessageErreur(messagePourErreur(l10n, e));
-      }
-    }
+    // Connecté : le routeur remplace la page, qui reste occupée jusque-là.
+    await envoyer(
+      () =>
+        f.sessionProvider
+          .getState()
+          .connecter(valeurs.current.identifiant.trim(), valeurs.current.motDePasse, tenantId),
+      (e) => {
+        if (e.code === 'TENANT_SELECTION_REQUISE') {
+          choixRef.current = true;
+          setEtablissements(DepotAuth.etablissementsProposes(e));
+        } else {
+          setMessageErreur(messagePourErreur(l10n, e));
+        }
+      },
+    );
   }
 
   async function _ouvrirActivation() {
-    if (occupeRef.current) return;
+    if (enCours()) return;
     const resultat = await resultatsPagesProvider(f).ouvrirPourResultat(navigation, 'activation');
     if (!resultat || !montee.current) return;
     changerIdentifiant(resultat.identifiant);
@@ -228,72 +186,35 @@ export function ConnexionPage() {
   }
 
   function _formulaireConnexion() {
-    const bascule = motDePasseVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe';
     return (
       <View>
-        <TextInput
-          {...theme.composants.champTexte}
-          label="Email ou téléphone"
-          accessibilityLabel="Email ou téléphone"
-          value={identifiant}
-          onChangeText={changerIdentifiant}
-          left={iconeDecorative('account-outline')}
-          error={erreursChamps.identifiant !== undefined}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          textContentType="username"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => champMotDePasse.current?.focus()}
+        <ChampIdentifiant
+          valeur={identifiant}
+          surChangement={changerIdentifiant}
+          erreur={erreursChamps.identifiant}
+          surSuivant={() => champMotDePasse.current?.focus()}
         />
-        {erreursChamps.identifiant ? (
-          <HelperText type="error">{erreursChamps.identifiant}</HelperText>
-        ) : null}
-        <TextInput
-          {...theme.composants.champTexte}
+        <ChampMotDePasse
           ref={champMotDePasse}
-          label="Mot de passe"
-          accessibilityLabel="Mot de passe"
           value={motDePasse}
           onChangeText={changerMotDePasse}
-          secureTextEntry={!motDePasseVisible}
-          left={iconeDecorative('lock-outline')}
-          right={
-            <TextInput.Icon
-              icon={motDePasseVisible ? 'eye-off-outline' : 'eye-outline'}
-              onPress={() => setMotDePasseVisible((v) => !v)}
-              forceTextInputFocus={false}
-              accessibilityLabel={bascule}
-            />
-          }
-          error={erreursChamps.motDePasse !== undefined}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="password"
-          textContentType="password"
+          visible={motDePasseVisible}
+          surBascule={() => setMotDePasseVisible((v) => !v)}
+          erreur={erreursChamps.motDePasse}
           returnKeyType="go"
           onSubmitEditing={() => void _connecter()}
-          style={[theme.composants.champTexte.style, styles.champSuivant]}
         />
-        {erreursChamps.motDePasse ? (
-          <HelperText type="error">{erreursChamps.motDePasse}</HelperText>
-        ) : null}
         {messageErreur !== null ? (
           <View style={styles.espaceErreur}>
             <_MessageErreur message={messageErreur} />
           </View>
         ) : null}
-        <Button
-          {...theme.composants.bouton}
-          style={[theme.composants.bouton.style, styles.boutonPrincipal]}
-          onPress={() => void _connecter()}
-          disabled={occupe}
-          accessibilityLabel="Se connecter"
-        >
-          {occupe ? <ActivityIndicator size={20} color={theme.colors.primary} /> : 'Se connecter'}
-        </Button>
+        <BoutonEnvoi
+          libelle="Se connecter"
+          occupe={occupe}
+          surAppui={() => void _connecter()}
+          style={styles.boutonPrincipal}
+        />
         <Button
           {...theme.composants.boutonTexte}
           style={styles.lienActivation}
@@ -406,7 +327,6 @@ const styles = StyleSheet.create({
     padding: 20,
     boxShadow: '0px 10px 30px rgba(15, 23, 42, 0.10)',
   },
-  champSuivant: { marginTop: 12 },
   espaceErreur: { marginTop: 16 },
   erreur: {
     flexDirection: 'row',

@@ -19,7 +19,8 @@ import {
 } from '../../../core/hors_ligne/serveur_file_test';
 import { ResultatSynchro, Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
-import { creerFileNotifier, type FileNotifier } from './file_notifier';
+import { notifierCharge } from './banc_file_test';
+import type { FileNotifier } from './file_notifier';
 
 let racine: string;
 let serveur: ServeurFile;
@@ -39,13 +40,7 @@ async function preparer(initial: EtatFile = EtatFile.vide, compteId: string | nu
   await file.modifier(() => initial);
   sync = new Synchroniseur(await clientConnecte(serveur.url), file, () => crypto.randomUUID());
   session = creerSession(compteId);
-  notifier = creerFileNotifier({
-    fileOperations: file,
-    synchroniseur: () => sync,
-    session,
-    uuid: () => crypto.randomUUID(),
-  });
-  await notifier.getState().chargee();
+  notifier = await notifierCharge(file, sync, session);
 }
 
 beforeEach(async () => {
@@ -142,15 +137,7 @@ describe('FileNotifier.soumettre', () => {
 
   test('une saisie faite pendant un passage est rangée, gardée, et part au passage suivant', async () => {
     await preparer();
-    let relacher: () => void = () => undefined;
-    const retenue = new Promise<void>((ok) => (relacher = ok));
-    let recue: () => void = () => undefined;
-    const arrivee = new Promise<void>((ok) => (recue = ok));
-    serveur.sur('POST /seances/s-1/appel', async () => {
-      recue();
-      await retenue;
-      return donnees({});
-    });
+    const { arrivee, relacher } = serveur.retenir('POST /seances/s-1/appel', donnees({}));
     serveur.sur('POST /seances/s-2/appel', donnees({}));
     const premiere = soumettreAppel(CORPS, 's-1');
     await arrivee;

@@ -20,7 +20,8 @@ import {
 import { clientConnecte, donnees, ServeurFile } from '../../../core/hors_ligne/serveur_file_test';
 import { Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
-import { creerFileNotifier, type FileNotifier } from './file_notifier';
+import { notifierCharge } from './banc_file_test';
+import type { FileNotifier } from './file_notifier';
 import { FilePage } from './file_page';
 
 let racine: string;
@@ -68,13 +69,7 @@ async function montrer(initial: EtatFile) {
   await file.modifier(() => initial);
   const sync = new Synchroniseur(await clientConnecte(serveur.url), file, () => 'u');
   const session = createStore(() => ({ profil: { compteId: 'c-1' } }));
-  notifier = creerFileNotifier({
-    fileOperations: file,
-    synchroniseur: () => sync,
-    session,
-    uuid: () => crypto.randomUUID(),
-  });
-  await notifier.getState().chargee();
+  notifier = await notifierCharge(file, sync, session);
   const f = { sessionProvider: session, fileProvider: notifier } as unknown as Fournisseurs;
   await render(
     <SafeAreaProvider

@@ -1,14 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { CacheFichier } from '../../../core/cache/cache_local';
-import { FichiersNode } from '../../../core/plateforme/fichiers_node';
-import { StockageSecuriseMemoire } from '../../../core/plateforme/stockage_securise_memoire';
-import { ClientApi } from '../../../core/reseau/client_api';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
-import { StockageJetonsSecurise } from '../../../core/session/jetons';
-import { ServeurEssai } from '../../auth/serveur_essai_test';
+import { bancDepot, type ServeurEssai } from '../../auth/serveur_essai_test';
 import { demarrerDemo, type Demo } from '../demo_test';
 import { CLE_INSCRIPTIONS, DepotFamille } from './depot_famille';
 
@@ -82,21 +73,14 @@ describe('DepotFamille.inscriptions contre le serveur de démonstration', () => 
 
 describe('DepotFamille.inscriptions, réponses mal formées', () => {
   let serveur: ServeurEssai;
-  let racine: string;
   let depot: DepotFamille;
+  let liberer: () => Promise<void>;
   beforeEach(async () => {
-    serveur = await ServeurEssai.demarrer();
-    racine = mkdtempSync(path.join(os.tmpdir(), 'kv-famille-'));
-    const api = new ClientApi(new StockageJetonsSecurise(new StockageSecuriseMemoire()), () => {}, {
-      urlDeBase: serveur.url,
-      uuid: () => crypto.randomUUID(),
-    });
-    depot = new DepotFamille(api, new CacheFichier(new FichiersNode(racine)));
+    const banc = await bancDepot();
+    ({ serveur, liberer } = banc);
+    depot = new DepotFamille(banc.api, banc.cache);
   });
-  afterEach(async () => {
-    await serveur.fermer();
-    rmSync(racine, { recursive: true, force: true });
-  });
+  afterEach(() => liberer());
 
   const bonne = {
     id: 'i-1',

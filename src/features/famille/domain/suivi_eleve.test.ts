@@ -1,4 +1,5 @@
-import { Enfant, Etablissement, Profil, type ValeursProfil } from '../../auth/domain/profil';
+import { Etablissement, Profil, type ValeursProfil } from '../../auth/domain/profil';
+import { enfant } from '../rendu_test';
 import { Inscription } from './inscription';
 import {
   calculerSuiviEleve,
@@ -7,15 +8,6 @@ import {
   experiencesDisponibles,
   type SuiviEleve,
 } from './suivi_eleve';
-
-const enfant = (personneId: string, prenoms: string, nom: string, droits = [false, false]) =>
-  new Enfant({
-    personneId,
-    prenoms,
-    nom,
-    autorisePaiement: droits[0],
-    autoriseJustification: droits[1],
-  });
 
 function profil(v: Partial<ValeursProfil> = {}): Profil {
   return new Profil({

@@ -263,6 +263,8 @@ const _Nom = function Nom({
                 accessibilityRole="button"
                 accessibilityLabel={`Élève : ${eleve.nom}`}
                 accessibilityState={{ expanded: ouvert }}
+                // react-native-web ne traduit pas accessibilityState : l'état ouvert passe aussi en aria.
+                aria-expanded={ouvert}
                 style={styles.ancre}
               >
                 {bloc(true)}
@@ -314,6 +316,7 @@ const _ChoixAnnee = function ChoixAnnee({
               accessibilityRole="button"
               accessibilityLabel={`Année : ${annee}`}
               accessibilityState={{ expanded: ouvert }}
+              aria-expanded={ouvert}
               borderless
               style={[styles.puceAnnee, { backgroundColor: theme.colors.primaryContainer }]}
             >

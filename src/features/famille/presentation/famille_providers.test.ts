@@ -1,13 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { Chargement } from '../../../core/cache/chargement';
-import { creerFournisseurs, type Fournisseurs } from '../../../core/fournisseurs';
-import { creerPortsDeTest } from '../../../core/plateforme/ports_test';
+import type { Fournisseurs } from '../../../core/fournisseurs';
 import { Enfant, Profil } from '../../auth/domain/profil';
 import { ServeurEssai } from '../../auth/serveur_essai_test';
 import { Inscription } from '../domain/inscription';
+import { conteneurDeTest } from '../rendu_test';
 import {
   anneeChoisieProvider,
   cleInscriptions,
@@ -20,18 +16,16 @@ import {
 jest.mock('../../../core/plateforme/push', () => ({ creerPlateformePush: jest.fn() }));
 
 let serveur: ServeurEssai;
-let racine: string;
 let f: Fournisseurs;
+let liberer: () => void;
 
 beforeEach(async () => {
   serveur = await ServeurEssai.demarrer();
-  racine = mkdtempSync(path.join(os.tmpdir(), 'kv-famille-p-'));
-  f = creerFournisseurs(creerPortsDeTest(racine), { urlApi: serveur.url, pushInitialise: false });
+  ({ f, liberer } = conteneurDeTest(serveur.url));
 });
 afterEach(async () => {
-  f.queryClient.clear();
+  liberer();
   await serveur.fermer();
-  rmSync(racine, { recursive: true, force: true });
 });
 
 const enfant = (personneId: string, prenoms: string) =>

@@ -141,6 +141,8 @@ const _CarteMatiere = function CarteMatiere({
         accessibilityRole="button"
         accessibilityLabel={`${matiere}, moyenne ${affichage}`}
         accessibilityState={{ expanded: ouverte }}
+        // react-native-web ne traduit pas accessibilityState : l'état ouvert passe aussi en aria.
+        aria-expanded={ouverte}
       >
         <View style={styles.entete}>
           <IconePastille icone="book-open-variant" />

@@ -1,13 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { CacheFichier } from '../../../core/cache/cache_local';
-import { FichiersNode } from '../../../core/plateforme/fichiers_node';
-import { StockageSecuriseMemoire } from '../../../core/plateforme/stockage_securise_memoire';
-import { ClientApi } from '../../../core/reseau/client_api';
-import { StockageJetonsSecurise } from '../../../core/session/jetons';
-import { ServeurEssai } from '../../auth/serveur_essai_test';
+import type { CacheFichier } from '../../../core/cache/cache_local';
+import { bancDepot, type ServeurEssai } from '../../auth/serveur_essai_test';
 import { demarrerDemo, type Demo } from '../../famille/demo_test';
 import { DepotPeriodes } from './depot_periodes';
 
@@ -39,23 +31,15 @@ describe('DepotPeriodes.periodes contre le serveur de démonstration', () => {
 
 describe('DepotPeriodes.periodes, requête et clé du cache', () => {
   let serveur: ServeurEssai;
-  let racine: string;
   let cache: CacheFichier;
   let depot: DepotPeriodes;
+  let liberer: () => Promise<void>;
   beforeEach(async () => {
-    serveur = await ServeurEssai.demarrer();
-    racine = mkdtempSync(path.join(os.tmpdir(), 'kv-periodes-'));
-    cache = new CacheFichier(new FichiersNode(racine));
-    const api = new ClientApi(new StockageJetonsSecurise(new StockageSecuriseMemoire()), () => {}, {
-      urlDeBase: serveur.url,
-      uuid: () => crypto.randomUUID(),
-    });
-    depot = new DepotPeriodes(api, cache);
+    const banc = await bancDepot();
+    ({ serveur, cache, liberer } = banc);
+    depot = new DepotPeriodes(banc.api, cache);
   });
-  afterEach(async () => {
-    await serveur.fermer();
-    rmSync(racine, { recursive: true, force: true });
-  });
+  afterEach(() => liberer());
 
   const data = [{ id: 't1', libelle: '1er trimestre', rang: 1 }];
 
