@@ -1,7 +1,10 @@
 // Mesure : le temps de vider 200 opérations en attente vers un serveur HTTP local (127.0.0.1),
 // côté client (client API, synchroniseur et magasin de l'application, vrais fichiers).
 //
-//   node tools/mesure_file.ts [--operations 200] [--tours 5]
+//   node tools/mesure_file.ts [--operations 200] [--tours 5] [--demo]
+//
+// Avec --demo, le serveur est celui de démonstration, démarré dans le processus : vraie
+// authentification, vraie idempotence, vraies feuilles d'appel et de notes de l'enseignant.
 //
 // Chaque tour repart d'une file pleine. Les appels font une requête (POST) ; les notes en font
 // deux (GET puis PUT) : on mesure les deux sortes séparément.
@@ -27,32 +30,107 @@ const { values } = parseArgs({
   options: {
     operations: { type: 'string', default: '200' },
     tours: { type: 'string', default: '5' },
+    demo: { type: 'boolean', default: false },
   },
 });
 const NOMBRE = Number(values.operations);
 const TOURS = Number(values.tours);
 
 let requetes = 0;
-const LIGNES = Array.from({ length: 30 }, (_, j) => ({
+const LIGNES_FICTIVES = Array.from({ length: 30 }, (_, j) => ({
   inscription_id: `insc-${j}`,
-  valeur: '10.00',
+  valeur: '10.00' as string | null,
   absent: false,
   justifie: false,
 }));
-const serveur = createServer((req, res) => {
-  req.resume();
-  req.on('end', () => {
-    requetes++;
-    const corps = req.method === 'GET' ? { data: LIGNES } : { data: { ok: true } };
-    res.writeHead(req.method === 'POST' ? 201 : 200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(corps));
+
+interface Cible {
+  url: string;
+  compteId: string;
+  seance: (i: number) => string;
+  evaluation: (i: number) => string;
+  eleveAbsent: string;
+  lignes: typeof LIGNES_FICTIVES;
+  jetons: InstanceType<typeof Jetons>;
+  arreter: () => Promise<void>;
+}
+
+/** Un serveur minimal qui accepte tout : seul le coût côté client est mesuré. */
+async function serveurLocal(): Promise<Cible> {
+  const serveur = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      requetes++;
+      const corps = req.method === 'GET' ? { data: LIGNES_FICTIVES } : { data: { ok: true } };
+      res.writeHead(req.method === 'POST' ? 201 : 200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(corps));
+    });
   });
-});
-await new Promise<void>((ok) => serveur.listen(0, '127.0.0.1', ok));
-const url = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}/api/v1`;
+  await new Promise<void>((ok) => serveur.listen(0, '127.0.0.1', ok));
+  return {
+    url: `http://127.0.0.1:${(serveur.address() as AddressInfo).port}/api/v1`,
+    compteId: 'c-1',
+    seance: (i) => `cible-${i}`,
+    evaluation: (i) => `cible-${i}`,
+    eleveAbsent: 'insc-1',
+    lignes: LIGNES_FICTIVES,
+    jetons: new Jetons('acces-1', 'raf-1', 'e-1'),
+    arreter: () => new Promise((ok) => serveur.close(() => ok())),
+  };
+}
+
+/** Le serveur de démonstration : l'enseignant connecté, sa séance du jour, son devoir en cours. */
+async function serveurDemo(): Promise<Cible> {
+  const { creerServeur } = await import('../serveur-demo/src/app.ts');
+  const srv = creerServeur({ controle: true, dureeJetonSecondes: 3600 });
+  srv.addHook('onResponse', async () => {
+    requetes++;
+  });
+  await srv.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(srv.server.address() as AddressInfo).port}/api/v1`;
+  const json = async (r: Response) => ((await r.json()) as { data: Record<string, unknown> }).data;
+  const session = await json(
+    await fetch(`${url}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        identifiant: 'olivier.nguessan@exemple.ci',
+        mot_de_passe: process.env.MOT_DE_PASSE_DEMO ?? 'Enseignant2026!',
+      }),
+    }),
+  );
+  const entetes = { Authorization: `Bearer ${String(session.jeton_acces)}` };
+  const moi = await json(await fetch(`${url}/me`, { headers: entetes }));
+  const feuille = await json(
+    await fetch(`${url}/seances/sea-j0-6e2-maths/appel`, { headers: entetes }),
+  );
+  const lignesAppel = feuille.lignes as { inscription_id: string }[];
+  const lignes = (await json(
+    await fetch(`${url}/evaluations/evl-6e2-2026-13/notes`, { headers: entetes }),
+  )) as unknown as typeof LIGNES_FICTIVES;
+  return {
+    url,
+    compteId: String(moi.compte_id),
+    seance: () => 'sea-j0-6e2-maths',
+    evaluation: () => 'evl-6e2-2026-13',
+    eleveAbsent: lignesAppel[0].inscription_id,
+    lignes: lignes.map(({ inscription_id, valeur, absent, justifie }) => ({
+      inscription_id,
+      valeur,
+      absent,
+      justifie,
+    })),
+    jetons: Jetons.depuisApi(session),
+    arreter: () => srv.close(),
+  };
+}
+
+const cible = values.demo ? await serveurDemo() : await serveurLocal();
+const url = cible.url;
+const LIGNES = cible.lignes;
 
 const stockage = new StockageJetonsSecurise(new StockageSecuriseMemoire());
-await stockage.ecrire(new Jetons('acces-1', 'raf-1', 'e-1'));
+await stockage.ecrire(cible.jetons);
 const api = new ClientApi(stockage, () => undefined, {
   urlDeBase: url,
   uuid: () => crypto.randomUUID(),
@@ -62,13 +140,13 @@ function operation(i: number, type: 'appel' | 'notes') {
   const appel = type === 'appel';
   return new OperationEnAttente({
     id: crypto.randomUUID(),
-    compteId: 'c-1',
+    compteId: cible.compteId,
     type,
-    cible: `cible-${i}`,
+    cible: appel ? cible.seance(i) : cible.evaluation(i),
     libelle: appel ? `Appel — Séance ${i}` : `Notes — Devoir ${i}`,
     cleIdempotence: crypto.randomUUID(),
     corps: appel
-      ? { exceptions: [{ inscription_id: 'insc-1', statut: 'absent' }] }
+      ? { exceptions: [{ inscription_id: cible.eleveAbsent, statut: 'absent' }] }
       : { notes: LIGNES.slice(0, 10).map((l) => ({ ...l, valeur: '12.50' })) },
     saisiLe: new Date(),
     etat: 'enAttente',
@@ -111,7 +189,7 @@ async function mesurer(type: 'appel' | 'notes'): Promise<void> {
       const sync = new Synchroniseur(api, fileMesuree, () => crypto.randomUUID());
       const avant = requetes;
       const debut = process.hrtime.bigint();
-      const resultat = await sync.synchroniser('c-1');
+      const resultat = await sync.synchroniser(cible.compteId);
       const ms = Number(process.hrtime.bigint() - debut) / 1e6;
       const reste = (await file.lire()).operations.length;
       if (resultat.envoyees !== NOMBRE || reste !== 0) {
@@ -135,4 +213,4 @@ async function mesurer(type: 'appel' | 'notes'): Promise<void> {
 console.log(`Node ${process.version}, ${NOMBRE} opérations, ${TOURS} tours, serveur ${url}`);
 await mesurer('appel');
 await mesurer('notes');
-serveur.close();
+await cible.arreter();
