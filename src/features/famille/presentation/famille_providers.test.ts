@@ -9,7 +9,6 @@ import {
   cleInscriptions,
   eleveChoisiProvider,
   inscriptionsProvider,
-  sourceFamille,
   suiviEleveProvider,
 } from './famille_providers';
 
@@ -71,7 +70,7 @@ function connecter(profil: Profil | null = tutrice) {
 
 describe('inscriptionsProvider', () => {
   test('sans profil : la liste vide tout de suite, pas une copie locale, aucune requête', async () => {
-    const chargement = await f.queryClient.fetchQuery(inscriptionsProvider(sourceFamille(f), null));
+    const chargement = await f.queryClient.fetchQuery(inscriptionsProvider(f, null));
     expect(chargement.valeur).toEqual([]);
     expect(chargement.depuisLeCache).toBe(false);
     expect(serveur.recues).toEqual([]);
@@ -92,7 +91,7 @@ describe('inscriptionsProvider', () => {
         ],
       },
     });
-    const options = inscriptionsProvider(sourceFamille(f), 'c-1');
+    const options = inscriptionsProvider(f, 'c-1');
     expect(options.queryKey).toEqual(['inscriptionsProvider', 'c-1']);
     const { valeur } = await f.queryClient.fetchQuery(options);
     expect(valeur.map((i) => i.id)).toEqual(['i']);

@@ -19,10 +19,6 @@ export interface SourceFamille {
  * Le dépôt de l'espace famille, un par conteneur. Le conteneur n'a pas encore d'accesseur pour
  * lui : on le range sous le nom que cet accesseur utilisera, pour qu'ils partagent l'instance.
  */
-export function sourceFamille(f: Fournisseurs): SourceFamille {
-  return f;
-}
-
 export const NOM_INSCRIPTIONS = 'inscriptionsProvider';
 
 /** La clé de la lecture des inscriptions d'un compte (null : personne de connecté). */
@@ -52,7 +48,7 @@ export function inscriptionsProvider(f: SourceFamille, compteId: string | null) 
 export function useInscriptions() {
   const f = useFournisseurs();
   const compteId = useStore(f.sessionProvider, (s) => s.profil?.compteId ?? null);
-  return useQuery(inscriptionsProvider(sourceFamille(f), compteId));
+  return useQuery(inscriptionsProvider(f, compteId));
 }
 
 /** Les inscriptions connues en ce moment (la dernière valeur pendant un rechargement), ou rien. */

@@ -19,7 +19,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_lo
 import type { PeriodesDeLAnnee } from '../../periodes/domain/periode';
 import { usePeriodesConnues } from '../../periodes/presentation/periodes_providers';
 import type { EvaluationNotee, NotesEleve } from '../domain/notes_eleve';
-import { notesProvider, sourceNotes } from './notes_providers';
+import { notesProvider } from './notes_providers';
 
 /** Ce que la rubrique « Notes » reçoit de l'espace famille. */
 export interface ProprietesNotesPage {
@@ -50,7 +50,7 @@ export function resultatEvaluation(e: EvaluationNotee, l10n: AppLocalizations): 
 /** La rubrique « Notes » : les notes publiées d'une inscription, par période et par matière. */
 export function NotesPage({ inscriptionId, anneeAcademiqueId }: ProprietesNotesPage) {
   const f = useFournisseurs();
-  const lecture = useQuery(notesProvider(sourceNotes(f), inscriptionId));
+  const lecture = useQuery(notesProvider(f, inscriptionId));
   const periodes = usePeriodesConnues(anneeAcademiqueId);
   return (
     <EtatChargement

@@ -1,6 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { Fournisseurs } from '../../../core/fournisseurs';
 import { DepotNotes } from '../data/depot_notes';
 
 /** Ce que le fournisseur des notes demande au conteneur. */
@@ -9,10 +8,6 @@ export interface SourceNotes {
 }
 
 /** Le dépôt des notes, un par conteneur, rangé sous le nom de son futur accesseur. */
-export function sourceNotes(f: Fournisseurs): SourceNotes {
-  return f;
-}
-
 /** Les notes d'une inscription, oubliées dès qu'aucune page ne les regarde (le cache les garde). */
 export function notesProvider(f: SourceNotes, inscriptionId: string) {
   return queryOptions({

@@ -1,7 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { useFournisseurs } from '../../../app/contexte';
-import type { Fournisseurs } from '../../../core/fournisseurs';
 import { DepotPeriodes } from '../data/depot_periodes';
 import { PeriodesDeLAnnee } from '../domain/periode';
 
@@ -11,10 +10,6 @@ export interface SourcePeriodes {
 }
 
 /** Le dépôt des périodes, un par conteneur, rangé sous le nom de son futur accesseur. */
-export function sourcePeriodes(f: Fournisseurs): SourcePeriodes {
-  return f;
-}
-
 /** Les périodes d'une année, oubliées dès qu'aucune page ne les regarde. */
 export function periodesProvider(f: SourcePeriodes, anneeAcademiqueId: string) {
   return queryOptions({
@@ -44,5 +39,5 @@ export function periodesConnues(lecture: { data?: PeriodesDeLAnnee }): PeriodesD
 
 export function usePeriodesConnues(anneeAcademiqueId: string): PeriodesDeLAnnee {
   const f = useFournisseurs();
-  return periodesConnues(useQuery(periodesProvider(sourcePeriodes(f), anneeAcademiqueId)));
+  return periodesConnues(useQuery(periodesProvider(f, anneeAcademiqueId)));
 }
