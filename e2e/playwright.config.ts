@@ -8,7 +8,7 @@ const profil = mkdtempSync(path.join(os.tmpdir(), 'kirovane-e2e-'));
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   timeout: 30_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
