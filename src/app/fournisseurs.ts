@@ -17,6 +17,7 @@ import { StockageJetonsSecurise } from '../core/session/jetons';
 import { fabriquesAccueil } from '../features/accueil';
 import { fabriquesAuth } from '../features/auth';
 import { fabriquesConfiguration } from '../features/configuration';
+import { fabriquesEmploiDuTemps } from '../features/emploi_du_temps';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
@@ -116,5 +117,6 @@ export function creerFournisseurs(
     ...fabriquesPeriodes,
     ...fabriquesAccueil,
     ...fabriquesEnseignant,
+    ...fabriquesEmploiDuTemps,
   });
 }

@@ -1,5 +1,5 @@
 import type { CacheLocal } from '../../../core/cache/cache_local';
-import { chargerAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { lireAvecCache, type Chargement } from '../../../core/cache/chargement';
 import type { ClientApi } from '../../../core/reseau/client_api';
 import { _jourIso, EmploiDuTemps } from '../domain/emploi_du_temps';
 
@@ -21,25 +21,20 @@ export class DepotEmploiDuTemps {
 
   /** La semaine en cours, telle que le serveur la définit. */
   semaine(): Promise<Chargement<EmploiDuTemps>> {
-    return this._lire(CLE_SEMAINE, undefined);
+    return lireAvecCache(this._api, this._cache, {
+      cle: CLE_SEMAINE,
+      chemin: '/emplois-du-temps',
+      decoder: (json) => EmploiDuTemps.fromJson(json),
+    });
   }
 
   /** Les séances du jour `du` au jour `au`, pris sur les champs de chaque date. */
   plage(du: Date, au: Date): Promise<Chargement<EmploiDuTemps>> {
-    return this._lire(clePlage(du, au), { du: _jourIso(du), au: _jourIso(au) });
-  }
-
-  private _lire(
-    cle: string,
-    params: { du: string; au: string } | undefined,
-  ): Promise<Chargement<EmploiDuTemps>> {
-    return this._api.proteger(() =>
-      chargerAvecCache(
-        this._cache,
-        cle,
-        async () => (await this._api.client.get('/emplois-du-temps', { params })).data?.data,
-        (json) => EmploiDuTemps.fromJson(json),
-      ),
-    );
+    return lireAvecCache(this._api, this._cache, {
+      cle: clePlage(du, au),
+      chemin: '/emplois-du-temps',
+      config: { params: { du: _jourIso(du), au: _jourIso(au) } },
+      decoder: (json) => EmploiDuTemps.fromJson(json),
+    });
   }
 }

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { police } from '../../../app/theme/charte';
-import { CarteContenu, useThemeApp } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+import { police } from '../../../ui/theme/charte';
+import { CarteContenu, useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 import type { Seance } from '../domain/seance';
 import { heureSeance } from './formats_seance';
 

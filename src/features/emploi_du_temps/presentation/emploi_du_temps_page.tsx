@@ -3,11 +3,11 @@ import { useMemo } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useFournisseurs } from '../../../app/contexte';
-import { TitreSection } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
-import { EtatChargement } from '../../../core/ui/etat_chargement';
-import { useSession } from '../../auth/presentation/session';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { TitreSection } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
+import { EtatChargement } from '../../../ui/etat_chargement';
+import { useSession } from '../../auth';
 import { regrouperParJour, type EmploiDuTemps } from '../domain/emploi_du_temps';
 import type { Seance } from '../domain/seance';
 import { CarteHoraire, texteAnnulation } from './carte_horaire';

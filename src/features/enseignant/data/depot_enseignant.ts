@@ -1,16 +1,12 @@
 import type { CacheLocal } from '../../../core/cache/cache_local';
-import { chargerAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { lireAvecCache, type Chargement } from '../../../core/cache/chargement';
 import type { ClientApi } from '../../../core/reseau/client_api';
+import { cheminApi } from '../../../core/reseau/chemin';
 import { FeuilleAppel } from '../domain/appel';
 
 /** La clé du cache de la feuille d'appel d'une séance. */
 export function cleAppel(seanceId: string): string {
   return `appel/${seanceId}`;
-}
-
-export function cheminAppel(seanceId: string): string {
-  // Un identifiant qui contient « / » reste un seul segment du chemin.
-  return `/seances/${encodeURIComponent(seanceId)}/appel`;
 }
 
 /**
@@ -28,13 +24,10 @@ export class DepotEnseignant {
 
   /** La feuille d'appel, réseau d'abord, copiée sous « appel/{id} » pour l'appel hors ligne. */
   feuilleAppel(seanceId: string): Promise<Chargement<FeuilleAppel>> {
-    return this._api.proteger(() =>
-      chargerAvecCache(
-        this._cache,
-        cleAppel(seanceId),
-        async () => (await this._api.client.get(cheminAppel(seanceId))).data?.data,
-        (json) => FeuilleAppel.fromJson(json),
-      ),
-    );
+    return lireAvecCache(this._api, this._cache, {
+      cle: cleAppel(seanceId),
+      chemin: cheminApi('seances', seanceId, 'appel'),
+      decoder: (json) => FeuilleAppel.fromJson(json),
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { EtatFile } from '../../../core/hors_ligne/operation';
-import { lireDateHeure } from '../../emploi_du_temps/domain/seance';
+import { lireDateHeure } from '../../emploi_du_temps';
 
 /** Le statut d'un élève à l'appel, dans l'ordre de ses membres. */
 export const STATUTS_APPEL = ['present', 'absent', 'retard', 'exclu', 'dispense'] as const;

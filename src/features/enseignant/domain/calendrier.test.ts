@@ -1,4 +1,4 @@
-import { _jourIso } from '../../emploi_du_temps/domain/emploi_du_temps';
+import { _jourIso } from '../../emploi_du_temps';
 import {
   _changerMois,
   _debutSemaine,

@@ -1,4 +1,4 @@
-import { _jourIso } from '../../emploi_du_temps/domain/emploi_du_temps';
+import { _jourIso } from '../../emploi_du_temps';
 
 /** Six semaines : la grille d'un mois, quelle que soit sa longueur. */
 export const JOURS_GRILLE = 42;

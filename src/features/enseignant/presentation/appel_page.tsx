@@ -3,16 +3,16 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 
-import { useFournisseurs } from '../../../app/contexte';
-import { police } from '../../../app/theme/charte';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { police } from '../../../ui/theme/charte';
 import {
   AvatarInitiales,
   CarteContenu,
   PastilleStatut,
   useThemeApp,
-} from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
-import { EtatChargement } from '../../../core/ui/etat_chargement';
+} from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
+import { EtatChargement } from '../../../ui/etat_chargement';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
   entreesInitiales,
@@ -144,7 +144,12 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
+      <Snackbar
+        {...theme.composants.messageBref}
+        visible={message !== null}
+        onDismiss={() => setMessage(null)}
+        duration={4000}
+      >
         {message ?? ''}
       </Snackbar>
     </View>

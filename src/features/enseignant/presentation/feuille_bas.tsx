@@ -2,9 +2,9 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { police } from '../../../app/theme/charte';
-import { useThemeApp } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+import { police } from '../../../ui/theme/charte';
+import { useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 
 /**
  * Une feuille qui monte du bas de l'écran : coins du haut arrondis, poignée. Fermer en touchant
@@ -21,15 +21,18 @@ export function FeuilleBas({
   titre?: string;
   children: ReactNode;
 }) {
+  const theme = useThemeApp();
+  const { feuille, poigneeFeuille } = theme.composants;
   return (
     <Portal>
       <Modal
+        {...feuille}
         visible={visible}
         onDismiss={fermer}
-        contentContainerStyle={styles.feuille}
+        contentContainerStyle={[feuille.contentContainerStyle, styles.feuille]}
         style={styles.modale}
       >
-        <View style={styles.poignee} importantForAccessibility="no" />
+        <View style={poigneeFeuille} importantForAccessibility="no" />
         {titre !== undefined ? (
           <Text style={styles.titre} accessibilityRole="header" numberOfLines={2}>
             {titre}
@@ -95,23 +98,7 @@ export function LigneFeuille({
 
 const styles = StyleSheet.create({
   modale: { justifyContent: 'flex-end', margin: 0 },
-  feuille: {
-    backgroundColor: couleursFixes.blanc,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingTop: 10,
-    paddingBottom: 24,
-    maxHeight: '80%',
-    marginTop: 'auto',
-  },
-  poignee: {
-    alignSelf: 'center',
-    width: 32,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: couleursFixes.bordure,
-    marginBottom: 12,
-  },
+  feuille: { paddingBottom: 24, maxHeight: '80%' },
   titre: {
     fontFamily: police('PlusJakartaSans', 700),
     fontSize: 18,
