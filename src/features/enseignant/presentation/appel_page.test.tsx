@@ -1,5 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+// Chaque carte d'élève dessine un avatar : compter les avatars, c'est compter les cartes dessinées.
+const avatarsDessines: string[] = [];
+jest.mock('../../../ui/theme/composants', () => {
+  const reel = jest.requireActual('../../../ui/theme/composants');
+  return {
+    ...reel,
+    AvatarInitiales: (p: { nom: string; diametre: number }) => {
+      avatarsDessines.push(p.nom);
+      return reel.AvatarInitiales(p);
+    },
+  };
+});
+
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { Chargement } from '../../../core/cache/chargement';
 import { EtatFile, OperationEnAttente } from '../../../core/hors_ligne/operation';
@@ -242,4 +255,13 @@ test('un appel clôturé : l’en-tête le dit, pas de boutons, les cartes ne r�
   await fireEvent.press(screen.getByText('Bakary Koné'));
   expect(screen.queryByRole('button', { name: 'Absent : Bakary Koné' })).toBeNull();
   expect(nomCarte('Aya')).toBe('Aya Koné, Absent');
+});
+
+test('un changement de statut ne redessine que la carte touchée', async () => {
+  await montrer();
+  await choisir('Bakary', 'Absent');
+  avatarsDessines.length = 0;
+  await choisir('Cheick', 'Exclu');
+  expect(nomCarte('Cheick')).toBe('Cheick Koné, Exclu');
+  expect(avatarsDessines).toEqual(['Cheick Koné']);
 });

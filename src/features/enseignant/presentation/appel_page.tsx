@@ -217,8 +217,10 @@ const _Feuille = function Feuille({
         data={feuille.lignes}
         keyExtractor={(l) => l.inscriptionId}
         contentContainerStyle={styles.liste}
-        initialNumToRender={14}
-        windowSize={7}
+        // Le premier écran tient une dizaine de cartes : les autres viennent au défilement.
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
         ListHeaderComponent={
           <Text
             variant="bodyMedium"
