@@ -22,6 +22,7 @@ import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
 import { routesMoi } from './routes/moi.ts';
 import { routesNotifications } from './routes/notifications.ts';
+import { routesPaiements } from './routes/paiements.ts';
 
 export type { OptionsServeur } from './contexte.ts';
 
@@ -34,6 +35,7 @@ const GROUPES_DE_ROUTES = [
   routesNotifications,
   routesFamille,
   routesEnseignant,
+  routesPaiements,
 ];
 
 function servirStatique(racine: string) {
