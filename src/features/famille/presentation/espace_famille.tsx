@@ -9,6 +9,7 @@ import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/co
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { NotesPage } from '../../notes';
+import { PaiementsPage } from '../../paiements';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
 import {
@@ -60,7 +61,7 @@ export const PAGES_RUBRIQUES: PagesRubriques = {
   emploiDuTemps: _RubriqueAVenir,
   cahier: _RubriqueAVenir,
   absences: _RubriqueAVenir,
-  paiements: _RubriqueAVenir,
+  paiements: PaiementsPage,
 };
 
 const DESTINATIONS: Record<_Rubrique, { titre: string; icone: string }> = {

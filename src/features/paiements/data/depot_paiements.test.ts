@@ -1,6 +1,6 @@
 import { create } from 'axios';
 
-import type { Fournisseurs } from '../../../core/fournisseurs';
+import type { Fournisseurs } from '../../../core/conteneur';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { bancDepot } from '../../auth/serveur_essai_test';
 import { demarrerDemo, type Demo } from '../../famille/demo_test';

@@ -1,6 +1,7 @@
 import type { CacheLocal } from '../../../core/cache/cache_local';
 import { chargerAvecCache, type Chargement } from '../../../core/cache/chargement';
-import { ClientApi } from '../../../core/reseau/client_api';
+import { cheminApi } from '../../../core/reseau/chemin';
+import type { ClientApi } from '../../../core/reseau/client_api';
 import { FournisseurPaiement, Paiement, SituationFinanciere } from '../domain/paiement';
 
 /** La liste des paiements lancés depuis l'appareil, le plus récent d'abord. */
@@ -37,9 +38,8 @@ export class DepotPaiements {
         this._cache,
         cleSituation(inscriptionId),
         async () => {
-          const chemin = `/inscriptions/${encodeURIComponent(inscriptionId)}/situation-financiere`;
-          const data: unknown = (await this._api.client.get(chemin)).data?.data;
-          return { situation: data ?? null };
+          const chemin = cheminApi('inscriptions', inscriptionId, 'situation-financiere');
+          return { situation: (await this._api.donnees(chemin)) ?? null };
         },
         (json) => {
           const situation = (json as { situation?: unknown } | null)?.situation;
@@ -54,8 +54,7 @@ export class DepotPaiements {
   /** Le paiement tel que le serveur le voit maintenant ; jamais mis en cache. */
   paiement(id: string): Promise<Paiement> {
     return this._api.proteger(async () => {
-      const reponse = await this._api.client.get(`/paiements/${encodeURIComponent(id)}`);
-      return Paiement.fromJson(reponse.data?.data);
+      return Paiement.fromJson(await this._api.donnees(cheminApi('paiements', id)));
     });
   }
 
@@ -86,7 +85,7 @@ export class DepotPaiements {
   ): Promise<Paiement> {
     return this._api.proteger(async () => {
       const reponse = await this._api.client.post(
-        '/paiements/initier',
+        cheminApi('paiements', 'initier'),
         {
           inscription_id: inscriptionId,
           montant,
@@ -104,10 +103,9 @@ export class DepotPaiements {
   /** Les octets du reçu PDF, tels qu'arrivés. */
   recu(id: string): Promise<Uint8Array> {
     return this._api.proteger(async () => {
-      const reponse = await this._api.client.get<ArrayBuffer>(
-        `/paiements/${encodeURIComponent(id)}/recu`,
-        { responseType: 'arraybuffer' },
-      );
+      const reponse = await this._api.client.get<ArrayBuffer>(cheminApi('paiements', id, 'recu'), {
+        responseType: 'arraybuffer',
+      });
       return new Uint8Array(reponse.data);
     });
   }

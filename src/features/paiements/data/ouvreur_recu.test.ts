@@ -3,17 +3,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
-import { OuvreurRecuAppareil, type OuvreurFichierLocal } from './ouvreur_recu';
+import type { OuvreurFichier } from '../../../core/plateforme/ports';
+import { OuvreurRecuAppareil } from './ouvreur_recu';
 
 let racine: string;
 let fichiers: FichiersNode;
-let ouverts: { chemin: string; type: string }[];
-let reponse: boolean | Error;
-const ouvreur: OuvreurFichierLocal = {
-  ouvrir: async (chemin, type) => {
-    ouverts.push({ chemin, type });
-    if (reponse instanceof Error) throw reponse;
-    return reponse;
+let ouverts: { chemin: string; nom: string; type: string; octets: string }[];
+let refus: Error | null;
+const ouvreur: OuvreurFichier = {
+  ouvrir: async ({ chemin, nom, type, octets }) => {
+    ouverts.push({ chemin, nom, type, octets: new TextDecoder().decode(octets) });
+    if (refus) throw refus;
   },
 };
 
@@ -21,7 +21,7 @@ beforeEach(() => {
   racine = mkdtempSync(path.join(os.tmpdir(), 'kv-recu-'));
   fichiers = new FichiersNode(racine);
   ouverts = [];
-  reponse = true;
+  refus = null;
 });
 afterEach(() => rmSync(racine, { recursive: true, force: true }));
 
@@ -31,7 +31,9 @@ test('écrit « {numéro}.pdf » dans le dossier temporaire et le confie au lect
   const r = await new OuvreurRecuAppareil(fichiers, ouvreur).ouvrir(octets('%PDF-1'), 'REC-7');
   const tmp = await fichiers.dossierTemporaire();
   expect(r).toBe(true);
-  expect(ouverts).toEqual([{ chemin: `${tmp}/REC-7.pdf`, type: 'application/pdf' }]);
+  expect(ouverts).toEqual([
+    { chemin: `${tmp}/REC-7.pdf`, nom: 'REC-7.pdf', type: 'application/pdf', octets: '%PDF-1' },
+  ]);
   expect(readFileSync(`${tmp}/REC-7.pdf`, 'utf8')).toBe('%PDF-1');
 });
 
@@ -51,11 +53,8 @@ test('un numéro qui remonte les dossiers reste dans le dossier temporaire', asy
   expect(readdirSync(tmp)).toEqual(['____jetons.pdf']);
 });
 
-test.each([
-  ['le système ne l’ouvre pas', false],
-  ['le système lève', new Error('aucune application')],
-])('%s : faux', async (_nom, r) => {
-  reponse = r;
+test('aucune application ne prend le PDF : faux', async () => {
+  refus = new Error('aucune application');
   expect(await new OuvreurRecuAppareil(fichiers, ouvreur).ouvrir(octets('x'), 'R')).toBe(false);
 });
 

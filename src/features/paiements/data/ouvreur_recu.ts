@@ -1,4 +1,4 @@
-import { joindre, type Fichiers } from '../../../core/plateforme/ports';
+import { joindre, type Fichiers, type OuvreurFichier } from '../../../core/plateforme/ports';
 import { nomDeFichierSur } from './nom_fichier';
 
 /** Ouvre un document PDF ; répond vrai quand il a été ouvert. */
@@ -6,20 +6,16 @@ export interface OuvreurRecu {
   ouvrir(octets: Uint8Array, nom: string): Promise<boolean>;
 }
 
-/** Ce que l'appareil sait faire d'un fichier local : l'ouvrir avec l'application de son type. */
-export interface OuvreurFichierLocal {
-  ouvrir(chemin: string, typeMime: string): Promise<boolean>;
-}
-
 /**
  * Écrit le reçu dans le dossier temporaire, sous le numéro rendu sûr, puis le confie à
- * l'application des PDF. Un reçu qui ne s'écrit pas ne s'ouvre pas : faux, sans exception.
+ * l'application des PDF (Android, iOS ; un téléchargement sur le web). Vrai seulement quand le
+ * système l'a ouvert ; un reçu qui ne s'écrit pas, ou qu'aucune application ne prend, rend faux.
  */
 export class OuvreurRecuAppareil implements OuvreurRecu {
   private readonly _fichiers: Fichiers;
-  private readonly _ouvreur: OuvreurFichierLocal;
+  private readonly _ouvreur: OuvreurFichier;
 
-  constructor(fichiers: Fichiers, ouvreur: OuvreurFichierLocal) {
+  constructor(fichiers: Fichiers, ouvreur: OuvreurFichier) {
     this._fichiers = fichiers;
     this._ouvreur = ouvreur;
   }
@@ -28,9 +24,11 @@ export class OuvreurRecuAppareil implements OuvreurRecu {
     try {
       const dossier = await this._fichiers.dossierTemporaire();
       await this._fichiers.creerDossier(dossier);
-      const chemin = joindre(dossier, `${nomDeFichierSur(nom)}.pdf`);
+      const fichier = `${nomDeFichierSur(nom)}.pdf`;
+      const chemin = joindre(dossier, fichier);
       await this._fichiers.ecrireOctets(chemin, octets);
-      return (await this._ouvreur.ouvrir(chemin, 'application/pdf')) === true;
+      await this._ouvreur.ouvrir({ chemin, octets, nom: fichier, type: 'application/pdf' });
+      return true;
     } catch {
       return false;
     }

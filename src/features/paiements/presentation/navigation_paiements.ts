@@ -1,34 +1,16 @@
-import {
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { useFournisseurs } from '../../../app/contexte';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { useNavigationApp, type NavigationApp, type NomRoute } from '../../../ui/navigation';
 import type { Paiement, SituationFinanciere } from '../domain/paiement';
-
-/** Les pages des paiements et leurs arguments ; rien d'autre que des identifiants dans l'adresse. */
-export type RoutesPaiements = {
-  payer: { inscriptionId: string };
-  'suivi-paiement': { paiementId: string };
-};
 
 export interface OuverturesPaiements {
   ouvrirPayer(inscriptionId: string, situation: SituationFinanciere): void;
   ouvrirSuivi(paiement: Paiement): void;
 }
 
-type Navigation = Pick<NavigationProp<ParamListBase>, 'addListener' | 'dispatch' | 'getState'>;
-
-/**
- * Les paiements passés d'une page à l'autre : un objet n'a pas sa place dans l'adresse (le web
- * la recopie), la page ouverte le reprend ici par son identifiant.
- */
-export function passagePaiements(f: { une<T>(nom: string, fabrique: () => T): T }) {
-  return f.une('passagePaiements', () => new Map<string, Paiement>());
-}
+type Navigation = Pick<NavigationApp, 'addListener' | 'dispatch' | 'getState'>;
 
 /**
  * Pousse une page et appelle `fermee` une fois, quand elle quitte la pile, quelle qu'en soit la
@@ -62,9 +44,11 @@ export function pousserEtGuetter(
 /** Les ouvertures de la rubrique : chaque fermeture d'une page ouverte d'ici recharge la rubrique. */
 export function useOuverturesPaiements(recharger: () => void): OuverturesPaiements {
   const f = useFournisseurs();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigationApp();
   const rappel = useRef(recharger);
-  rappel.current = recharger;
+  useEffect(() => {
+    rappel.current = recharger;
+  }, [recharger]);
   const ecoutes = useRef(new Set<() => void>());
   useEffect(() => {
     const enCours = ecoutes.current;
@@ -74,7 +58,7 @@ export function useOuverturesPaiements(recharger: () => void): OuverturesPaiemen
     };
   }, []);
   return useMemo(() => {
-    const ouvrir = (nom: keyof RoutesPaiements, params: object) => {
+    const ouvrir = (nom: NomRoute, params: object) => {
       const desabonner = pousserEtGuetter(navigation, nom, params, () => {
         ecoutes.current.delete(desabonner);
         rappel.current();
@@ -84,8 +68,8 @@ export function useOuverturesPaiements(recharger: () => void): OuverturesPaiemen
     return {
       ouvrirPayer: (inscriptionId) => ouvrir('payer', { inscriptionId }),
       ouvrirSuivi: (paiement) => {
-        passagePaiements(f).set(paiement.id, paiement);
-        ouvrir('suivi-paiement', { paiementId: paiement.id });
+        f.passagePaiementsProvider.set(paiement.id, paiement);
+        ouvrir('paiement-suivi', { paiementId: paiement.id });
       },
     };
   }, [f, navigation]);

@@ -4,8 +4,8 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 
-import { useFournisseurs } from '../../../app/contexte';
-import { police } from '../../../app/theme/charte';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { police } from '../../../ui/theme/charte';
 import {
   CarteContenu,
   IconePastille,
@@ -13,11 +13,11 @@ import {
   TitreSection,
   useThemeApp,
   type TonPastille,
-} from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+} from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 import { formaterMontant } from '../../../core/argent';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
-import { EtatChargement } from '../../../core/ui/etat_chargement';
+import { EtatChargement } from '../../../ui/etat_chargement';
 import {
   libelleEtat,
   type Echeance,

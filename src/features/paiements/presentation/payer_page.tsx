@@ -1,11 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, RadioButton, Text, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  RadioButton,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 
-import { useFournisseurs } from '../../../app/contexte';
-import { police } from '../../../app/theme/charte';
-import { useThemeApp } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { police } from '../../../ui/theme/charte';
+import { useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 import { formaterMontant, parserMontant, saisieDeMontant } from '../../../core/argent';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
@@ -109,35 +116,17 @@ export function PayerPage({ inscriptionId, situation, remplacerParSuivi }: Propr
       />
       {erreurMontant !== null ? <_Aide texte={erreurMontant} /> : null}
 
-      <Text style={styles.libelleGroupe} nativeID="libelle-operateur">
-        Opérateur
-      </Text>
-      <RadioButton.Group
-        value={operateur}
-        onValueChange={(v) => setOperateur(v as FournisseurPaiement)}
-      >
-        <View
-          accessibilityRole="radiogroup"
-          aria-labelledby="libelle-operateur"
-          style={styles.operateurs}
-        >
-          {FournisseurPaiement.valeurs.map((o) => (
-            <RadioButton.Item
-              key={o}
-              value={o}
-              label={libelleOperateur(o)}
-              accessibilityLabel={libelleOperateur(o)}
-              accessibilityState={{ checked: o === operateur }}
-              // react-native-web ne traduit pas accessibilityState : l'état passe aussi en aria.
-              aria-checked={o === operateur}
-              mode="android"
-              position="leading"
-              style={styles.operateur}
-              labelStyle={styles.libelleOperateur}
-            />
-          ))}
-        </View>
-      </RadioButton.Group>
+      <Text style={styles.libelleGroupe}>Opérateur</Text>
+      <View accessibilityRole="radiogroup" aria-label="Opérateur" style={styles.operateurs}>
+        {FournisseurPaiement.valeurs.map((o) => (
+          <_ChoixOperateur
+            key={o}
+            operateur={o}
+            choisi={o === operateur}
+            choisir={() => setOperateur(o)}
+          />
+        ))}
+      </View>
 
       <TextInput
         {...theme.composants.champTexte}
@@ -177,14 +166,47 @@ export function PayerPage({ inscriptionId, situation, remplacerParSuivi }: Propr
   );
 }
 
-function _Aide({ texte }: { texte: string }) {
+function _ChoixOperateur({
+  operateur,
+  choisi,
+  choisir,
+}: {
+  operateur: FournisseurPaiement;
+  choisi: boolean;
+  choisir: () => void;
+}) {
+  const libelle = libelleOperateur(operateur);
+  return (
+    <TouchableRipple
+      onPress={choisir}
+      accessibilityRole="radio"
+      accessibilityLabel={libelle}
+      accessibilityState={{ checked: choisi }}
+      // react-native-web ne traduit pas accessibilityState : l'état passe aussi en aria.
+      aria-checked={choisi}
+      style={styles.operateur}
+    >
+      <View style={styles.ligneOperateur} importantForAccessibility="no-hide-descendants">
+        <RadioButton.Android
+          value={operateur}
+          status={choisi ? 'checked' : 'unchecked'}
+          onPress={choisir}
+        />
+        <Text style={styles.libelleOperateur}>{libelle}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const _Aide = function Aide({ texte }: { texte: string }) {
   const theme = useThemeApp();
   return <Text style={[styles.aide, { color: theme.colors.error }]}>{texte}</Text>;
-}
+};
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 8, paddingBottom: 40 },
   reste: { marginBottom: 8, color: couleursFixes.texte },
+  ligneOperateur: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   libelleGroupe: {
     fontFamily: police('Inter', 600),
     color: couleursFixes.texteDiscret,
@@ -196,8 +218,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: couleursFixes.bordureLegere,
   },
-  operateur: { paddingVertical: 4 },
-  libelleOperateur: { textAlign: 'left', fontFamily: police('Inter', 500) },
+  operateur: { paddingVertical: 6, paddingHorizontal: 8 },
+  libelleOperateur: { fontFamily: police('Inter', 500), fontSize: 16, color: couleursFixes.texte },
   aide: { fontSize: 13, marginLeft: 4 },
   erreur: { marginTop: 8, fontFamily: police('Inter', 500) },
   bouton: { marginTop: 16 },

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { useFournisseurs } from '../../../app/contexte';
-import { police } from '../../../app/theme/charte';
-import { useThemeApp } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { police } from '../../../ui/theme/charte';
+import { useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 import { formaterMontant } from '../../../core/argent';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import type { OuvreurRecu } from '../data/ouvreur_recu';
@@ -42,7 +42,6 @@ export function SuiviPaiementPage({
   const _suivre = useCallback(async () => {
     const moi = ++generation.current;
     const vivant = () => affichee.current && generation.current === moi;
-    setLent(false);
     const depot = f.depotPaiementsProvider;
     const id = dernier.current.id;
     try {
@@ -129,7 +128,15 @@ export function SuiviPaiementPage({
           <Text variant="bodyMedium" style={styles.texte}>
             {MESSAGE_LENT}
           </Text>
-          <Button mode="outlined" icon="refresh" onPress={() => void _suivre()}>
+          <Button
+            mode="outlined"
+            icon="refresh"
+            onPress={() => {
+              // Le message et le bouton disparaissent à l'instant : un seul suivi à la fois.
+              setLent(false);
+              void _suivre();
+            }}
+          >
             Actualiser
           </Button>
         </>
