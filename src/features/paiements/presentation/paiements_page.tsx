@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
@@ -166,19 +166,27 @@ export const _CarteSituation = function CarteSituation({
   const { devise } = situation;
   const texte = { color: surPrimaire };
   const enRetard = situation.enRetard;
+  const pourcent = Math.round(situation.progression * 100);
   return (
     <LinearGradient {...degrade} style={styles.carteSituation}>
       <Text style={[styles.libelleReste, texte]}>Reste à payer</Text>
       <Text style={[styles.reste, texte]} accessibilityRole="header">
         {formaterMontant(situation.reste, devise)}
       </Text>
-      <ProgressBar
-        progress={situation.progression}
-        color={surPrimaire}
+      {/* Deux vues plutôt que la barre de Paper : sa hauteur sur le web déborde de la carte. */}
+      <View
         style={styles.barre}
+        accessibilityRole="progressbar"
         accessibilityLabel="Part réglée"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(situation.progression * 100) }}
-      />
+        accessibilityValue={{ min: 0, max: 100, now: pourcent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={pourcent}
+      >
+        <View
+          style={[styles.remplissage, { width: `${pourcent}%`, backgroundColor: surPrimaire }]}
+        />
+      </View>
       <View style={styles.ligneTotaux}>
         <Text style={[styles.total, texte]}>
           {`Réglé · ${formaterMontant(situation.montantRegle, devise)}`}
@@ -286,7 +294,14 @@ const styles = StyleSheet.create({
   carteSituation: { borderRadius: 20, padding: 20, marginBottom: 8 },
   libelleReste: { fontFamily: police('Inter', 600), fontSize: 14, opacity: 0.9 },
   reste: { fontFamily: police('PlusJakartaSans', 800), fontSize: 32, lineHeight: 40, marginTop: 4 },
-  barre: { height: 8, borderRadius: 4, marginTop: 14, backgroundColor: 'rgba(255,255,255,0.28)' },
+  barre: {
+    height: 8,
+    borderRadius: 4,
+    marginTop: 14,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255,255,255,0.28)',
+  },
+  remplissage: { height: 8, borderRadius: 4 },
   ligneTotaux: {
     flexDirection: 'row',
     justifyContent: 'space-between',
