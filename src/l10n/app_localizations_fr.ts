@@ -102,4 +102,16 @@ export class AppLocalizationsFr implements AppLocalizations {
   enRetardLibelle(montant: string): string {
     return `En retard : ${montant}`;
   }
+
+  alerteNotesModifiees(libelle: string): string {
+    return `Notes modifiées sur le serveur — ${libelle}`;
+  }
+
+  ecartNote(eleve: string, votreValeur: string, valeurServeur: string): string {
+    return `${eleve} : votre saisie ${votreValeur}, serveur ${valeurServeur}`;
+  }
+
+  abandonSaisie(libelle: string): string {
+    return `Cette saisie (« ${libelle} ») ne sera jamais envoyée. Pour transmettre ces données, saisissez-les à nouveau.`;
+  }
 }
