@@ -1,7 +1,6 @@
-import type { AppLocalizations } from './app_localizations';
-
+// Le catalogue le vérifie en le rangeant sous `AppLocalizations` : pas d'import en retour.
 // Les nombres sont écrits en chiffres simples, sans séparateur : ce sont des comptes courts.
-export class AppLocalizationsFr implements AppLocalizations {
+export class AppLocalizationsFr {
   readonly titreApplication = 'KiroVane';
   readonly aucuneNote = 'Aucune note publiée pour le moment.';
   readonly aucuneSeance = 'Aucun cours cette semaine.';
