@@ -1,0 +1,41 @@
+/** Une photo prise ou choisie sur l'appareil, prête à partir dans un formulaire. */
+export interface PhotoChoisie {
+  /** Le nom de fichier envoyé. */
+  readonly nom: string;
+  readonly octets: Uint8Array;
+  readonly typeMime: 'image/png' | 'image/jpeg';
+}
+
+/**
+ * Le sélecteur de photos de l'appareil. Il n'applique aucune limite de taille : chaque
+ * appelant a la sienne (justificatif, photo de profil).
+ */
+export interface SelecteurPhoto {
+  /** L'appareil photo quand `camera` est vrai, la galerie sinon ; null quand l'utilisateur renonce. */
+  prendre(camera: boolean): Promise<PhotoChoisie | null>;
+}
+
+/** Le nom donné quand le chemin du fichier ne dit rien. */
+export const NOM_PHOTO_PAR_DEFAUT = 'justificatif.jpg';
+
+/**
+ * Le nom à envoyer : celui que la plateforme donne au fichier, tant que son chemin a un dernier
+ * segment ; sinon un nom par défaut. Sans nom de la plateforme, ce dernier segment en tient lieu.
+ */
+export function nomDePhoto(chemin: string, nomPlateforme?: string | null): string {
+  const dernier = chemin.slice(chemin.lastIndexOf('/') + 1);
+  if (dernier === '') return NOM_PHOTO_PAR_DEFAUT;
+  return nomPlateforme || dernier;
+}
+
+/** PNG seulement quand le nom le dit ; tout le reste (HEIC compris) part comme JPEG. */
+export function typeMimeDePhoto(nom: string): PhotoChoisie['typeMime'] {
+  return nom.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
+}
+
+/** 5 Mo : la taille la plus grande d'une photo jointe à un justificatif. */
+export const TAILLE_MAX_JUSTIFICATIF = 5 * 1024 * 1024;
+
+export function photoAcceptee(photo: PhotoChoisie, tailleMax = TAILLE_MAX_JUSTIFICATIF): boolean {
+  return photo.octets.byteLength <= tailleMax;
+}
