@@ -21,6 +21,8 @@ const _parCode = new Map(
   (Object.keys(_statuts) as StatutJustification[]).map((s) => [_statuts[s].code, s]),
 );
 
+// Le type et ses opérations portent le même nom, à la manière d'une énumération.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const StatutJustification = {
   /** Un code inconnu se lit « non justifiée » : la famille garde le moyen de justifier. */
   depuisApi(code: string): StatutJustification {

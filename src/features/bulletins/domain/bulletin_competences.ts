@@ -12,6 +12,8 @@ const _affichage: Readonly<Record<NiveauAcquisition, { libelle: string; ton: Ton
   nonAcquis: { libelle: 'Non acquis', ton: 'neutre' },
 };
 
+// Le type et ses opérations portent le même nom, à la manière d'une énumération.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const NiveauAcquisition = {
   /** Tout code inconnu se lit « non acquis » : on n'affiche jamais un acquis qui n'en est pas un. */
   depuisApi(code: string): NiveauAcquisition {
