@@ -16,6 +16,7 @@ import { installerCors } from './cors.ts';
 import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './erreurs.ts';
 import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
+import { routesBulletinsAbsences } from './routes/bulletins_absences.ts';
 import { routesConfiguration } from './routes/configuration.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
 import { routesFamille } from './routes/famille.ts';
@@ -34,6 +35,7 @@ const GROUPES_DE_ROUTES = [
   routesNotifications,
   routesFamille,
   routesEnseignant,
+  routesBulletinsAbsences,
 ];
 
 function servirStatique(racine: string) {
