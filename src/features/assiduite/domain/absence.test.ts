@@ -9,6 +9,7 @@ import { formaterJourLong, lireDateHeure } from './date_heure';
 import {
   nomDePhoto,
   photoAcceptee,
+  photoDepuisImage,
   TAILLE_MAX_JUSTIFICATIF,
   typeMimeDePhoto,
   type PhotoChoisie,
@@ -210,18 +211,27 @@ describe('photo choisie', () => {
     expect(nomDePhoto(chemin, nomPlateforme)).toBe(attendu);
   });
 
-  const photoDe = (taille: number): PhotoChoisie => ({
-    nom: 'p.jpg',
-    octets: new Uint8Array(taille),
-    typeMime: 'image/jpeg',
-  });
+  const photoDe = (taille: number | null): PhotoChoisie =>
+    photoDepuisImage({ uri: 'file:///c/p.jpg', nom: 'p.jpg', taille, type: 'image/jpeg' });
 
-  test.each([
+  test.each<[number | null, boolean]>([
     [0, true],
     [5_242_880, true],
     [5_242_881, false],
-  ])('%i octets : acceptée = %s', (taille, acceptee) => {
+    // Taille inconnue de la plateforme : le serveur, qui a la même limite, tranchera.
+    [null, true],
+  ])('%p octets : acceptée = %p', (taille, acceptee) => {
     expect(TAILLE_MAX_JUSTIFICATIF).toBe(5_242_880);
     expect(photoAcceptee(photoDe(taille))).toBe(acceptee);
+  });
+
+  test('la photo faite d’une image de la plateforme : nom, type et taille', () => {
+    const image = { uri: 'file:///c/IMG_1.PNG', nom: 'IMG_1.PNG', taille: 42, type: null };
+    expect(photoDepuisImage(image)).toEqual({
+      nom: 'IMG_1.PNG',
+      typeMime: 'image/png',
+      taille: 42,
+      image,
+    });
   });
 });

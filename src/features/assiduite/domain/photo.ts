@@ -1,9 +1,18 @@
-/** Une photo prise ou choisie sur l'appareil, prête à partir dans un formulaire. */
+import type { ImageChoisie } from '../../../core/plateforme/ports';
+
+/**
+ * Une photo prise ou choisie sur l'appareil, prête à partir dans un formulaire. Les octets
+ * restent chez la plateforme, qui les joint elle-même à l'envoi : les lire en mémoire coûterait
+ * cher sur un petit téléphone.
+ */
 export interface PhotoChoisie {
   /** Le nom de fichier envoyé. */
   readonly nom: string;
-  readonly octets: Uint8Array;
   readonly typeMime: 'image/png' | 'image/jpeg';
+  /** La taille en octets ; null quand la plateforme ne la connaît pas. */
+  readonly taille: number | null;
+  /** La poignée de la plateforme sur l'image. */
+  readonly image: ImageChoisie;
 }
 
 /**
@@ -13,6 +22,8 @@ export interface PhotoChoisie {
 export interface SelecteurPhoto {
   /** L'appareil photo quand `camera` est vrai, la galerie sinon ; null quand l'utilisateur renonce. */
   prendre(camera: boolean): Promise<PhotoChoisie | null>;
+  /** Joint la photo à un formulaire multipart sous ce champ, avec son nom et son type. */
+  joindre(formulaire: FormData, champ: string, photo: PhotoChoisie): Promise<void>;
 }
 
 /** Le nom donné quand le chemin du fichier ne dit rien. */
@@ -36,6 +47,16 @@ export function typeMimeDePhoto(nom: string): PhotoChoisie['typeMime'] {
 /** 5 Mo : la taille la plus grande d'une photo jointe à un justificatif. */
 export const TAILLE_MAX_JUSTIFICATIF = 5 * 1024 * 1024;
 
+/**
+ * La photo tient-elle dans la limite ? Une taille inconnue passe : le serveur, qui applique la
+ * même limite, tranchera.
+ */
 export function photoAcceptee(photo: PhotoChoisie, tailleMax = TAILLE_MAX_JUSTIFICATIF): boolean {
-  return photo.octets.byteLength <= tailleMax;
+  return photo.taille === null || photo.taille <= tailleMax;
+}
+
+/** La photo faite de ce que la plateforme dit de l'image choisie. */
+export function photoDepuisImage(image: ImageChoisie): PhotoChoisie {
+  const nom = nomDePhoto(image.uri, image.nom);
+  return { nom, typeMime: typeMimeDePhoto(nom), taille: image.taille, image };
 }
