@@ -57,14 +57,14 @@ describe('DepotAbsences.deposer : le formulaire envoyé', () => {
     const [req] = banc.serveur.requetes;
     expect(req.entetes['idempotency-key']).toBe(CLE);
     expect(
-      parties(req.corps, req.entetes).map(({ nom, fichier, type }) => [nom, fichier, type]),
+      parties(req.texte, req.entetes).map(({ nom, fichier, type }) => [nom, fichier, type]),
     ).toEqual([
       ['type', null, null],
       ['motif', null, null],
       ['fichier', 'SCAN.PNG', 'image/png'],
     ]);
     expect(
-      parties(req.corps, req.entetes)
+      parties(req.texte, req.entetes)
         .slice(0, 2)
         .map((p) => p.contenu),
     ).toEqual(['medical', 'Fièvre']);
@@ -73,7 +73,7 @@ describe('DepotAbsences.deposer : le formulaire envoyé', () => {
   test('sans photo : seulement « type » et « motif »', async () => {
     await depot.deposer('a-1', CLE, 'Deuil', null, 'familial');
     const [req] = banc.serveur.requetes;
-    expect(parties(req.corps, req.entetes).map((p) => [p.nom, p.contenu])).toEqual([
+    expect(parties(req.texte, req.entetes).map((p) => [p.nom, p.contenu])).toEqual([
       ['type', 'familial'],
       ['motif', 'Deuil'],
     ]);
