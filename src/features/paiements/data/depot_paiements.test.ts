@@ -1,5 +1,3 @@
-import { create } from 'axios';
-
 import type { Fournisseurs } from '../../../core/conteneur';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { bancDepot } from '../../auth/serveur_essai_test';
@@ -10,7 +8,11 @@ let demo: Demo;
 let f: Fournisseurs;
 let depot: DepotPaiements;
 
-const controle = () => create({ baseURL: demo.url.replace(/\/api\/v1$/, '/__demo') });
+const controle = () => ({
+  get: async (chemin: string) => ({ data: await demo.controle('GET', chemin) }) as { data: any },
+  post: (chemin: string, corps?: unknown) => demo.controle('POST', chemin, corps),
+  put: (chemin: string, corps?: unknown) => demo.controle('PUT', chemin, corps),
+});
 
 beforeAll(async () => {
   demo = await demarrerDemo();
@@ -160,7 +162,7 @@ test('le corps exact de l’initiation, clés dans l’ordre, identifiant en un 
     });
     const d = new DepotPaiements(banc.api, banc.cache);
     const p = await d.initier('cle-1', 'moovMoney', 'ins-1', 1500, '+225 01 02 03 04');
-    expect(banc.serveur.requetes[0].corps).toBe(
+    expect(banc.serveur.requetes[0].texte).toBe(
       '{"inscription_id":"ins-1","montant":1500,"fournisseur":"moov_money","telephone":"+225 01 02 03 04"}',
     );
     expect(banc.serveur.requetes[0].entetes['idempotency-key']).toBe('cle-1');
