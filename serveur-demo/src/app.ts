@@ -24,6 +24,7 @@ import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
 import { routesMoi } from './routes/moi.ts';
 import { routesNotifications } from './routes/notifications.ts';
+import { routesPaiements } from './routes/paiements.ts';
 
 export type { OptionsServeur } from './contexte.ts';
 
@@ -44,6 +45,7 @@ const GROUPES_DE_ROUTES = [
   routesFamille,
   routesEnseignant,
   routesBulletinsAbsences,
+  routesPaiements,
 ];
 
 function servirStatique(racine: string) {

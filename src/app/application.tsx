@@ -17,6 +17,7 @@ import { ConnexionPage, ecransAuth } from '../features/auth';
 import { ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
 import { ecransEnseignant } from '../features/enseignant';
+import { ecransPaiements } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
@@ -34,6 +35,7 @@ const ECRANS: readonly EcranApp[] = [
   ...ecransEnseignant,
   ...ecransBulletins,
   ...ecransAssiduite,
+  ...ecransPaiements,
 ];
 const liens = liensDe(ECRANS);
 

@@ -24,6 +24,7 @@ import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
 import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
+import { fabriquesPaiements } from '../features/paiements';
 import { fabriquesPeriodes } from '../features/periodes';
 import { fabriquesResultatsPages } from '../ui/resultats_pages';
 import { fabriquesRouteur } from './routeur';
@@ -120,5 +121,6 @@ export function creerFournisseurs(
     ...fabriquesEnseignant,
     ...fabriquesBulletins,
     ...fabriquesAssiduite,
+    ...fabriquesPaiements,
   });
 }
