@@ -4,7 +4,7 @@
 //   - de « Enregistrer » sans réseau au message « Enregistré sur l'appareil… » ;
 //   - du retour du réseau (retour au premier plan) au badge de « À envoyer » à zéro.
 // Serveur de démo lancé avec sa version web (npm run demo) :
-//   node tools/mesure_appel.ts [origine=http://127.0.0.1:8787] [tours=5] [ralenti=6]
+//   JETON_CONTROLE=<jeton> node tools/mesure_appel.ts [origine=http://127.0.0.1:8787] [tours=5] [ralenti=6]
 // JOURNAL=1 affiche chaque requête de la page, avec son instant.
 import { chromium, type Page } from 'playwright-core';
 
@@ -43,8 +43,12 @@ const FEUILLE = {
   },
 };
 
+// Le jeton de contrôle affiché au démarrage du serveur (ligne « Jeton de contrôle : … »).
+const jetonControle = process.env.JETON_CONTROLE ?? '';
+if (!jetonControle) console.warn('JETON_CONTROLE absent : les appels /__demo/ seront refusés.');
+
 async function controle(chemin: string, methode = 'POST') {
-  await fetch(origine + chemin, { method: methode });
+  await fetch(origine + chemin, { method: methode, headers: { 'X-Demo-Jeton': jetonControle } });
 }
 
 // Dans la page : attendre qu'une condition sur le DOM soit vraie, puis l'image suivante.

@@ -1,18 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-// Chaque carte d'élève dessine un avatar : compter les avatars, c'est compter les cartes dessinées.
-const avatarsDessines: string[] = [];
-jest.mock('../../../ui/theme/composants', () => {
-  const reel = jest.requireActual('../../../ui/theme/composants');
-  return {
-    ...reel,
-    AvatarInitiales: (p: { nom: string; diametre: number }) => {
-      avatarsDessines.push(p.nom);
-      return reel.AvatarInitiales(p);
-    },
-  };
-});
-
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { Chargement } from '../../../core/cache/chargement';
 import { EtatFile, OperationEnAttente } from '../../../core/hors_ligne/operation';
@@ -21,6 +8,19 @@ import { FeuilleAppel } from '../domain/appel';
 import { AppelPage } from './appel_page';
 import { feuilleAppelProvider } from './appel_providers';
 import type { ResultatSaisie } from './file_notifier';
+
+// Chaque carte d'élève dessine un avatar : compter les avatars, c'est compter les cartes dessinées.
+const mockAvatarsDessines: string[] = [];
+jest.mock('../../../ui/theme/composants', () => {
+  const reel = jest.requireActual('../../../ui/theme/composants');
+  return {
+    ...reel,
+    AvatarInitiales: (p: { nom: string; diametre: number }) => {
+      mockAvatarsDessines.push(p.nom);
+      return reel.AvatarInitiales(p);
+    },
+  };
+});
 
 const ligne = (id: string, prenoms: string, statut = 'present', minutes?: number) => ({
   inscription_id: id,
@@ -260,8 +260,8 @@ test('un appel clôturé : l’en-tête le dit, pas de boutons, les cartes ne r�
 test('un changement de statut ne redessine que la carte touchée', async () => {
   await montrer();
   await choisir('Bakary', 'Absent');
-  avatarsDessines.length = 0;
+  mockAvatarsDessines.length = 0;
   await choisir('Cheick', 'Exclu');
   expect(nomCarte('Cheick')).toBe('Cheick Koné, Exclu');
-  expect(avatarsDessines).toEqual(['Cheick Koné']);
+  expect(mockAvatarsDessines).toEqual(['Cheick Koné']);
 });
