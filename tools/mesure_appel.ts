@@ -78,7 +78,7 @@ function mediane(v: number[]): string {
   return `médiane ${t[Math.floor(t.length / 2)].toFixed(0)} ms (min ${t[0].toFixed(0)}, max ${t[t.length - 1].toFixed(0)}, ${t.length} mesures)`;
 }
 
-async function ouvrirAppel(page: Page): Promise<number> {
+async function ouvrirAppel(page: Page): Promise<number[]> {
   await page.evaluate(() => {
     performance.clearResourceTimings();
     const w = window as unknown as Record<string, unknown>;
@@ -94,7 +94,10 @@ async function ouvrirAppel(page: Page): Promise<number> {
       .getEntriesByType('resource')
       .filter((e) => e.name.includes(`/seances/${seance}/appel`))
       .at(-1) as PerformanceResourceTiming | undefined;
-    return dessinee - (reponse?.responseEnd ?? Number.NaN);
+    // Posé par la page quand la feuille décodée arrive (après sa copie dans le cache).
+    const decodee = performance.getEntriesByName('appel:feuille').at(-1)?.startTime;
+    performance.clearMarks('appel:feuille');
+    return [dessinee - (reponse?.responseEnd ?? Number.NaN), dessinee - (decodee ?? Number.NaN)];
   }, SEANCE);
 }
 
@@ -164,13 +167,16 @@ if (process.env.JOURNAL) {
 }
 
 const ouvertures: number[] = [];
+const rendus: number[] = [];
 const touchers: number[] = [];
 const cartesTouchees: number[] = [];
 const enregistrements: number[] = [];
 const retours: number[] = [];
 const STATUTS = ['Absent', 'Exclu', 'Dispensé'];
 for (let t = 0; t < tours; t++) {
-  ouvertures.push(await ouvrirAppel(page));
+  const [ouverture, rendu] = await ouvrirAppel(page);
+  ouvertures.push(ouverture);
+  rendus.push(rendu);
   for (let k = 0; k < 4; k++) {
     const [duree, cartes] = await toucherStatut(page, (t * 4 + k) % 12, STATUTS[k % 3]);
     touchers.push(duree);
@@ -213,7 +219,8 @@ await navigateur.close();
 console.log(
   `Appel de ${ELEVES} élèves, version web, processeur ralenti ×${ralenti}, ${tours} tours :`,
 );
-console.log(`  feuille reçue → page dessinée : ${mediane(ouvertures)}`);
+console.log(`  réponse HTTP de la feuille → page dessinée : ${mediane(ouvertures)}`);
+console.log(`  feuille décodée (copie en cache faite) → page dessinée : ${mediane(rendus)}`);
 console.log(`  toucher d'un statut → carte redessinée : ${mediane(touchers)}`);
 console.log(
   `  cartes d'élèves modifiées dans le DOM par un toucher : ${[...new Set(cartesTouchees)].join(', ')}`,

@@ -68,6 +68,8 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
   const feuille = lecture.data?.valeur;
   // Une seule fois, à la première feuille reçue : une relecture ne touche plus aux entrées.
   if (feuille && entrees === null) {
+    // Repère de la mesure de l'appel (tools/mesure_appel.ts) : la feuille décodée est là.
+    globalThis.performance?.mark?.('appel:feuille');
     setEntrees(_initial(feuille, seanceId, f.fileProvider.getState().valeur));
   }
 
