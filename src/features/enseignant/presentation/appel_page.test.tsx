@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { Chargement } from '../../../core/cache/chargement';
+import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { EtatFile, OperationEnAttente } from '../../../core/hors_ligne/operation';
 import { conteneurDeTest, profilDeTest, rendreDans } from '../../famille/rendu_test';
 import { FeuilleAppel } from '../domain/appel';
 import { AppelPage } from './appel_page';
 import { feuilleAppelProvider } from './appel_providers';
-import type { ResultatSaisie } from './file_notifier';
+import { SESSION_ABSENTE, type ResultatSaisie } from './file_notifier';
 
 // Chaque carte d'élève dessine un avatar : compter les avatars, c'est compter les cartes dessinées.
 const mockAvatarsDessines: string[] = [];
@@ -231,6 +232,14 @@ describe('AppelPage, envoi', () => {
       cloturer: true,
     });
     expect(retour).toHaveBeenCalledTimes(fermetures);
+  });
+
+  test('sans compte connecté, rien n’est rangé : la page ne dit pas « Enregistré »', async () => {
+    soumettre.mockRejectedValueOnce(new ErreurApi(SESSION_ABSENTE));
+    await montrer();
+    await enregistrer();
+    expect(await screen.findByText('Une erreur est survenue. Référence : -')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Enregistré/)).toBeNull();
   });
 
   test('une panne de l’envoi : la saisie reste rangée, la page le dit', async () => {
