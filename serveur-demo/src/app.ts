@@ -20,8 +20,11 @@ import { routesConfiguration } from './routes/configuration.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
 import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
+import { routesMessagerie } from './routes/messagerie.ts';
 import { routesMoi } from './routes/moi.ts';
 import { routesNotifications } from './routes/notifications.ts';
+import { routesPhotoProfil } from './routes/photo_profil.ts';
+import { routesReglagesNotifications } from './routes/reglages_notifications.ts';
 
 export type { OptionsServeur } from './contexte.ts';
 
@@ -34,6 +37,9 @@ const GROUPES_DE_ROUTES = [
   routesNotifications,
   routesFamille,
   routesEnseignant,
+  routesMessagerie,
+  routesReglagesNotifications,
+  routesPhotoProfil,
 ];
 
 function servirStatique(racine: string) {
