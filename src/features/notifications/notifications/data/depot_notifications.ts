@@ -1,9 +1,14 @@
 import type { CacheLocal } from '../../../../core/cache/cache_local';
+import { chargerAvecCache, type Chargement } from '../../../../core/cache/chargement';
 import { ClientApi } from '../../../../core/reseau/client_api';
 import { ErreurApi } from '../../../../core/reseau/erreur_api';
+import { PreferenceNotification } from '../domain/preference_notification';
 
 /** L'entrée du cache qui retient l'appareil inscrit ; effacée avec le reste du cache. */
 export const CLE_APPAREIL = 'appareil-id';
+
+/** La copie des genres de notification ; le canal WhatsApp, lui, n'est jamais copié. */
+export const CLE_PREFERENCES = 'preferences-notifications';
 
 function idDe(corps: unknown): string | undefined {
   if (typeof corps !== 'object' || corps === null) return undefined;
@@ -13,7 +18,7 @@ function idDe(corps: unknown): string | undefined {
   return typeof id === 'string' ? id : undefined;
 }
 
-/** Le dépôt des notifications : inscription de l'appareil et accusés de réception. */
+/** Le dépôt des notifications : appareil, accusés de réception, et réglages du compte. */
 export class DepotNotifications {
   private readonly _api: ClientApi;
   private readonly _cache: CacheLocal;
@@ -52,5 +57,41 @@ export class DepotNotifications {
     await this._api.proteger(() =>
       this._api.client.post(`/notifications/${encodeURIComponent(notificationId)}/accuse`),
     );
+  }
+
+  // --- Réglages : genres de notification et canal WhatsApp ---
+
+  /** Les genres que le serveur propose au compte, dans son ordre. */
+  preferences(): Promise<Chargement<readonly PreferenceNotification[]>> {
+    return this._api.proteger(() =>
+      chargerAvecCache(
+        this._cache,
+        CLE_PREFERENCES,
+        async () => (await this._api.client.get('/me/preferences-notifications')).data?.data,
+        (json) => PreferenceNotification.listeDepuisJson(json),
+      ),
+    );
+  }
+
+  /** Allume ou éteint un genre ; la copie du cache n'est pas retouchée, la relecture suivante la refait. */
+  async definirPreference(type: string, actif: boolean): Promise<void> {
+    await this._api.proteger(() =>
+      this._api.client.put(`/me/preferences-notifications/${encodeURIComponent(type)}`, { actif }),
+    );
+  }
+
+  /** Vrai seulement quand le serveur dit exactement `true` : un doute laisse le canal éteint. */
+  async whatsapp(): Promise<boolean> {
+    return this._api.proteger(async () => {
+      const data = (await this._api.client.get('/me/canaux-notification')).data?.data;
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        throw new TypeError('« data » des canaux de notification : objet attendu');
+      }
+      return (data as { whatsapp?: unknown }).whatsapp === true;
+    });
+  }
+
+  async definirWhatsapp(whatsapp: boolean): Promise<void> {
+    await this._api.proteger(() => this._api.client.put('/me/canaux-notification', { whatsapp }));
   }
 }
