@@ -12,10 +12,12 @@ import { useStore } from 'zustand';
 
 import type { Fournisseurs } from '../core/conteneur';
 import { AccueilPage } from '../features/accueil';
-import { ConnexionPage, ecransAuth } from '../features/auth';
+import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
 import { ecransEnseignant } from '../features/enseignant';
 import { identiteProvider, paletteDe } from '../features/etablissement';
+import { ecransMessagerie } from '../features/messagerie';
+import { ecransNotifications } from '../features/notifications';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
 import type { EcranApp } from '../ui/navigation';
@@ -27,13 +29,24 @@ import { useThemeAnime } from '../ui/theme/transition_theme';
 const Pile = createNativeStackNavigator<RoutesRacine>();
 
 /** Les pages que les fonctionnalités poussent au-dessus du portail. */
-const ECRANS: readonly EcranApp[] = [...ecransAuth, ...ecransEnseignant];
+const ECRANS: readonly EcranApp[] = [
+  ...ecransAuth,
+  ...ecransEnseignant,
+  ...ecransProfil,
+  ...ecransMessagerie,
+  ...ecransNotifications,
+];
 const liens = liensDe(ECRANS);
 
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
 
 function PageAccueil({ navigation }: PropsPile<'accueil'>) {
-  return <AccueilPage ouvrirFile={() => navigation.navigate('file')} />;
+  return (
+    <AccueilPage
+      ouvrirFile={() => navigation.navigate('file')}
+      ouvrirPage={(page) => navigation.navigate(page)}
+    />
+  );
 }
 
 function PageMiseAJour() {

@@ -20,6 +20,7 @@ import { fabriquesConfiguration } from '../features/configuration';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
+import { fabriquesMessagerie } from '../features/messagerie';
 import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
 import { fabriquesPeriodes } from '../features/periodes';
@@ -116,5 +117,6 @@ export function creerFournisseurs(
     ...fabriquesPeriodes,
     ...fabriquesAccueil,
     ...fabriquesEnseignant,
+    ...fabriquesMessagerie,
   });
 }

@@ -1,5 +1,6 @@
 import type { CacheLocal } from '../../../core/cache/cache_local';
-import { chargerAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { lireAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { cheminApi } from '../../../core/reseau/chemin';
 import type { ClientApi } from '../../../core/reseau/client_api';
 import { Conversation, Message } from '../domain/messagerie';
 
@@ -11,7 +12,7 @@ export function cleMessages(conversationId: string): string {
 }
 
 const cheminMessages = (conversationId: string) =>
-  `/messagerie/conversations/${encodeURIComponent(conversationId)}/messages`;
+  cheminApi('messagerie', 'conversations', conversationId, 'messages');
 
 /** Le dépôt de la messagerie : conversations avec l'établissement, messages et réponses. */
 export class DepotMessagerie {
@@ -25,26 +26,20 @@ export class DepotMessagerie {
 
   /** Les conversations du compte, dans l'ordre du serveur. */
   conversations(): Promise<Chargement<readonly Conversation[]>> {
-    return this._api.proteger(() =>
-      chargerAvecCache(
-        this._cache,
-        CLE_CONVERSATIONS,
-        async () => (await this._api.client.get('/messagerie/conversations')).data?.data,
-        (json) => Conversation.listeDepuisJson(json),
-      ),
-    );
+    return lireAvecCache(this._api, this._cache, {
+      cle: CLE_CONVERSATIONS,
+      chemin: cheminApi('messagerie', 'conversations'),
+      decoder: (json) => Conversation.listeDepuisJson(json),
+    });
   }
 
   /** Les messages d'une conversation, dans l'ordre du serveur. */
   messages(conversationId: string): Promise<Chargement<readonly Message[]>> {
-    return this._api.proteger(() =>
-      chargerAvecCache(
-        this._cache,
-        cleMessages(conversationId),
-        async () => (await this._api.client.get(cheminMessages(conversationId))).data?.data,
-        (json) => Message.listeDepuisJson(json),
-      ),
-    );
+    return lireAvecCache(this._api, this._cache, {
+      cle: cleMessages(conversationId),
+      chemin: cheminMessages(conversationId),
+      decoder: (json) => Message.listeDepuisJson(json),
+    });
   }
 
   /**
@@ -52,8 +47,8 @@ export class DepotMessagerie {
    * du tout, et la page garde le texte pour un nouvel essai.
    */
   async repondre(conversationId: string, texte: string): Promise<void> {
-    await this._api.proteger(() =>
-      this._api.client.post(cheminMessages(conversationId), { corps: texte }),
-    );
+    await this._api.proteger(async () => {
+      await this._api.client.post(cheminMessages(conversationId), { corps: texte });
+    });
   }
 }

@@ -1,5 +1,6 @@
 import type { CacheLocal } from '../../../../core/cache/cache_local';
-import { chargerAvecCache, type Chargement } from '../../../../core/cache/chargement';
+import { lireAvecCache, type Chargement } from '../../../../core/cache/chargement';
+import { cheminApi } from '../../../../core/reseau/chemin';
 import { ClientApi } from '../../../../core/reseau/client_api';
 import { ErreurApi } from '../../../../core/reseau/erreur_api';
 import { PreferenceNotification } from '../domain/preference_notification';
@@ -63,27 +64,24 @@ export class DepotNotifications {
 
   /** Les genres que le serveur propose au compte, dans son ordre. */
   preferences(): Promise<Chargement<readonly PreferenceNotification[]>> {
-    return this._api.proteger(() =>
-      chargerAvecCache(
-        this._cache,
-        CLE_PREFERENCES,
-        async () => (await this._api.client.get('/me/preferences-notifications')).data?.data,
-        (json) => PreferenceNotification.listeDepuisJson(json),
-      ),
-    );
+    return lireAvecCache(this._api, this._cache, {
+      cle: CLE_PREFERENCES,
+      chemin: '/me/preferences-notifications',
+      decoder: (json) => PreferenceNotification.listeDepuisJson(json),
+    });
   }
 
   /** Allume ou éteint un genre ; la copie du cache n'est pas retouchée, la relecture suivante la refait. */
   async definirPreference(type: string, actif: boolean): Promise<void> {
     await this._api.proteger(() =>
-      this._api.client.put(`/me/preferences-notifications/${encodeURIComponent(type)}`, { actif }),
+      this._api.client.put(cheminApi('me', 'preferences-notifications', type), { actif }),
     );
   }
 
   /** Vrai seulement quand le serveur dit exactement `true` : un doute laisse le canal éteint. */
   async whatsapp(): Promise<boolean> {
     return this._api.proteger(async () => {
-      const data = (await this._api.client.get('/me/canaux-notification')).data?.data;
+      const data = await this._api.donnees('/me/canaux-notification');
       if (typeof data !== 'object' || data === null || Array.isArray(data)) {
         throw new TypeError('« data » des canaux de notification : objet attendu');
       }
