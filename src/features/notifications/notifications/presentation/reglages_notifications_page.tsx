@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Switch, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -68,9 +68,8 @@ const _Ligne = function Ligne({
         disabled={desactive}
         onValueChange={changer}
         accessibilityLabel={titre}
-        accessibilityRole="switch"
+        // Sur le web, la case à cocher de RN-web porte déjà le rôle, l'état et le nom.
         accessibilityState={{ checked: valeur, disabled: desactive }}
-        {...(Platform.OS === 'web' && { 'aria-checked': valeur })}
       />
     </View>
   );
