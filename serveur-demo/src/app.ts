@@ -14,6 +14,7 @@ import {
 import { routesControleEnseignant } from './controle_enseignant.ts';
 import { installerCors } from './cors.ts';
 import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './erreurs.ts';
+import { installerGardeControle } from './garde_controle.ts';
 import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
 import { routesConfiguration } from './routes/configuration.ts';
@@ -27,6 +28,13 @@ import { routesPhotoProfil } from './routes/photo_profil.ts';
 import { routesReglagesNotifications } from './routes/reglages_notifications.ts';
 
 export type { OptionsServeur } from './contexte.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Le jeton que l'API de contrôle exige dans "X-Demo-Jeton" ; null sans elle. */
+    readonly jetonControle: string | null;
+  }
+}
 
 /** Les groupes de routes de l'API ; un nouveau groupe s'ajoute ici. */
 const GROUPES_DE_ROUTES = [
@@ -91,7 +99,10 @@ export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
   });
 
   installerGestionErreurs(app);
-  // L'ordre des crochets compte : CORS, journal et pannes, authentification, idempotence, délais.
+  app.decorate('jetonControle', ctx.jetonControle);
+  // L'ordre des crochets compte : garde du contrôle, CORS, journal et pannes, authentification,
+  // idempotence, délais.
+  installerGardeControle(app, ctx);
   installerCors(app);
   installerJournalEtPannes(app, ctx);
   installerAuthentification(app, ctx);
