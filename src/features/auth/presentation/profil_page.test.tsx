@@ -79,8 +79,8 @@ test.each([
     expect(bouton('Supprimer la photo')).toBeOnTheScreen();
     const envoi = serveur.requetes.find((r) => r.methode === 'POST')!;
     expect(envoi.entetes['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(envoi.corps).toContain('name="photo"; filename="moi.png"');
-    expect(envoi.corps).toContain('Content-Type: image/png');
+    expect(envoi.texte).toContain('name="photo"; filename="moi.png"');
+    expect(envoi.texte).toContain('Content-Type: image/png');
   } else {
     expect(await screen.findByRole('alert')).toHaveTextContent(MESSAGE_PHOTO_TROP_GRANDE);
     expect(serveur.recues).toEqual([]);

@@ -80,7 +80,7 @@ describe('DepotMessagerie, échanges au plus près', () => {
     });
     await depot.repondre('c/1', 'Bonjour « Madame »');
     const [req] = serveur.requetes;
-    expect(JSON.parse(req.corps)).toEqual({ corps: 'Bonjour « Madame »' });
+    expect(req.json).toEqual({ corps: 'Bonjour « Madame »' });
     expect(req.entetes['idempotency-key']).toBeUndefined();
   });
 

@@ -82,7 +82,7 @@ test('deux appuis rapides n’envoient qu’une réponse ; le texte part rogné,
   await envoyer();
   await waitFor(() => expect(champ().props.value).toBe(''));
   expect(envois()).toHaveLength(1);
-  expect(JSON.parse(serveur.requetes.find((r) => r.methode === 'POST')!.corps)).toEqual({
+  expect(serveur.requetes.find((r) => r.methode === 'POST')!.json).toEqual({
     corps: 'Merci',
   });
   await waitFor(() =>

@@ -91,7 +91,7 @@ describe('réglages de DepotNotifications, échanges au plus près', () => {
     serveur.route(methode, chemin, { statut: 200, corps: { data: null } });
     await appel();
     expect(serveur.recues).toEqual([cle]);
-    expect(JSON.parse(serveur.requetes[0].corps)).toEqual(corps);
+    expect(serveur.requetes[0].json).toEqual(corps);
   });
 
   test.each([
