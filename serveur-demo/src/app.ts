@@ -17,6 +17,7 @@ import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './err
 import { installerGardeControle } from './garde_controle.ts';
 import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
+import { routesBulletinsAbsences } from './routes/bulletins_absences.ts';
 import { routesConfiguration } from './routes/configuration.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
 import { routesFamille } from './routes/famille.ts';
@@ -45,6 +46,7 @@ const GROUPES_DE_ROUTES = [
   routesNotifications,
   routesFamille,
   routesEnseignant,
+  routesBulletinsAbsences,
   routesMessagerie,
   routesReglagesNotifications,
   routesPhotoProfil,

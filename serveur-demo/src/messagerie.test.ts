@@ -6,10 +6,6 @@ const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
 const ELEVE = ['ibrahim.kone@eleve.exemple.ci', 'Eleve2026!'] as const;
 const ENSEIGNANT = ['olivier.nguessan@exemple.ci', 'Enseignant2026!'] as const;
 
-// Le premier démarrage hache les mots de passe de la graine : sous la charge de toute la suite,
-// cela dépasse le délai par défaut.
-jest.setTimeout(20_000);
-
 let maintenant: number;
 let s: ServeurEssai;
 let tutrice: string;

@@ -12,7 +12,9 @@ import { useStore } from 'zustand';
 
 import type { Fournisseurs } from '../core/conteneur';
 import { AccueilPage } from '../features/accueil';
+import { ecransAssiduite } from '../features/assiduite';
 import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth';
+import { ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
 import { ecransEnseignant } from '../features/enseignant';
 import { identiteProvider, paletteDe } from '../features/etablissement';
@@ -32,6 +34,8 @@ const Pile = createNativeStackNavigator<RoutesRacine>();
 const ECRANS: readonly EcranApp[] = [
   ...ecransAuth,
   ...ecransEnseignant,
+  ...ecransBulletins,
+  ...ecransAssiduite,
   ...ecransProfil,
   ...ecransMessagerie,
   ...ecransNotifications,

@@ -4,7 +4,7 @@ import { cheminApi } from '../../../core/reseau/chemin';
 import { ClientApi, erreurApiDe } from '../../../core/reseau/client_api';
 import type { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons, type StockageJetons } from '../../../core/session/jetons';
-import type { PhotoAEnvoyer } from '../domain/photo_profil';
+import type { PhotoChoisie, SelecteurPhoto } from '../../assiduite';
 import { Etablissement, Profil, schemaEtablissement } from '../domain/profil';
 
 const schemaTenants = z.array(schemaEtablissement);
@@ -22,10 +22,13 @@ function octetsDe(corps: unknown): Uint8Array {
 export class DepotAuth {
   private readonly _api: ClientApi;
   private readonly _stockage: StockageJetons;
+  /** Le sélecteur de l'application : c'est lui qui joint la photo choisie au formulaire. */
+  private readonly _photos: Pick<SelecteurPhoto, 'joindre'>;
 
-  constructor(api: ClientApi, stockage: StockageJetons) {
+  constructor(api: ClientApi, stockage: StockageJetons, photos: Pick<SelecteurPhoto, 'joindre'>) {
     this._api = api;
     this._stockage = stockage;
+    this._photos = photos;
   }
 
   /** Connecte le compte et range la paire de jetons reçue. */
@@ -101,10 +104,10 @@ export class DepotAuth {
   }
 
   /** Remplace la photo : un formulaire multipart d'une seule partie fichier, « photo ». */
-  async definirPhoto(photo: PhotoAEnvoyer): Promise<void> {
+  async definirPhoto(photo: PhotoChoisie): Promise<void> {
     await this._api.proteger(async () => {
       const formulaire = new FormData();
-      await photo.joindre(formulaire, 'photo');
+      await this._photos.joindre(formulaire, 'photo', photo);
       await this._api.client.post('/me/photo', formulaire);
     });
   }

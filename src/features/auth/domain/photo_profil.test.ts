@@ -1,4 +1,4 @@
-import { photoProfilTropGrande, TAILLE_MAX_PHOTO_PROFIL, typeMimePhoto } from './photo_profil';
+import { photoProfilTropGrande, TAILLE_MAX_PHOTO_PROFIL } from './photo_profil';
 
 describe('photoProfilTropGrande', () => {
   test('la limite vaut 2 × 1024 × 1024 octets', () => {
@@ -15,18 +15,5 @@ describe('photoProfilTropGrande', () => {
     [null, false],
   ])('%p octets → trop grande : %s', (taille, attendu) => {
     expect(photoProfilTropGrande(taille)).toBe(attendu);
-  });
-});
-
-describe('typeMimePhoto', () => {
-  test.each([
-    ['moi.png', 'image/png'],
-    ['MOI.PNG', 'image/png'],
-    ['photo.jpeg', 'image/jpeg'],
-    ['IMG_0001.HEIC', 'image/jpeg'],
-    ['png', 'image/jpeg'],
-    ['sans-extension', 'image/jpeg'],
-  ])('%s → %s', (nom, attendu) => {
-    expect(typeMimePhoto(nom)).toBe(attendu);
   });
 });

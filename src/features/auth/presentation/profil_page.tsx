@@ -13,29 +13,16 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import type { ImageChoisie, SelecteurImages } from '../../../core/plateforme/ports';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { AvatarInitiales, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { photoProfilTropGrande, typeMimePhoto, type PhotoAEnvoyer } from '../domain/photo_profil';
+import { photoProfilTropGrande } from '../domain/photo_profil';
 import { invaliderPhotoProfil, photoProfilProvider } from './photo_profil_provider';
 
 export const MESSAGE_PHOTO_TROP_GRANDE = 'La photo dépasse 2 Mo.';
-
-/** L'image de l'appareil, prête à partir dans le formulaire du dépôt. */
-export function photoAEnvoyer(selecteur: SelecteurImages, image: ImageChoisie): PhotoAEnvoyer {
-  const typeMime = typeMimePhoto(image.nom);
-  return {
-    nom: image.nom,
-    typeMime,
-    taille: image.taille,
-    joindre: (formulaire, champ) =>
-      selecteur.joindre(formulaire, champ, image, image.nom, typeMime),
-  };
-}
 
 /** La photo de profil du compte : la prendre, la choisir, la retirer. */
 export function ProfilPage({ retour }: { retour?: () => void }) {
@@ -67,17 +54,17 @@ export function ProfilPage({ retour }: { retour?: () => void }) {
   };
 
   const _choisir = async (camera: boolean) => {
-    const image = await f.ports.selecteurPhoto.choisir(camera ? 'camera' : 'galerie');
+    const choisie = await f.selecteurPhotoProvider.prendre(camera);
     // Renoncer ne change rien, pas même un message d'erreur précédent.
-    if (image === null || !affichee.current) return;
-    if (photoProfilTropGrande(image.taille)) {
+    if (choisie === null || !affichee.current) return;
+    if (photoProfilTropGrande(choisie.taille)) {
       setErreur(MESSAGE_PHOTO_TROP_GRANDE);
       return;
     }
     setOccupe(true);
     setErreur(null);
     try {
-      await f.depotAuthProvider.definirPhoto(photoAEnvoyer(f.ports.selecteurPhoto, image));
+      await f.depotAuthProvider.definirPhoto(choisie);
       if (affichee.current) await _apresChangement('Photo mise à jour.');
     } catch (e) {
       if (!(e instanceof ErreurApi)) throw e;
