@@ -166,11 +166,14 @@ test.describe('payer par mobile money', () => {
       { telephone: '+225 07 08 09 10', fournisseur: 'mtn_momo', montant: 25000 },
     ]);
 
-    // La rubrique a relu au moment où le suivi a remplacé le formulaire : le paiement est en tête.
+    // La rubrique a relu quand le suivi a remplacé le formulaire, puis encore à la fermeture du
+    // suivi : le paiement est en tête, confirmé, et le solde en tient compte.
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByText('Paiements récents', { exact: true })).toBeVisible();
     const recents = page.getByRole('button', { name: /^Paiement de / });
     await expect(recents).toHaveCount(1);
+    await expect(page.getByText(xof('275 000'), { exact: true })).toBeVisible();
+    await expect(recents.first()).toHaveAccessibleName(/: Paiement confirmé$/);
     // Le nom accessible a ses espaces normalisées : l'espace fine y devient une espace simple.
     await expect(recents.first()).toHaveAccessibleName(/^Paiement de 25\s000 XOF : /);
 

@@ -23,9 +23,12 @@ import { routesEmploisDuTemps } from './routes/emplois_du_temps.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
 import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
+import { routesMessagerie } from './routes/messagerie.ts';
 import { routesMoi } from './routes/moi.ts';
 import { routesNotifications } from './routes/notifications.ts';
 import { routesPaiements } from './routes/paiements.ts';
+import { routesPhotoProfil } from './routes/photo_profil.ts';
+import { routesReglagesNotifications } from './routes/reglages_notifications.ts';
 
 export type { OptionsServeur } from './contexte.ts';
 
@@ -47,6 +50,9 @@ const GROUPES_DE_ROUTES = [
   routesEnseignant,
   routesBulletinsAbsences,
   routesPaiements,
+  routesMessagerie,
+  routesReglagesNotifications,
+  routesPhotoProfil,
   routesEmploisDuTemps,
 ];
 

@@ -23,6 +23,7 @@ import { fabriquesEmploiDuTemps } from '../features/emploi_du_temps';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
+import { fabriquesMessagerie } from '../features/messagerie';
 import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
 import { fabriquesPaiements } from '../features/paiements';
@@ -123,6 +124,7 @@ export function creerFournisseurs(
     ...fabriquesBulletins,
     ...fabriquesAssiduite,
     ...fabriquesPaiements,
+    ...fabriquesMessagerie,
     ...fabriquesEmploiDuTemps,
   });
 }

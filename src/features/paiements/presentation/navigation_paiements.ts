@@ -41,6 +41,18 @@ export function pousserEtGuetter(
   return desabonner;
 }
 
+/** Appelle `fermee` une fois, quand la page de clé `cle` quitte la pile. */
+function guetter(navigation: Navigation, cle: string, fermee: () => void): () => void {
+  const desabonner = navigation.addListener('state', (e) => {
+    const routes = (e.data as { state: { routes: { key: string }[] } }).state.routes;
+    if (!routes.some((r) => r.key === cle)) {
+      desabonner();
+      fermee();
+    }
+  });
+  return desabonner;
+}
+
 /** Les ouvertures de la rubrique : chaque fermeture d'une page ouverte d'ici recharge la rubrique. */
 export function useOuverturesPaiements(recharger: () => void): OuverturesPaiements {
   const f = useFournisseurs();
@@ -58,15 +70,31 @@ export function useOuverturesPaiements(recharger: () => void): OuverturesPaiemen
     };
   }, []);
   return useMemo(() => {
-    const ouvrir = (nom: NomRoute, params: object) => {
+    const ouvrir = (nom: NomRoute, params: object, apres?: () => void) => {
       const desabonner = pousserEtGuetter(navigation, nom, params, () => {
         ecoutes.current.delete(desabonner);
         rappel.current();
+        apres?.();
       });
       ecoutes.current.add(desabonner);
     };
     return {
-      ouvrirPayer: (inscriptionId) => ouvrir('payer', { inscriptionId }),
+      ouvrirPayer: (inscriptionId) => {
+        const avant = new Set((navigation.getState()?.routes ?? []).map((r) => r.key));
+        ouvrir('payer', { inscriptionId }, () => {
+          // Le suivi qui a remplacé le formulaire : à sa fermeture le paiement a pu aboutir, la
+          // rubrique relit encore, sans quoi elle montrerait le solde d'avant.
+          const suivi = (navigation.getState()?.routes ?? []).find(
+            (r) => !avant.has(r.key) && r.name === 'paiement-suivi',
+          );
+          if (!suivi) return;
+          const desabonner = guetter(navigation, suivi.key, () => {
+            ecoutes.current.delete(desabonner);
+            rappel.current();
+          });
+          ecoutes.current.add(desabonner);
+        });
+      },
       ouvrirSuivi: (paiement) => {
         f.passagePaiementsProvider.set(paiement.id, paiement);
         ouvrir('paiement-suivi', { paiementId: paiement.id });
