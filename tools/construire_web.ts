@@ -11,7 +11,14 @@ const racine = path.resolve(import.meta.dirname, '..');
 const { values } = parseArgs({ options: { sortie: { type: 'string', default: 'dist' } } });
 const sortie = path.resolve(values.sortie);
 
-// Le dossier courant est le projet à construire : l'application, ou le socle du banc.
+// Le dossier courant est le projet à construire : l'application, ou le socle du banc, qui garde
+// le jeu d'icônes complet des bibliothèques.
+if (path.resolve(process.cwd()) === racine) {
+  const icones = spawnSync(process.execPath, [path.join(racine, 'tools/generer_icones.ts')], {
+    stdio: 'inherit',
+  });
+  if (icones.status !== 0) process.exit(icones.status ?? 1);
+}
 const exportWeb = spawnSync(
   'npx',
   ['expo', 'export', '-p', 'web', '--output-dir', sortie, '--clear'],

@@ -1,0 +1,19 @@
+// La configuration d'Expo, avec une seule retouche : la famille d'icônes réduite aux icônes que
+// le code nomme (tools/generer_icones.ts, lancé par chaque construction) remplace le jeu complet,
+// pour nos pages comme pour Paper. Tant qu'elle n'a pas été produite (`expo start` sur un arbre
+// neuf), c'est le jeu complet qui sert.
+const { existsSync } = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const iconesReduites = path.join(__dirname, 'generees/icones/MaterialCommunityIcons.js');
+
+config.resolver.resolveRequest = (contexte, nom, plateforme) => {
+  if (nom === '@expo/vector-icons/MaterialCommunityIcons' && existsSync(iconesReduites)) {
+    return { type: 'sourceFile', filePath: iconesReduites };
+  }
+  return contexte.resolveRequest(contexte, nom, plateforme);
+};
+
+module.exports = config;
