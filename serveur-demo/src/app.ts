@@ -17,12 +17,14 @@ import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './err
 import { installerGardeControle } from './garde_controle.ts';
 import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
+import { routesBulletinsAbsences } from './routes/bulletins_absences.ts';
 import { routesConfiguration } from './routes/configuration.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
 import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
 import { routesMoi } from './routes/moi.ts';
 import { routesNotifications } from './routes/notifications.ts';
+import { routesPaiements } from './routes/paiements.ts';
 import { enteteCache } from './statique.ts';
 
 export type { OptionsServeur } from './contexte.ts';
@@ -43,6 +45,8 @@ const GROUPES_DE_ROUTES = [
   routesNotifications,
   routesFamille,
   routesEnseignant,
+  routesBulletinsAbsences,
+  routesPaiements,
 ];
 
 function servirStatique(racine: string) {

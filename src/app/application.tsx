@@ -12,9 +12,12 @@ import { useStore } from 'zustand';
 
 import type { Fournisseurs } from '../core/conteneur';
 import { AccueilPage } from '../features/accueil';
+import { ecransAssiduite } from '../features/assiduite';
 import { ConnexionPage, ecransAuth } from '../features/auth';
+import { ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
 import { ecransEnseignant } from '../features/enseignant';
+import { ecransPaiements } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
@@ -27,7 +30,13 @@ import { useThemeAnime } from '../ui/theme/transition_theme';
 const Pile = createNativeStackNavigator<RoutesRacine>();
 
 /** Les pages que les fonctionnalités poussent au-dessus du portail. */
-const ECRANS: readonly EcranApp[] = [...ecransAuth, ...ecransEnseignant];
+const ECRANS: readonly EcranApp[] = [
+  ...ecransAuth,
+  ...ecransEnseignant,
+  ...ecransBulletins,
+  ...ecransAssiduite,
+  ...ecransPaiements,
+];
 const liens = liensDe(ECRANS);
 
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;

@@ -15,13 +15,16 @@ import { urlApiDeBuild } from '../core/reglages';
 import { ClientApi } from '../core/reseau/client_api';
 import { StockageJetonsSecurise } from '../core/session/jetons';
 import { fabriquesAccueil } from '../features/accueil';
+import { fabriquesAssiduite } from '../features/assiduite';
 import { fabriquesAuth } from '../features/auth';
+import { fabriquesBulletins } from '../features/bulletins';
 import { fabriquesConfiguration } from '../features/configuration';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
 import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
+import { fabriquesPaiements } from '../features/paiements';
 import { fabriquesPeriodes } from '../features/periodes';
 import { fabriquesResultatsPages } from '../ui/resultats_pages';
 import { fabriquesRouteur } from './routeur';
@@ -116,5 +119,8 @@ export function creerFournisseurs(
     ...fabriquesPeriodes,
     ...fabriquesAccueil,
     ...fabriquesEnseignant,
+    ...fabriquesBulletins,
+    ...fabriquesAssiduite,
+    ...fabriquesPaiements,
   });
 }

@@ -9,6 +9,9 @@ import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/co
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { NotesPage } from '../../notes';
+import { BulletinsPage } from '../../bulletins';
+import { AbsencesPage } from '../../assiduite';
+import { PaiementsPage } from '../../paiements';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
 import {
@@ -56,11 +59,11 @@ function _RubriqueAVenir() {
 /** Les pages de l'application ; les rubriques pas encore faites le disent simplement. */
 export const PAGES_RUBRIQUES: PagesRubriques = {
   notes: NotesPage,
-  bulletins: _RubriqueAVenir,
+  bulletins: BulletinsPage,
   emploiDuTemps: _RubriqueAVenir,
   cahier: _RubriqueAVenir,
-  absences: _RubriqueAVenir,
-  paiements: _RubriqueAVenir,
+  absences: AbsencesPage,
+  paiements: PaiementsPage,
 };
 
 const DESTINATIONS: Record<_Rubrique, { titre: string; icone: string }> = {
