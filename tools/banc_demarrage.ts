@@ -220,11 +220,19 @@ async function mesurerSession(cible: Cible, m: Mesures) {
   const page = cible.pageSession!;
   const cdp = await cible.contexteSession!.newCDPSession(page);
   await ralentir(cdp);
-  // Playwright ne signale pas les demandes du favicon : on les compte dans le protocole.
+  // Playwright ne signale pas les demandes du favicon : on les suit dans le protocole, et l'on ne
+  // compte que celles qui sont allées jusqu'au serveur (ni cache mémoire, ni cache disque).
+  const demandesFavicon = new Set<string>();
+  const duCache = new Set<string>();
   let favicons = 0;
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (new URL(e.request.url).pathname.includes('favicon')) favicons++;
+    if (new URL(e.request.url).pathname.includes('favicon')) demandesFavicon.add(e.requestId);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => duCache.add(e.requestId));
+  cdp.on('Network.responseReceived', (e) => {
+    const servi = !duCache.has(e.requestId) && !e.response.fromDiskCache;
+    if (demandesFavicon.has(e.requestId) && servi) favicons++;
   });
   const debut = Date.now();
   await page.reload();
@@ -377,7 +385,7 @@ async function principal() {
       texte: mo,
     },
     {
-      figure: 'requêtes du favicon au rechargement',
+      figure: 'favicon demandé au serveur, au rechargement',
       valeur: (c) => mediane(mesures.get(c)!.favicons),
       texte: (v) => String(v),
     },
