@@ -22,6 +22,7 @@ import { fabriquesConfiguration } from '../features/configuration';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
+import { fabriquesMessagerie } from '../features/messagerie';
 import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
 import { fabriquesPaiements } from '../features/paiements';
@@ -122,5 +123,6 @@ export function creerFournisseurs(
     ...fabriquesBulletins,
     ...fabriquesAssiduite,
     ...fabriquesPaiements,
+    ...fabriquesMessagerie,
   });
 }
