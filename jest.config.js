@@ -1,6 +1,18 @@
+const { transform } = require('jest-expo/jest-preset');
+
+const [babelJest, optionsBabel] = transform['\\.[jt]sx?$'];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    ...transform,
+    // Les pages chargées à part (`import()`) se chargent aussi dans les essais.
+    '\\.[jt]sx?$': [
+      babelJest,
+      { ...optionsBabel, plugins: [require.resolve('./tools/jest/import_dynamique.js')] },
+    ],
+  },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // Les essais montent de vrais serveurs (scrypt, fichiers) : une machine chargée dépasse 5 s.
   testTimeout: 20_000,

@@ -1,7 +1,19 @@
 import { useNavigationApp, useParametres, type EcranApp } from '../../ui/navigation';
-import { AgendaPage } from './presentation/agenda_page';
-import { AppelPage } from './presentation/appel_page';
-import { FilePage } from './presentation/file_page';
+import { differer } from '../../ui/page_differee';
+
+// Pages poussées depuis l'espace enseignant, chargé lui-même à part.
+const FilePage = differer(
+  () => import('./presentation/file_page'),
+  (m) => m.FilePage,
+);
+const AppelPage = differer(
+  () => import('./presentation/appel_page'),
+  (m) => m.AppelPage,
+);
+const AgendaPage = differer(
+  () => import('./presentation/agenda_page'),
+  (m) => m.AgendaPage,
+);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {

@@ -5,8 +5,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigationApp, useParametres, type EcranApp } from '../../ui/navigation';
 import { useThemeApp } from '../../ui/theme/composants';
 import { couleursFixes } from '../../ui/theme/theme_app';
-import { ConversationPage, type ConversationAffichee } from './presentation/conversation_page';
-import { MessageriePage } from './presentation/messagerie_page';
+import { differer } from '../../ui/page_differee';
+import type { ConversationAffichee } from './presentation/conversation_page';
+
+// Pages ouvertes depuis l'accueil : leur code n'est pas du démarrage.
+const MessageriePage = differer(
+  () => import('./presentation/messagerie_page'),
+  (m) => m.MessageriePage,
+);
+const ConversationPage = differer(
+  () => import('./presentation/conversation_page'),
+  (m) => m.ConversationPage,
+);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {
