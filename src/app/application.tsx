@@ -49,6 +49,7 @@ const liens = liensDe(ECRANS);
 /** Ce qui ne vient pas avec le démarrage : chargé en fond une fois l'accueil montré. */
 const PAGES_EN_FOND = [
   ...ECRANS.map((e) => e.composant),
+  ...ECRANS.flatMap((e) => (e.precharger ? [{ precharger: e.precharger }] : [])),
   BulletinsPage,
   EmploiDuTempsPage,
   AbsencesPage,

@@ -147,7 +147,7 @@ describe('usePrechargementEnFond', () => {
     });
     const avancer = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
     const appels = () => chargeurs.map((c) => c.mock.calls.length);
-    return { lire, lectures, avancer, appels };
+    return { client, lire, lectures, avancer, appels };
   }
 
   test('rien tant qu’une lecture est en cours, tout une fois le calme revenu', async () => {
@@ -178,6 +178,16 @@ describe('usePrechargementEnFond', () => {
     expect(appels()).toEqual([0, 0]);
     await act(async () => lectures[0].tenir('ok'));
     await avancer(CALME_AVANT_PRECHARGEMENT_MS);
+    expect(appels()).toEqual([1, 1]);
+  });
+
+  test('des avis du cache qui ne lisent rien n’empêchent pas le calme', async () => {
+    const { client, avancer, appels } = await monter();
+    // Une page qui écrit en mémoire sans cesse, sans rien demander au serveur.
+    for (let i = 0; i < 6; i++) {
+      await act(async () => void client.setQueryData(['brouillon'], i));
+      await avancer(CALME_AVANT_PRECHARGEMENT_MS / 4);
+    }
     expect(appels()).toEqual([1, 1]);
   });
 });

@@ -118,10 +118,17 @@ export function usePrechargementEnFond(composants: readonly object[]): void {
   useEffect(() => {
     let minuteur: ReturnType<typeof setTimeout> | undefined;
     let fait = false;
+    // Le cache avertit aussi de ce qui ne lit rien (abonnements, rendus) : seule une lecture qui
+    // part remet le calme à zéro.
     const attendre = () => {
-      clearTimeout(minuteur);
-      if (fait || client.isFetching() > 0) return;
-      minuteur = setTimeout(() => {
+      if (fait) return;
+      if (client.isFetching() > 0) {
+        clearTimeout(minuteur);
+        minuteur = undefined;
+        return;
+      }
+      minuteur ??= setTimeout(() => {
+        minuteur = undefined;
         if (client.isFetching() > 0) return;
         fait = true;
         arreter();

@@ -5,11 +5,11 @@ import type { ArgumentsAbsence } from './presentation/absence_detail_page';
 
 // Pages ouvertes depuis la rubrique : leur code n'est pas du démarrage.
 const _AbsenceDetailPage = differer(
-  () => import('./presentation/absence_detail_page'),
+  () => import('./pages'),
   (m) => m._AbsenceDetailPage,
 );
 const JustificatifPage = differer(
-  () => import('./presentation/justificatif_page'),
+  () => import('./pages'),
   (m) => m.JustificatifPage,
 );
 

@@ -15,6 +15,6 @@ export {
 
 // Une rubrique qui n'est pas la première montrée : son code vient à sa première ouverture.
 export const AbsencesPage = differer(
-  () => import('./presentation/absences_page'),
+  () => import('./pages'),
   (m) => m.AbsencesPage,
 );

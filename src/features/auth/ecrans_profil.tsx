@@ -19,5 +19,5 @@ function PageProfil() {
 }
 
 export const ecransProfil: readonly EcranApp[] = [
-  { nom: 'profil', composant: PageProfil, lien: 'profil' },
+  { nom: 'profil', composant: PageProfil, lien: 'profil', precharger: ProfilPage.precharger },
 ];

@@ -5,6 +5,6 @@ export { fabriquesBulletins } from './fournisseurs_bulletins';
 
 // Une rubrique qui n'est pas la première montrée : son code vient à sa première ouverture.
 export const BulletinsPage = differer(
-  () => import('./presentation/bulletins_page'),
+  () => import('./pages'),
   (m) => m.BulletinsPage,
 );

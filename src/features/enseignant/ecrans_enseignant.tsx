@@ -1,19 +1,11 @@
 import { useNavigationApp, useParametres, type EcranApp } from '../../ui/navigation';
 import { differer } from '../../ui/page_differee';
 
-// Pages poussées depuis l'espace enseignant, chargé lui-même à part.
-const FilePage = differer(
-  () => import('./presentation/file_page'),
-  (m) => m.FilePage,
-);
-const AppelPage = differer(
-  () => import('./presentation/appel_page'),
-  (m) => m.AppelPage,
-);
-const AgendaPage = differer(
-  () => import('./presentation/agenda_page'),
-  (m) => m.AgendaPage,
-);
+// Pages poussées depuis l'espace enseignant : elles arrivent avec lui.
+const chargerPages = () => import('./pages');
+const FilePage = differer(chargerPages, (m) => m.FilePage);
+const AppelPage = differer(chargerPages, (m) => m.AppelPage);
+const AgendaPage = differer(chargerPages, (m) => m.AgendaPage);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {

@@ -7,6 +7,6 @@ export { fabriquesEnseignant } from './fournisseurs_enseignant';
 
 // L'espace enseignant et ses onglets ne viennent que pour un compte qui l'ouvre.
 export const EspaceEnseignant = differer(
-  () => import('./presentation/espace_enseignant'),
+  () => import('./pages'),
   (m) => m.EspaceEnseignant,
 );

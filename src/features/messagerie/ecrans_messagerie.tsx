@@ -10,11 +10,11 @@ import type { ConversationAffichee } from './presentation/conversation_page';
 
 // Pages ouvertes depuis l'accueil : leur code n'est pas du démarrage.
 const MessageriePage = differer(
-  () => import('./presentation/messagerie_page'),
+  () => import('./pages'),
   (m) => m.MessageriePage,
 );
 const ConversationPage = differer(
-  () => import('./presentation/conversation_page'),
+  () => import('./pages'),
   (m) => m.ConversationPage,
 );
 
@@ -55,7 +55,12 @@ function PageConversation() {
 }
 
 export const ecransMessagerie: readonly EcranApp[] = [
-  { nom: 'messages', composant: PageMessages, lien: 'messages' },
+  {
+    nom: 'messages',
+    composant: PageMessages,
+    lien: 'messages',
+    precharger: MessageriePage.precharger,
+  },
   // Sujet et noms voyagent dans l'adresse : la page se redessine telle quelle après un rechargement.
   { nom: 'conversation', composant: PageConversation, lien: 'messages/:id' },
 ];

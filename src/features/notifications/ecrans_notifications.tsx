@@ -19,5 +19,10 @@ function PageReglages() {
 }
 
 export const ecransNotifications: readonly EcranApp[] = [
-  { nom: 'reglages-notifications', composant: PageReglages, lien: 'notifications' },
+  {
+    nom: 'reglages-notifications',
+    composant: PageReglages,
+    lien: 'notifications',
+    precharger: ReglagesNotificationsPage.precharger,
+  },
 ];

@@ -15,11 +15,11 @@ import { differer } from '../../ui/page_differee';
 
 // Le formulaire et le suivi ne servent qu'après « Payer » : leur code arrive à ce moment.
 const PayerPage = differer(
-  () => import('./presentation/payer_page'),
+  () => import('./pages'),
   (m) => m.PayerPage,
 );
 const SuiviPaiementPage = differer(
-  () => import('./presentation/suivi_paiement_page'),
+  () => import('./pages'),
   (m) => m.SuiviPaiementPage,
 );
 

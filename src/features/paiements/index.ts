@@ -5,6 +5,6 @@ export { fabriquesPaiements } from './fournisseurs_paiements';
 
 // Une rubrique qui n'est pas la première montrée : son code vient à sa première ouverture.
 export const PaiementsPage = differer(
-  () => import('./presentation/paiements_page'),
+  () => import('./pages'),
   (m) => m.PaiementsPage,
 );
