@@ -11,6 +11,7 @@ import { EtatChargement } from '../../../ui/etat_chargement';
 import { NotesPage } from '../../notes';
 import { BulletinsPage } from '../../bulletins';
 import { AbsencesPage } from '../../assiduite';
+import { PaiementsPage } from '../../paiements';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
 import {
@@ -62,7 +63,7 @@ export const PAGES_RUBRIQUES: PagesRubriques = {
   emploiDuTemps: _RubriqueAVenir,
   cahier: _RubriqueAVenir,
   absences: AbsencesPage,
-  paiements: _RubriqueAVenir,
+  paiements: PaiementsPage,
 };
 
 const DESTINATIONS: Record<_Rubrique, { titre: string; icone: string }> = {
