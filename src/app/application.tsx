@@ -21,6 +21,7 @@ import { ecransPaiements } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ecransMessagerie } from '../features/messagerie';
 import { ecransNotifications } from '../features/notifications';
+import { ecransVueEnsemble } from '../features/vue_ensemble';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
 import type { EcranApp } from '../ui/navigation';
@@ -41,6 +42,7 @@ const ECRANS: readonly EcranApp[] = [
   ...ecransProfil,
   ...ecransMessagerie,
   ...ecransNotifications,
+  ...ecransVueEnsemble,
 ];
 const liens = liensDe(ECRANS);
 

@@ -1,6 +1,20 @@
-import { useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+import {
+  BottomNavigation,
+  Icon,
+  IconButton,
+  Menu,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -14,16 +28,18 @@ import { AbsencesPage } from '../../assiduite';
 import { PaiementsPage } from '../../paiements';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
+import { NavigationContext } from '@react-navigation/native';
+import type { NavigationApp } from '../../../ui/navigation';
 import {
   anneeChoisieProvider,
   eleveChoisiProvider,
+  type RubriqueFamille,
   useInscriptions,
   useSuiviEleve,
 } from './famille_providers';
 
 /** Les rubriques de l'espace famille, dans l'ordre de la barre. */
-export type _Rubrique =
-  'notes' | 'bulletins' | 'emploiDuTemps' | 'cahier' | 'absences' | 'paiements';
+export type _Rubrique = RubriqueFamille;
 
 /** Les paiements sont l'affaire du tuteur : l'élève n'a pas la rubrique. */
 export function _rubriques(propre: boolean): _Rubrique[] {
@@ -105,6 +121,14 @@ const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: Pag
   const profil = useStore(f.sessionProvider, (s) => s.profil);
   // Par page : un nouvel espace repart sur « Notes » ; un autre élève ou une autre année, non.
   const [index, setIndex] = useState(0);
+  // Une rubrique demandée d'ailleurs (la vue d'ensemble des enfants) : montrée une fois, oubliée.
+  const demandee = useStore(f.rubriqueDemandeeProvider, (s) => s.valeur);
+  useEffect(() => {
+    if (demandee === null) return;
+    const i = _rubriques(propre).indexOf(demandee);
+    if (i >= 0) setIndex(i);
+    f.rubriqueDemandeeProvider.getState().demander(null);
+  }, [demandee, propre, f]);
 
   if (suivi === null || profil === null) {
     return (
@@ -133,7 +157,7 @@ const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: Pag
 
   return (
     <View style={styles.plein}>
-      <_EnTete suivi={suivi} />
+      <_EnTete suivi={suivi} propre={propre} />
       <View style={styles.plein}>
         {rubrique === 'notes' ? (
           <pages.notes
@@ -187,9 +211,9 @@ const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: Pag
 };
 
 /** L'élève suivi et, quand il y a le choix, le menu des élèves et celui des années. */
-const _EnTete = function EnTete({ suivi }: { suivi: SuiviEleve }) {
+const _EnTete = function EnTete({ suivi, propre }: { suivi: SuiviEleve; propre: boolean }) {
   const f = useFournisseurs();
-  const { eleve, inscriptions, inscription } = suivi;
+  const { eleve, eleves, inscriptions, inscription } = suivi;
   return (
     <CarteContenu marge={styles.margeEnTete} remplissage={12}>
       <View style={styles.ligne}>
@@ -202,8 +226,30 @@ const _EnTete = function EnTete({ suivi }: { suivi: SuiviEleve }) {
             choisir={(anneeId) => anneeChoisieProvider(f).getState().choisir(anneeId)}
           />
         ) : null}
+        {/* Un tuteur d'un seul enfant n'a rien à comparer : pas de vue d'ensemble. */}
+        {!propre && eleves.length >= 2 ? <_BoutonVueEnsemble /> : null}
       </View>
     </CarteContenu>
+  );
+};
+
+const _BoutonVueEnsemble = function BoutonVueEnsemble() {
+  // Hors d'une pile (espace rendu seul), il n'y a nulle part où ouvrir la page : pas de bouton.
+  const navigation = useContext(NavigationContext) as NavigationApp | undefined;
+  if (navigation === undefined) return null;
+  return (
+    <Bulle titre="Tous mes enfants">
+      {(declencheurs) => (
+        <IconButton
+          {...declencheurs}
+          icon="view-dashboard-outline"
+          size={22}
+          onPress={() => navigation.navigate('vue-ensemble')}
+          accessibilityLabel="Tous mes enfants"
+          style={styles.vueEnsemble}
+        />
+      )}
+    </Bulle>
   );
 };
 
@@ -365,4 +411,5 @@ const styles = StyleSheet.create({
   puceAnnee: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   texteAnnee: { fontFamily: police('Inter', 600), fontSize: 13 },
   libelleNavigation: { textAlign: 'center' },
+  vueEnsemble: { margin: 0 },
 });
