@@ -82,15 +82,18 @@ describe('ecrireCalendrier, heures des cours', () => {
       'DTSTART:20261025T003000Z',
       'DTEND:20261025T013000Z',
     ],
-  ])('%s %j → %s', (zone, v, debut, fin) => {
-    const texte = exporter([cours(v)], zone);
-    expect(ligneQuiCommence(texte, 'DTSTART')).toBe(debut);
-    expect(ligneQuiCommence(texte, 'DTEND')).toBe(fin);
-    // Relu par un vrai lecteur : le même instant, quelle que soit la forme écrite.
-    const [relu] = relire(texte);
-    expect(relu.debut).toBe((v.debut ?? cours().debut).toISOString());
-    expect(relu.fin).toBe((v.fin ?? cours().fin).toISOString());
-  });
+  ] as [string | null, { debut?: Date; fin?: Date }, string, string][])(
+    '%s %j → %s',
+    (zone, v, debut, fin) => {
+      const texte = exporter([cours(v)], zone);
+      expect(ligneQuiCommence(texte, 'DTSTART')).toBe(debut);
+      expect(ligneQuiCommence(texte, 'DTEND')).toBe(fin);
+      // Relu par un vrai lecteur : le même instant, quelle que soit la forme écrite.
+      const [relu] = relire(texte);
+      expect(relu.debut).toBe((v.debut ?? cours().debut).toISOString());
+      expect(relu.fin).toBe((v.fin ?? cours().fin).toISOString());
+    },
+  );
 
   test('le fuseau décrit porte le décalage de la zone', () => {
     const texte = exporter([cours()], 'Africa/Lagos');

@@ -1,0 +1,92 @@
+// Chargé à la demande par « Ajouter à mon agenda » : ni l'écriture du fichier ni ses règles ne
+// pèsent sur le démarrage.
+import { formaterMontant } from '../../../core/argent';
+import { joindre, type Ports } from '../../../core/plateforme/ports';
+import type { SituationFinanciere } from '../../paiements';
+import {
+  ecrireCalendrier,
+  uidStable,
+  type Calendrier,
+  type EvenementCalendrier,
+} from '../domain/icalendar';
+
+/** Ce que l'on exporte, et pour quel élève. */
+export type SourceAgenda = {
+  readonly genre: 'echeances';
+  readonly inscriptionId: string;
+  readonly situation: SituationFinanciere;
+};
+
+export interface ContexteExport {
+  /** Le nom de l'élève, dans les titres : un tuteur exporte souvent pour plusieurs enfants. */
+  readonly eleve: string;
+  /** L'établissement courant : il entre dans chaque UID. */
+  readonly etablissementId: string;
+  /** Le fuseau de l'établissement (« fuseau_horaire » du profil). */
+  readonly zone: string | null;
+  readonly horodatage: Date;
+}
+
+/** Un nom de fichier sans accent ni caractère réservé : « echeances-yann-kouassi.ics ». */
+export function nomFichierAgenda(prefixe: string, eleve: string): string {
+  const base = `${prefixe}-${eleve}`
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
+  return `${base || prefixe}.ics`;
+}
+
+function _echeances(source: SourceAgenda, c: ContexteExport): EvenementCalendrier[] {
+  const { devise, echeances } = source.situation;
+  return echeances.map((e) => ({
+    genre: 'jour',
+    // L'identifiant de l'échéance avec celui de l'inscription : stable d'un export à l'autre.
+    uid: uidStable(c.etablissementId, 'echeance', `${source.inscriptionId}-${e.id}`),
+    jour: e.dateDue,
+    titre: `${e.libelle} : ${formaterMontant(e.montant, devise)} (${c.eleve})`,
+    description:
+      e.reste > 0 ? `Reste à payer : ${formaterMontant(e.reste, devise)}` : 'Échéance réglée.',
+  }));
+}
+
+/** Le calendrier d'une source et le nom de son fichier. */
+export function calendrierDe(
+  source: SourceAgenda,
+  c: ContexteExport,
+): { readonly nomFichier: string; readonly calendrier: Calendrier } {
+  return {
+    nomFichier: nomFichierAgenda('echeances', c.eleve),
+    calendrier: {
+      nom: `Échéances de ${c.eleve}`,
+      zone: c.zone,
+      evenements: _echeances(source, c),
+      horodatage: c.horodatage,
+    },
+  };
+}
+
+/**
+ * Écrit le fichier en UTF-8 dans le dossier temporaire et le confie au partage du système (le
+ * web le télécharge). Une panne d'écriture ou de partage remonte à la page.
+ */
+export async function exporterAgenda(
+  ports: Pick<Ports, 'fichiers' | 'partageFichier'>,
+  source: SourceAgenda,
+  c: ContexteExport,
+): Promise<void> {
+  const { nomFichier, calendrier } = calendrierDe(source, c);
+  const octets = new TextEncoder().encode(ecrireCalendrier(calendrier));
+  const dossier = await ports.fichiers.dossierTemporaire();
+  await ports.fichiers.creerDossier(dossier);
+  const chemin = joindre(dossier, nomFichier);
+  await ports.fichiers.ecrireOctets(chemin, octets);
+  await ports.partageFichier.partager({
+    chemin,
+    octets,
+    nom: nomFichier,
+    type: 'text/calendar',
+  });
+}
