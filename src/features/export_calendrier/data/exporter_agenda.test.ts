@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { FauxPartageFichier } from '../../../core/plateforme/faux_ports_test';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
+import { Seance } from '../../emploi_du_temps';
 import { SituationFinanciere } from '../../paiements/domain/paiement';
 import {
   calendrierDe,
@@ -105,6 +106,77 @@ describe('calendrierDe, échéances', () => {
     );
     expect(nomFichier).toBe('echeances-yann-kouassi.ics');
     expect(evenements(ecrireCalendrier(calendrier))).toEqual(attendu);
+  });
+});
+
+const seance = (id: string, debut: string, fin: string, v: Record<string, unknown> = {}) =>
+  Seance.fromJson({
+    id,
+    enseignement_id: 'ens-1',
+    debut,
+    fin,
+    statut: 'planifiee',
+    matiere: { intitule: 'Mathématiques' },
+    enseignant: { nom: 'M. Kouamé' },
+    salle: { code: 'B12' },
+    est_remplacement: false,
+    ...v,
+  });
+
+describe('calendrierDe, cours de la semaine', () => {
+  test('heures du fuseau de l’établissement, annulé en CANCELLED, salle et enseignant', () => {
+    const { nomFichier, calendrier } = calendrierDe(
+      {
+        genre: 'seances',
+        personneId: 'yann',
+        seances: [
+          // 23 h 30 UTC à Lagos (UTC+1) : le cours est le mardi à 0 h 30.
+          seance('s1', '2026-10-05T23:30:00Z', '2026-10-06T00:30:00Z'),
+          seance('s2', '2026-10-06T08:00:00Z', '2026-10-06T09:00:00Z', {
+            statut: 'annulee',
+            motif_annulation: 'Enseignant absent, cours reporté',
+            salle: null,
+            est_remplacement: true,
+          }),
+        ],
+      },
+      { ...CONTEXTE, zone: 'Africa/Lagos' },
+    );
+    expect(nomFichier).toBe('emploi-du-temps-yann-kouassi.ics');
+    const texte = ecrireCalendrier(calendrier);
+    expect(texte).toContain('DTSTART;TZID=Africa/Lagos:20261006T003000\r\n');
+    const cal = new ICAL.Component(ICAL.parse(texte));
+    ICAL.TimezoneService.register(new ICAL.Timezone(cal.getFirstSubcomponent('vtimezone')!));
+    const relus = cal.getAllSubcomponents('vevent').map((v) => {
+      const e = new ICAL.Event(v);
+      return {
+        uid: e.uid,
+        debut: e.startDate.toJSDate().toISOString(),
+        titre: e.summary,
+        lieu: e.location,
+        description: e.description,
+        statut: v.getFirstPropertyValue('status'),
+      };
+    });
+    expect(relus).toEqual([
+      {
+        uid: 'seance-s1.etb-acacias@kirovane',
+        debut: '2026-10-05T23:30:00.000Z',
+        titre: 'Mathématiques',
+        lieu: 'Salle B12',
+        description: 'M. Kouamé\nYann Kouassi',
+        statut: 'CONFIRMED',
+      },
+      {
+        uid: 'seance-s2.etb-acacias@kirovane',
+        debut: '2026-10-06T08:00:00.000Z',
+        titre: 'Annulé : Mathématiques',
+        lieu: null,
+        description:
+          'M. Kouamé\nRemplacement\nMotif : Enseignant absent, cours reporté\nYann Kouassi',
+        statut: 'CANCELLED',
+      },
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@
 // pèsent sur le démarrage.
 import { formaterMontant } from '../../../core/argent';
 import { joindre, type Ports } from '../../../core/plateforme/ports';
+import type { Seance } from '../../emploi_du_temps';
 import type { SituationFinanciere } from '../../paiements';
 import {
   ecrireCalendrier,
@@ -10,12 +11,18 @@ import {
   type EvenementCalendrier,
 } from '../domain/icalendar';
 
-/** Ce que l'on exporte, et pour quel élève. */
-export type SourceAgenda = {
-  readonly genre: 'echeances';
-  readonly inscriptionId: string;
-  readonly situation: SituationFinanciere;
-};
+/** Ce que l'on exporte, et pour quel élève (par son inscription ou sa personne). */
+export type SourceAgenda =
+  | {
+      readonly genre: 'echeances';
+      readonly inscriptionId: string;
+      readonly situation: SituationFinanciere;
+    }
+  | {
+      readonly genre: 'seances';
+      readonly personneId: string;
+      readonly seances: readonly Seance[];
+    };
 
 export interface ContexteExport {
   /** Le nom de l'élève, dans les titres : un tuteur exporte souvent pour plusieurs enfants. */
@@ -39,7 +46,9 @@ export function nomFichierAgenda(prefixe: string, eleve: string): string {
   return `${base || prefixe}.ics`;
 }
 
-function _echeances(source: SourceAgenda, c: ContexteExport): EvenementCalendrier[] {
+type Source<G extends SourceAgenda['genre']> = Extract<SourceAgenda, { genre: G }>;
+
+function _echeances(source: Source<'echeances'>, c: ContexteExport): EvenementCalendrier[] {
   const { devise, echeances } = source.situation;
   return echeances.map((e) => ({
     genre: 'jour',
@@ -52,17 +61,44 @@ function _echeances(source: SourceAgenda, c: ContexteExport): EvenementCalendrie
   }));
 }
 
+/** Les cours de la semaine, annulés compris : l'agenda les barre au lieu de les garder. */
+function _seances(source: Source<'seances'>, c: ContexteExport): EvenementCalendrier[] {
+  return source.seances.map((s) => ({
+    genre: 'horaire',
+    uid: uidStable(c.etablissementId, 'seance', s.id),
+    debut: s.debut,
+    fin: s.fin,
+    titre: s.annulee ? `Annulé : ${s.intitule}` : s.intitule,
+    lieu: s.salleCode ? `Salle ${s.salleCode}` : null,
+    description: [
+      s.enseignantNom,
+      s.estRemplacement ? 'Remplacement' : '',
+      s.annulee && s.motifAnnulation ? `Motif : ${s.motifAnnulation}` : '',
+      c.eleve,
+    ]
+      .filter((p) => p !== '')
+      .join('\n'),
+    annule: s.annulee,
+  }));
+}
+
+const _GENRES = {
+  echeances: { prefixe: 'echeances', nom: 'Échéances' },
+  seances: { prefixe: 'emploi-du-temps', nom: 'Cours' },
+} as const;
+
 /** Le calendrier d'une source et le nom de son fichier. */
 export function calendrierDe(
   source: SourceAgenda,
   c: ContexteExport,
 ): { readonly nomFichier: string; readonly calendrier: Calendrier } {
+  const genre = _GENRES[source.genre];
   return {
-    nomFichier: nomFichierAgenda('echeances', c.eleve),
+    nomFichier: nomFichierAgenda(genre.prefixe, c.eleve),
     calendrier: {
-      nom: `Échéances de ${c.eleve}`,
+      nom: `${genre.nom} de ${c.eleve}`,
       zone: c.zone,
-      evenements: _echeances(source, c),
+      evenements: source.genre === 'echeances' ? _echeances(source, c) : _seances(source, c),
       horodatage: c.horodatage,
     },
   };

@@ -14,7 +14,12 @@ import type { SourceAgenda } from '../data/exporter_agenda';
 export function nomEleveDe(f: Pick<Fournisseurs, 'suiviEleveProvider'>, source: SourceAgenda) {
   for (const propre of [false, true]) {
     const suivi = f.suiviEleveProvider(propre).lire();
-    if (suivi !== null && suivi.inscription.id === source.inscriptionId) return suivi.eleve.nom;
+    if (suivi === null) continue;
+    const lui =
+      source.genre === 'seances'
+        ? suivi.eleve.personneId === source.personneId
+        : suivi.inscription.id === source.inscriptionId;
+    if (lui) return suivi.eleve.nom;
   }
   return 'l’élève';
 }
