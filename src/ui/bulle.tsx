@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactElement } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
@@ -33,11 +33,19 @@ export function Bulle({
   // Après un appui long, la bulle reste lisible un moment une fois le doigt levé.
   const [sursis, setSursis] = useState(false);
   const [appuiLong, setAppuiLong] = useState(false);
+  // La mesure répond plus tard : un clic (survol, appui, page ouverte) l'a souvent déjà rendue
+  // caduque. Seule la dernière demande encore voulue montre la bulle.
+  const demande = useRef(0);
+  const cacher = () => {
+    demande.current += 1;
+    setCadre(null);
+  };
 
   useEffect(() => {
     if (!sursis) return;
     const minuterie = setTimeout(() => {
       setSursis(false);
+      demande.current += 1;
       setCadre(null);
     }, DUREE_APRES_APPUI_MS);
     return () => clearTimeout(minuterie);
@@ -45,9 +53,10 @@ export function Bulle({
 
   const montrer = () => {
     setSursis(false);
-    ancre?.measureInWindow((x, y, largeur, hauteur) =>
-      setCadre({ x, y: y + hauteur + 4, largeur }),
-    );
+    const numero = ++demande.current;
+    ancre?.measureInWindow((x, y, largeur, hauteur) => {
+      if (demande.current === numero) setCadre({ x, y: y + hauteur + 4, largeur });
+    });
   };
   const declencheurs: DeclencheursBulle = {
     onLongPress: () => {
@@ -58,7 +67,7 @@ export function Bulle({
       // Un appui simple (un clic sur le web, souris encore dessus) ouvre souvent une autre page :
       // la bulle de survol ne doit pas y rester affichée.
       if (!appuiLong) {
-        setCadre(null);
+        cacher();
         return;
       }
       setAppuiLong(false);
@@ -67,7 +76,7 @@ export function Bulle({
     onHoverIn: montrer,
     onHoverOut: () => {
       setSursis(false);
-      setCadre(null);
+      cacher();
     },
   };
 

@@ -7,14 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  BottomNavigation,
-  Icon,
-  IconButton,
-  Menu,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { BottomNavigation, Divider, Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -214,12 +207,16 @@ const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: Pag
 /** L'élève suivi et, quand il y a le choix, le menu des élèves et celui des années. */
 const _EnTete = function EnTete({ suivi, propre }: { suivi: SuiviEleve; propre: boolean }) {
   const f = useFournisseurs();
-  const { eleve, eleves, inscriptions, inscription } = suivi;
+  const { eleve, inscriptions, inscription } = suivi;
   return (
     <CarteContenu marge={styles.margeEnTete} remplissage={12}>
       <View style={styles.ligne}>
         <AvatarInitiales nom={eleve.nom} diametre={48} />
-        <_Nom suivi={suivi} choisir={(id) => eleveChoisiProvider(f).getState().choisir(id)} />
+        <_Nom
+          suivi={suivi}
+          propre={propre}
+          choisir={(id) => eleveChoisiProvider(f).getState().choisir(id)}
+        />
         {inscriptions.length >= 2 ? (
           <_ChoixAnnee
             inscriptions={inscriptions}
@@ -227,32 +224,25 @@ const _EnTete = function EnTete({ suivi, propre }: { suivi: SuiviEleve; propre: 
             choisir={(anneeId) => anneeChoisieProvider(f).getState().choisir(anneeId)}
           />
         ) : null}
-        {/* Un tuteur d'un seul enfant n'a rien à comparer : pas de vue d'ensemble. */}
-        {!propre && eleves.length >= 2 ? <_BoutonVueEnsemble /> : null}
       </View>
     </CarteContenu>
   );
 };
 
-const _BoutonVueEnsemble = function BoutonVueEnsemble() {
-  // Hors d'une pile (espace rendu seul), il n'y a nulle part où ouvrir la page : pas de bouton.
-  const navigation = useContext(NavigationContext) as NavigationApp | undefined;
-  if (navigation === undefined) return null;
+/** L'entrée de la vue d'ensemble, au pied du menu des élèves. */
+function _EntreeVueEnsemble({ ouvrir }: { ouvrir: () => void }) {
   return (
-    <Bulle titre="Tous mes enfants">
-      {(declencheurs) => (
-        <IconButton
-          {...declencheurs}
-          icon="view-dashboard-outline"
-          size={22}
-          onPress={() => navigation.navigate('vue-ensemble')}
-          accessibilityLabel="Tous mes enfants"
-          style={styles.vueEnsemble}
-        />
-      )}
-    </Bulle>
+    <>
+      <Divider />
+      <Menu.Item
+        title="Tous mes enfants"
+        leadingIcon="view-dashboard-outline"
+        accessibilityLabel="Tous mes enfants"
+        onPress={ouvrir}
+      />
+    </>
   );
-};
+}
 
 /** Paper anime une fermeture à chaque montage d'un menu fermé : on ne le monte qu'ouvert. */
 function _MenuDeroulant({
@@ -276,12 +266,17 @@ function _MenuDeroulant({
 
 const _Nom = function Nom({
   suivi,
+  propre,
   choisir,
 }: {
   suivi: SuiviEleve;
+  propre: boolean;
   choisir: (personneId: string) => void;
 }) {
   const [ouvert, setOuvert] = useState(false);
+  // Lue ici et non dans le menu : Paper le dessine dans un portail, hors de la pile de navigation.
+  // Hors d'une pile (espace rendu seul), il n'y a nulle part où ouvrir la vue : pas d'entrée.
+  const navigation = useContext(NavigationContext) as NavigationApp | undefined;
   const { eleves, eleve, inscription } = suivi;
   const bloc = (fleche: boolean) => (
     <View style={styles.nom}>
@@ -336,6 +331,15 @@ const _Nom = function Nom({
             }}
           />
         ))}
+        {/* Le menu n'existe qu'à partir de deux élèves ; l'élève lui-même n'a pas cette vue. */}
+        {!propre && navigation !== undefined ? (
+          <_EntreeVueEnsemble
+            ouvrir={() => {
+              setOuvert(false);
+              navigation.navigate('vue-ensemble');
+            }}
+          />
+        ) : null}
       </_MenuDeroulant>
     </View>
   );
@@ -412,5 +416,4 @@ const styles = StyleSheet.create({
   puceAnnee: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   texteAnnee: { fontFamily: police('Inter', 600), fontSize: 13 },
   libelleNavigation: { textAlign: 'center' },
-  vueEnsemble: { margin: 0 },
 });

@@ -250,6 +250,8 @@ describe('NotesPage, simulation', () => {
     moyennes: [moy('T1', 'Maths', '14.00'), moy('T1', 'SVT', '13.50')],
   };
   const ajouter = async (note: string, bareme?: string, coef?: string) => {
+    const ouvrir = screen.queryByRole('button', { name: 'Nouvelle note simulée en Maths' });
+    if (ouvrir) await fireEvent.press(ouvrir);
     await fireEvent.changeText(screen.getByLabelText('Note simulée en Maths'), note);
     if (bareme !== undefined) {
       await fireEvent.changeText(

@@ -75,6 +75,8 @@ const _Simulateur = function Simulateur({
   const [coefficient, setCoefficient] = useState('1');
   const [erreurs, setErreurs] = useState<ErreursHypothese>({});
   const [suivante, setSuivante] = useState(1);
+  // Replié d'abord : six matières ouvertes d'un coup feraient une page sans fin.
+  const [saisie, setSaisie] = useState(false);
 
   const simulee = moyenneSimulee(
     notes,
@@ -99,10 +101,10 @@ const _Simulateur = function Simulateur({
     <View style={styles.bloc}>
       <View style={styles.ligne} accessibilityLiveRegion="polite">
         <View style={styles.plein}>
+          <Text style={styles.intitule}>Moyenne simulée</Text>
           <Text variant="bodySmall" style={styles.discret}>
             {`Moyenne actuelle : ${texteCentiemes(actuelle)}`}
           </Text>
-          <Text style={styles.intitule}>Moyenne simulée</Text>
         </View>
         <View accessibilityLabel={`Moyenne simulée en ${matiere} : ${texteSimulee}`}>
           <PastilleStatut
@@ -130,38 +132,61 @@ const _Simulateur = function Simulateur({
         </View>
       ))}
 
-      <View style={styles.champs}>
-        <_Champ
-          libelle="Note"
-          nom={`Note simulée en ${matiere}`}
-          valeur={valeur}
-          changer={setValeur}
-          erreur={erreurs.valeur}
-        />
-        <_Champ
-          libelle="Barème"
-          nom={`Barème de la note simulée en ${matiere}`}
-          valeur={bareme}
-          changer={setBareme}
-          erreur={erreurs.bareme}
-        />
-        <_Champ
-          libelle="Coef."
-          nom={`Coefficient de la note simulée en ${matiere}`}
-          valeur={coefficient}
-          changer={setCoefficient}
-          erreur={erreurs.coefficient}
-        />
-      </View>
-      <Button
-        {...theme.composants.boutonContour}
-        mode="outlined"
-        icon="plus"
-        onPress={ajouter}
-        accessibilityLabel={`Ajouter la note simulée en ${matiere}`}
-      >
-        Ajouter
-      </Button>
+      {saisie ? (
+        <>
+          <View style={styles.champs}>
+            <_Champ
+              libelle="Note"
+              nom={`Note simulée en ${matiere}`}
+              valeur={valeur}
+              changer={setValeur}
+              enErreur={erreurs.valeur !== undefined}
+            />
+            <_Champ
+              libelle="Barème"
+              nom={`Barème de la note simulée en ${matiere}`}
+              valeur={bareme}
+              changer={setBareme}
+              enErreur={erreurs.bareme !== undefined}
+            />
+            <_Champ
+              libelle="Coef."
+              nom={`Coefficient de la note simulée en ${matiere}`}
+              valeur={coefficient}
+              changer={setCoefficient}
+              enErreur={erreurs.coefficient !== undefined}
+            />
+          </View>
+          {/* Les messages sous la rangée entière : trois colonnes étroites les couperaient. */}
+          {[erreurs.valeur, erreurs.bareme, erreurs.coefficient]
+            .filter((m) => m !== undefined)
+            .map((m) => (
+              <HelperText key={m} type="error" visible style={styles.erreur}>
+                {m}
+              </HelperText>
+            ))}
+          <Button
+            {...theme.composants.boutonContour}
+            mode="outlined"
+            icon="plus"
+            onPress={ajouter}
+            accessibilityLabel={`Ajouter la note simulée en ${matiere}`}
+          >
+            Ajouter
+          </Button>
+        </>
+      ) : (
+        <Button
+          {...theme.composants.boutonTexte}
+          mode="text"
+          icon="plus"
+          onPress={() => setSaisie(true)}
+          accessibilityLabel={`Nouvelle note simulée en ${matiere}`}
+          style={styles.ouvrir}
+        >
+          Nouvelle note simulée
+        </Button>
+      )}
     </View>
   );
 };
@@ -171,13 +196,13 @@ const _Champ = function Champ({
   nom,
   valeur,
   changer,
-  erreur,
+  enErreur,
 }: {
   libelle: string;
   nom: string;
   valeur: string;
   changer: (texte: string) => void;
-  erreur: string | undefined;
+  enErreur: boolean;
 }) {
   const theme = useThemeApp();
   return (
@@ -190,13 +215,8 @@ const _Champ = function Champ({
         value={valeur}
         onChangeText={changer}
         keyboardType="decimal-pad"
-        error={erreur !== undefined}
+        error={enErreur}
       />
-      {erreur !== undefined ? (
-        <HelperText type="error" visible>
-          {erreur}
-        </HelperText>
-      ) : null}
     </View>
   );
 };
@@ -217,4 +237,6 @@ const styles = StyleSheet.create({
   indisponible: { fontFamily: police('Inter', 600), color: couleursFixes.texte },
   intitule: { fontFamily: police('Inter', 600), color: couleursFixes.texte },
   hypothese: { color: couleursFixes.texte },
+  erreur: { paddingHorizontal: 0 },
+  ouvrir: { alignSelf: 'flex-start' },
 });

@@ -142,11 +142,17 @@ async function montrer(profil: Profil = tutrice, liste = LISTE) {
   );
 }
 
+/** L'entrée est au pied du menu des élèves. */
+async function ouvrirVueEnsemble() {
+  await fireEvent.press(await screen.findByRole('button', { name: /^Élève : / }));
+  await fireEvent.press(await screen.findByRole('menuitem', { name: 'Tous mes enfants' }));
+}
+
 describe('Vue d’ensemble des enfants', () => {
   test('une carte par enfant : dernière note, absences à justifier, retard ; rien que les lectures des rubriques', async () => {
     servir();
     await montrer();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Tous mes enfants' }));
+    await ouvrirVueEnsemble();
     expect(await screen.findByText('Aya Kouassi')).toBeOnTheScreen();
     expect(
       await screen.findByRole('button', {
@@ -196,7 +202,7 @@ describe('Vue d’ensemble des enfants', () => {
   ])('« %s » de %s ouvre sa rubrique dans l’espace de cet enfant', async (titre, qui, attendu) => {
     servir();
     await montrer();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Tous mes enfants' }));
+    await ouvrirVueEnsemble();
     const nom = qui === 'aya' ? 'Aya Kouassi' : 'Yann Kouassi';
     await screen.findByRole('button', {
       name: new RegExp(`^Absences non justifiées : \\d\\. Ouvrir les absences de ${nom}`),
@@ -215,7 +221,7 @@ describe('Vue d’ensemble des enfants', () => {
     await f.cacheLocalProvider.ecrire('notes/y26', DONNEES.y26.notes);
     await f.cacheLocalProvider.ecrire('absences/y26', DONNEES.y26.absences);
     await montrer();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Tous mes enfants' }));
+    await ouvrirVueEnsemble();
     expect(
       await screen.findByRole('button', {
         name: 'Dernière note : 15 / 20 · Maths, Devoir du 2026-10-09, Hors ligne, données à l’instant. Ouvrir les notes de Yann Kouassi',
@@ -241,6 +247,7 @@ describe('Vue d’ensemble des enfants', () => {
   test('tuteur d’un seul enfant : pas d’entrée vers la vue d’ensemble', async () => {
     await montrer(tutrice, [LISTE[1]]);
     expect(await screen.findByText('notes de aya26')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Tous mes enfants' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Élève : / })).toBeNull();
+    expect(screen.queryByRole('menuitem', { name: 'Tous mes enfants' })).toBeNull();
   });
 });
