@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentRef, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentRef, type ReactElement } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
@@ -34,10 +34,10 @@ export function Bulle({
   const [sursis, setSursis] = useState(false);
   const [appuiLong, setAppuiLong] = useState(false);
   // La mesure répond plus tard : un clic (survol, appui, page ouverte) l'a souvent déjà rendue
-  // caduque. Seule la dernière demande encore voulue montre la bulle.
-  const demande = useRef(0);
+  // caduque. La bulle ne se montre que tant qu'elle est voulue, quelle que soit l'heure de la mesure.
+  const [voulue, setVoulue] = useState(false);
   const cacher = () => {
-    demande.current += 1;
+    setVoulue(false);
     setCadre(null);
   };
 
@@ -45,7 +45,7 @@ export function Bulle({
     if (!sursis) return;
     const minuterie = setTimeout(() => {
       setSursis(false);
-      demande.current += 1;
+      setVoulue(false);
       setCadre(null);
     }, DUREE_APRES_APPUI_MS);
     return () => clearTimeout(minuterie);
@@ -53,10 +53,10 @@ export function Bulle({
 
   const montrer = () => {
     setSursis(false);
-    const numero = ++demande.current;
-    ancre?.measureInWindow((x, y, largeur, hauteur) => {
-      if (demande.current === numero) setCadre({ x, y: y + hauteur + 4, largeur });
-    });
+    setVoulue(true);
+    ancre?.measureInWindow((x, y, largeur, hauteur) =>
+      setCadre({ x, y: y + hauteur + 4, largeur }),
+    );
   };
   const declencheurs: DeclencheursBulle = {
     onLongPress: () => {
@@ -92,7 +92,7 @@ export function Bulle({
       <View ref={setAncre} collapsable={false}>
         {children(declencheurs)}
       </View>
-      {cadre ? (
+      {voulue && cadre ? (
         <Portal>
           <View
             pointerEvents="none"
