@@ -180,6 +180,51 @@ describe('calendrierDe, cours de la semaine', () => {
   });
 });
 
+describe('calendrierDe, devoirs', () => {
+  test('chaque devoir le jour à rendre, titre avec la matière, consigne vide laissée de côté', () => {
+    const { nomFichier, calendrier } = calendrierDe(
+      {
+        genre: 'devoirs',
+        inscriptionId: 'ins-1',
+        devoirs: [
+          {
+            id: 'dev-1',
+            matiere: 'Français',
+            titre: 'Rédaction',
+            consigne: 'Décrire, en 20 lignes ; sans fautes.\nRelire.',
+            aRendreLe: '2026-10-31',
+          },
+          { id: 'dev-2', matiere: 'SVT', titre: 'Exposé', consigne: '  ', aRendreLe: '2026-11-02' },
+        ],
+      },
+      CONTEXTE,
+    );
+    expect(nomFichier).toBe('devoirs-yann-kouassi.ics');
+    const cal = new ICAL.Component(ICAL.parse(ecrireCalendrier(calendrier)));
+    expect(
+      cal.getAllSubcomponents('vevent').map((v) => {
+        const e = new ICAL.Event(v);
+        return [e.uid, e.startDate.toString(), e.endDate.toString(), e.summary, e.description];
+      }),
+    ).toEqual([
+      [
+        'devoir-dev-1.etb-acacias@kirovane',
+        '2026-10-31',
+        '2026-11-01',
+        'Français : Rédaction (Yann Kouassi)',
+        'Décrire, en 20 lignes ; sans fautes.\nRelire.',
+      ],
+      [
+        'devoir-dev-2.etb-acacias@kirovane',
+        '2026-11-02',
+        '2026-11-03',
+        'SVT : Exposé (Yann Kouassi)',
+        null,
+      ],
+    ]);
+  });
+});
+
 describe('nomFichierAgenda', () => {
   test.each([
     ['echeances', 'Yann Kouassi', 'echeances-yann-kouassi.ics'],

@@ -11,6 +11,15 @@ import {
   type EvenementCalendrier,
 } from '../domain/icalendar';
 
+/** Ce que l'export lit d'un devoir : le jour à rendre « aaaa-mm-jj », sans fuseau. */
+export interface DevoirExporte {
+  readonly id: string;
+  readonly matiere: string;
+  readonly titre: string;
+  readonly consigne: string | null;
+  readonly aRendreLe: string;
+}
+
 /** Ce que l'on exporte, et pour quel élève (par son inscription ou sa personne). */
 export type SourceAgenda =
   | {
@@ -22,6 +31,11 @@ export type SourceAgenda =
       readonly genre: 'seances';
       readonly personneId: string;
       readonly seances: readonly Seance[];
+    }
+  | {
+      readonly genre: 'devoirs';
+      readonly inscriptionId: string;
+      readonly devoirs: readonly DevoirExporte[];
     };
 
 export interface ContexteExport {
@@ -82,9 +96,21 @@ function _seances(source: Source<'seances'>, c: ContexteExport): EvenementCalend
   }));
 }
 
+/** Un devoir le jour où il est à rendre, en jour entier. */
+function _devoirs(source: Source<'devoirs'>, c: ContexteExport): EvenementCalendrier[] {
+  return source.devoirs.map((d) => ({
+    genre: 'jour',
+    uid: uidStable(c.etablissementId, 'devoir', d.id),
+    jour: d.aRendreLe,
+    titre: `${d.matiere} : ${d.titre} (${c.eleve})`,
+    description: d.consigne?.trim() ? d.consigne : null,
+  }));
+}
+
 const _GENRES = {
   echeances: { prefixe: 'echeances', nom: 'Échéances' },
   seances: { prefixe: 'emploi-du-temps', nom: 'Cours' },
+  devoirs: { prefixe: 'devoirs', nom: 'Devoirs' },
 } as const;
 
 /** Le calendrier d'une source et le nom de son fichier. */
@@ -98,7 +124,12 @@ export function calendrierDe(
     calendrier: {
       nom: `${genre.nom} de ${c.eleve}`,
       zone: c.zone,
-      evenements: source.genre === 'echeances' ? _echeances(source, c) : _seances(source, c),
+      evenements:
+        source.genre === 'echeances'
+          ? _echeances(source, c)
+          : source.genre === 'seances'
+            ? _seances(source, c)
+            : _devoirs(source, c),
       horodatage: c.horodatage,
     },
   };

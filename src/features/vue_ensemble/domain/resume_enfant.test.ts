@@ -1,7 +1,13 @@
 import { Absence } from '../../assiduite';
 import { NotesEleve } from '../../notes/domain/notes_eleve';
 import { SituationFinanciere } from '../../paiements/domain/paiement';
-import { absencesNonJustifiees, ageDonnees, derniereNote, montantEnRetard } from './resume_enfant';
+import {
+  absencesNonJustifiees,
+  ageDonnees,
+  derniereNote,
+  montantEnRetard,
+  prochainDevoir,
+} from './resume_enfant';
 
 const ev = (date: string, v: Record<string, unknown> = {}) => ({
   evaluation_id: `e-${date}`,
@@ -131,5 +137,26 @@ describe('ageDonnees', () => {
     ['2026-12-20T12:05:00Z', 'à l’instant'],
   ])('%s → %p', (copie, attendu) => {
     expect(ageDonnees(new Date(copie), maintenant)).toBe(attendu);
+  });
+});
+
+describe('prochainDevoir', () => {
+  const d = (id: string, aRendreLe: string) => ({ id, matiere: 'Maths', titre: id, aRendreLe });
+  test.each([
+    [
+      'le plus proche à venir',
+      [d('b', '2026-12-23'), d('a', '2026-12-21'), d('c', '2027-01-05')],
+      'a',
+    ],
+    [
+      'un devoir du jour est encore à rendre',
+      [d('hier', '2026-12-19'), d('jour', '2026-12-20')],
+      'jour',
+    ],
+    ['à jour égal, le premier du serveur', [d('x', '2026-12-22'), d('y', '2026-12-22')], 'x'],
+    ['rien que du passé', [d('vieux', '2026-11-01')], null],
+    ['aucun devoir', [], null],
+  ])('%s', (_, devoirs, attendu) => {
+    expect(prochainDevoir(devoirs, '2026-12-20')?.id ?? null).toBe(attendu);
   });
 });

@@ -53,3 +53,27 @@ export function ageDonnees(misAJourLe: Date, maintenant: Date): string {
   if (heures < 24) return `il y a ${heures} h`;
   return `il y a ${Math.floor(heures / 24)} j`;
 }
+
+/** Ce que la vue d'ensemble lit d'un devoir. */
+export interface DevoirResume {
+  readonly matiere: string;
+  readonly titre: string;
+  /** « aaaa-mm-jj », un jour de calendrier. */
+  readonly aRendreLe: string;
+}
+
+/**
+ * Le prochain devoir à rendre : le plus proche à partir d'aujourd'hui (le jour de l'établissement,
+ * « aaaa-mm-jj »), le premier du serveur à jour égal. Un devoir d'hier n'est plus « à venir ».
+ */
+export function prochainDevoir<D extends DevoirResume>(
+  devoirs: readonly D[],
+  aujourdhui: string,
+): D | null {
+  let retenu: D | null = null;
+  for (const d of devoirs) {
+    if (d.aRendreLe < aujourdhui) continue;
+    if (retenu === null || d.aRendreLe < retenu.aRendreLe) retenu = d;
+  }
+  return retenu;
+}
