@@ -43,6 +43,29 @@ const rubrique = (page: Page, nom: string) => page.getByRole('tab', { name: nom 
 const carte = (page: Page, matiere: string) =>
   page.getByRole('button', { name: new RegExp(`^${matiere}, moyenne `) });
 
+test('les trois ajouts ne se chargent qu’à leur ouverture', async ({ page }) => {
+  const paquets: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname);
+    if (m) paquets.push(m[1]);
+  });
+  await seConnecter(page, TUTRICE);
+  await expect(carte(page, 'Mathématiques')).toBeVisible();
+  expect(paquets).toEqual(['index']);
+
+  await page.getByRole('button', { name: 'Simuler une note' }).click();
+  await expect(page.getByText('Moyenne actuelle : 13.75')).toBeVisible();
+  await ouvrirVueEnsemble(page);
+  await expect(page.getByRole('button', { name: /^Absences non justifiées : 3\. / })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await rubrique(page, 'Paiements').click();
+  await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Ajouter les échéances à mon agenda' }).click(),
+  ]);
+  expect(paquets).toEqual(['index', 'simulateur_notes', 'vue_ensemble_page', 'exporter_agenda']);
+});
+
 test.describe('simulation de notes', () => {
   test('la moyenne bouge avec une note simulée ; rien n’est envoyé', async ({ page, request }) => {
     await seConnecter(page, TUTRICE);
