@@ -17,6 +17,7 @@ import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './err
 import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
 import { routesConfiguration } from './routes/configuration.ts';
+import { routesContenus } from './routes/contenus.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
 import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
@@ -34,6 +35,7 @@ const GROUPES_DE_ROUTES = [
   routesNotifications,
   routesFamille,
   routesEnseignant,
+  routesContenus,
 ];
 
 function servirStatique(racine: string) {
