@@ -14,10 +14,12 @@ import type { Fournisseurs } from '../core/conteneur';
 import { AccueilPage } from '../features/accueil';
 import { ConnexionPage, ecransAuth } from '../features/auth';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
+import { ecransContenusPedagogiques } from '../features/contenus_pedagogiques';
 import { ecransEnseignant } from '../features/enseignant';
 import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
+import { HoteMessagesBrefs } from '../ui/messages_brefs';
 import type { EcranApp } from '../ui/navigation';
 import { EcranDemarrage } from './ecran_demarrage';
 import { liensDe, routeurProvider, type RoutesRacine } from './routeur';
@@ -27,7 +29,11 @@ import { useThemeAnime } from '../ui/theme/transition_theme';
 const Pile = createNativeStackNavigator<RoutesRacine>();
 
 /** Les pages que les fonctionnalités poussent au-dessus du portail. */
-const ECRANS: readonly EcranApp[] = [...ecransAuth, ...ecransEnseignant];
+const ECRANS: readonly EcranApp[] = [
+  ...ecransAuth,
+  ...ecransEnseignant,
+  ...ecransContenusPedagogiques,
+];
 const liens = liensDe(ECRANS);
 
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
@@ -96,6 +102,7 @@ function Cadre() {
           ))}
         </Pile.Navigator>
       </NavigationContainer>
+      <HoteMessagesBrefs />
     </PaperProvider>
   );
 }

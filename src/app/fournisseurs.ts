@@ -17,12 +17,14 @@ import { StockageJetonsSecurise } from '../core/session/jetons';
 import { fabriquesAccueil } from '../features/accueil';
 import { fabriquesAuth } from '../features/auth';
 import { fabriquesConfiguration } from '../features/configuration';
+import { fabriquesContenusPedagogiques } from '../features/contenus_pedagogiques';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
 import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
 import { fabriquesPeriodes } from '../features/periodes';
+import { fabriquesMessagesBrefs } from '../ui/messages_brefs';
 import { fabriquesResultatsPages } from '../ui/resultats_pages';
 import { fabriquesRouteur } from './routeur';
 
@@ -107,6 +109,7 @@ export function creerFournisseurs(
     ...socle,
     ...fabriquesRouteur,
     ...fabriquesResultatsPages,
+    ...fabriquesMessagesBrefs,
     ...fabriquesConfiguration,
     ...fabriquesAuth,
     ...fabriquesNotifications,
@@ -116,5 +119,6 @@ export function creerFournisseurs(
     ...fabriquesPeriodes,
     ...fabriquesAccueil,
     ...fabriquesEnseignant,
+    ...fabriquesContenusPedagogiques,
   });
 }

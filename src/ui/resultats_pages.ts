@@ -34,10 +34,14 @@ export class ResultatsPages {
   private readonly _attentes = new Map<string, (valeur: unknown) => void>();
   private _compteur = 0;
 
-  /** Pousse la page et attend son résultat ; undefined quand elle est quittée sans résultat. */
+  /**
+   * Pousse la page et attend son résultat ; undefined quand elle est quittée sans résultat.
+   * `args` s'ajoutent au numéro de la demande dans les arguments de la page.
+   */
   ouvrirPourResultat<N extends PageAResultat>(
     navigation: Navigation,
     nom: N,
+    args?: Readonly<Record<string, unknown>>,
   ): Promise<ResultatsRoutes[N] | undefined> {
     this._compteur += 1;
     const demande = `${nom}-${this._compteur}`;
@@ -59,7 +63,7 @@ export class ResultatsPages {
         if (presente) vue = true;
         else if (vue) regler(undefined);
       });
-      navigation.dispatch(StackActions.push(nom, { demande }));
+      navigation.dispatch(StackActions.push(nom, { ...args, demande }));
       if (navigation.getState()?.routes.some((r) => porteDemande(r.params, demande))) vue = true;
     });
   }

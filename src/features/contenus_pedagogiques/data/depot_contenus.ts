@@ -1,13 +1,12 @@
 import type { CacheLocal } from '../../../core/cache/cache_local';
-import { chargerAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { lireAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { cheminApi } from '../../../core/reseau/chemin';
 import type { ClientApi } from '../../../core/reseau/client_api';
 import { Devoir } from '../domain/devoir';
 import { EntreeCahierTexte } from '../domain/entree_cahier_texte';
 
 /** Seule la première page est lue : au-delà, l'écran serait de toute façon trop long. */
 const PAR_PAGE = 50;
-
-const segment = encodeURIComponent;
 
 // Les clés ne portent pas la date de départ : hors ligne, on montre la dernière liste lue,
 // quel que soit le jour où elle l'a été.
@@ -46,14 +45,7 @@ export class DepotContenus {
     params: Record<string, string | number>,
     decoder: (json: unknown) => T,
   ): Promise<Chargement<T>> {
-    return this._api.proteger(() =>
-      chargerAvecCache(
-        this._cache,
-        cle,
-        async () => (await this._api.client.get(chemin, { params })).data?.data,
-        decoder,
-      ),
-    );
+    return lireAvecCache(this._api, this._cache, { cle, chemin, decoder, config: { params } });
   }
 
   /** Les devoirs à rendre à partir du jour donné (« aaaa-mm-jj »), dans l'ordre du serveur. */
@@ -63,7 +55,7 @@ export class DepotContenus {
   ): Promise<Chargement<readonly Devoir[]>> {
     return this._lireListe(
       clesContenus.devoirsInscription(inscriptionId),
-      `/inscriptions/${segment(inscriptionId)}/devoirs`,
+      cheminApi('inscriptions', inscriptionId, 'devoirs'),
       { per_page: PAR_PAGE, a_partir_du: aPartirDu },
       Devoir.listeDepuisJson,
     );
@@ -73,7 +65,7 @@ export class DepotContenus {
   cahierDeLInscription(inscriptionId: string): Promise<Chargement<readonly EntreeCahierTexte[]>> {
     return this._lireListe(
       clesContenus.cahierInscription(inscriptionId),
-      `/inscriptions/${segment(inscriptionId)}/cahier-de-textes`,
+      cheminApi('inscriptions', inscriptionId, 'cahier-de-textes'),
       { per_page: PAR_PAGE },
       EntreeCahierTexte.listeDepuisJson,
     );
@@ -90,11 +82,11 @@ export class DepotContenus {
     seanceId: string,
   ): Promise<EntreeCahierTexte | null> {
     return this._api.proteger(async () => {
-      const reponse = await this._api.client.get(
-        `/enseignements/${segment(enseignementId)}/cahier-de-textes`,
+      const data = await this._api.donnees(
+        cheminApi('enseignements', enseignementId, 'cahier-de-textes'),
         { params: { du: jour, au: jour, per_page: PAR_PAGE } },
       );
-      const entrees = EntreeCahierTexte.listeDepuisJson(reponse.data?.data);
+      const entrees = EntreeCahierTexte.listeDepuisJson(data);
       return entrees.find((e) => e.seanceId === seanceId) ?? null;
     });
   }
@@ -105,10 +97,13 @@ export class DepotContenus {
    */
   rediger(contenu: string, seanceId: string, travailAFaire: string): Promise<EntreeCahierTexte> {
     return this._api.proteger(async () => {
-      const reponse = await this._api.client.put(`/seances/${segment(seanceId)}/cahier-de-textes`, {
-        contenu,
-        ...(travailAFaire !== '' && { travail_a_faire: travailAFaire }),
-      });
+      const reponse = await this._api.client.put(
+        cheminApi('seances', seanceId, 'cahier-de-textes'),
+        {
+          contenu,
+          ...(travailAFaire !== '' && { travail_a_faire: travailAFaire }),
+        },
+      );
       return EntreeCahierTexte.fromJson(reponse.data?.data);
     });
   }
@@ -117,7 +112,7 @@ export class DepotContenus {
   devoirsDeEnseignement(enseignementId: string): Promise<Chargement<readonly Devoir[]>> {
     return this._lireListe(
       clesContenus.devoirsEnseignement(enseignementId),
-      `/enseignements/${segment(enseignementId)}/devoirs`,
+      cheminApi('enseignements', enseignementId, 'devoirs'),
       { per_page: PAR_PAGE },
       Devoir.listeDepuisJson,
     );
@@ -126,7 +121,7 @@ export class DepotContenus {
   creerDevoir(enseignementId: string, champs: ChampsDevoir): Promise<Devoir> {
     return this._api.proteger(async () => {
       const reponse = await this._api.client.post(
-        `/enseignements/${segment(enseignementId)}/devoirs`,
+        cheminApi('enseignements', enseignementId, 'devoirs'),
         corpsDevoir(champs),
       );
       return Devoir.fromJson(reponse.data?.data);
@@ -136,14 +131,14 @@ export class DepotContenus {
   /** Une consigne vide n'est pas envoyée : on ne peut pas effacer celle d'un devoir ainsi. */
   modifierDevoir(id: string, champs: ChampsDevoir): Promise<Devoir> {
     return this._api.proteger(async () => {
-      const reponse = await this._api.client.put(`/devoirs/${segment(id)}`, corpsDevoir(champs));
+      const reponse = await this._api.client.put(cheminApi('devoirs', id), corpsDevoir(champs));
       return Devoir.fromJson(reponse.data?.data);
     });
   }
 
   supprimerDevoir(id: string): Promise<void> {
     return this._api.proteger(async () => {
-      await this._api.client.delete(`/devoirs/${segment(id)}`);
+      await this._api.client.delete(cheminApi('devoirs', id));
     });
   }
 }

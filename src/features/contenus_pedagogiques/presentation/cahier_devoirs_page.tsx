@@ -3,12 +3,12 @@ import { memo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useFournisseurs } from '../../../app/contexte';
-import { police } from '../../../app/theme/charte';
-import { CarteContenu, IconePastille, PastilleStatut } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { police } from '../../../ui/theme/charte';
+import { CarteContenu, IconePastille, PastilleStatut } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
-import { EtatChargement } from '../../../core/ui/etat_chargement';
+import { EtatChargement } from '../../../ui/etat_chargement';
 import type { Devoir } from '../domain/devoir';
 import type { EntreeCahierTexte } from '../domain/entree_cahier_texte';
 import { cahierInscriptionProvider, devoirsInscriptionProvider } from './contenus_providers';

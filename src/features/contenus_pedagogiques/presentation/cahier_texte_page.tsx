@@ -1,8 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { useStore } from 'zustand';
 
-import { useThemeApp } from '../../../app/theme/composants';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { useNavigationApp, useParametres } from '../../../ui/navigation';
+import { useThemeApp } from '../../../ui/theme/composants';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -20,6 +23,26 @@ export interface ArgumentsCahierTexte {
 
 export const LIMITE_CONTENU = 5000;
 export const LIMITE_TRAVAIL = 2000;
+
+/** « Rédiger le cahier de textes », ouverte depuis les actions d'une séance. */
+export function CahierTextePage() {
+  const args = useParametres('cahier-texte');
+  const f = useFournisseurs();
+  const navigation = useNavigationApp();
+  const fuseau = useStore(f.sessionProvider, (s) => s.profil?.fuseauHoraire);
+  return (
+    <FormulaireCahierTexte
+      args={args}
+      depot={f.depotContenusProvider}
+      fuseau={fuseau}
+      retour={() => navigation.goBack()}
+      terminer={(message) => {
+        f.messagesBrefsProvider.getState().annoncer(message);
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    />
+  );
+}
 
 /**
  * Le cahier de textes d'une séance : l'entrée déjà écrite est reprise, puis envoyée d'une seule

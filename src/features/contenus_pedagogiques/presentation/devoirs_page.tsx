@@ -15,12 +15,15 @@ import {
 } from 'react-native-paper';
 import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
-import { CarteContenu, IconePastille, useThemeApp } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { useNavigationApp, useParametres } from '../../../ui/navigation';
+import { resultatsPagesProvider } from '../../../ui/resultats_pages';
+import { CarteContenu, IconePastille, useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
-import { EtatChargement } from '../../../core/ui/etat_chargement';
+import { EtatChargement } from '../../../ui/etat_chargement';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import type { DepotContenus } from '../data/depot_contenus';
 import { dateDuJour, type Devoir } from '../domain/devoir';
@@ -45,6 +48,75 @@ export interface DevoirAModifier {
 
 export function devoirAModifier(d: Devoir): DevoirAModifier {
   return { id: d.id, titre: d.titre, consigne: d.consigne, aRendreLe: d.aRendreLe };
+}
+
+// --- Pages ---------------------------------------------------------------------------------------
+
+/** « Voir les devoirs », ouverte depuis les actions d'une séance. */
+export function DevoirsPage() {
+  const { enseignementId, matiere } = useParametres('devoirs-enseignement');
+  const f = useFournisseurs();
+  const navigation = useNavigationApp();
+  const ouvrirFormulaire = useCallback(
+    async (devoir: DevoirAModifier | null) => {
+      const reponse = await resultatsPagesProvider(f).ouvrirPourResultat(
+        navigation,
+        'devoir-formulaire',
+        {
+          enseignementId,
+          ...(devoir && {
+            devoirId: devoir.id,
+            titre: devoir.titre,
+            consigne: devoir.consigne ?? '',
+            aRendreLe: devoir.aRendreLe,
+          }),
+        },
+      );
+      return reponse === true;
+    },
+    [f, navigation, enseignementId],
+  );
+  return (
+    <ListeDevoirs
+      f={f}
+      enseignementId={enseignementId}
+      matiere={matiere}
+      retour={() => navigation.goBack()}
+      ouvrirFormulaire={ouvrirFormulaire}
+    />
+  );
+}
+
+/** Le formulaire d'un devoir : « Donner un devoir » ou « Modifier le devoir ». */
+export function DevoirFormPage() {
+  const params = useParametres('devoir-formulaire');
+  const f = useFournisseurs();
+  const navigation = useNavigationApp();
+  const devoir: DevoirAModifier | null =
+    params.devoirId !== undefined && params.aRendreLe !== undefined
+      ? {
+          id: params.devoirId,
+          titre: params.titre ?? '',
+          consigne: params.consigne ?? null,
+          aRendreLe: params.aRendreLe,
+        }
+      : null;
+  return (
+    <FormulaireDevoir
+      depot={f.depotContenusProvider}
+      enseignementId={params.enseignementId}
+      devoir={devoir}
+      retour={() => navigation.goBack()}
+      terminer={(message) => {
+        f.messagesBrefsProvider.getState().annoncer(message);
+        resultatsPagesProvider(f).fermerAvecResultat<'devoir-formulaire'>(
+          navigation,
+          params.demande !== undefined ? { demande: params.demande } : undefined,
+          true,
+        );
+      }}
+    />
+  );
 }
 
 // --- Liste -------------------------------------------------------------------------------------

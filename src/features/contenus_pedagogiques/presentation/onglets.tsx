@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { police } from '../../../app/theme/charte';
-import { useThemeApp } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+import { police } from '../../../ui/theme/charte';
+import { useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 
 /**
  * Une barre d'onglets. L'onglet choisi est dit au lecteur d'écran, et aussi en aria pour le web :

@@ -222,7 +222,7 @@ describe('EspaceFamille, rubriques', () => {
     f.queryClient.setQueryData(cleInscriptions('c-1'), new Chargement(LISTE));
     await rendreDans(f, <EspaceFamille propre={false} />);
     await poserBarre();
-    await fireEvent.press(onglet('Cahier'));
+    await fireEvent.press(onglet('Absences'));
     expect(await screen.findByText('Cette rubrique arrive bientôt.')).toBeOnTheScreen();
   });
 });

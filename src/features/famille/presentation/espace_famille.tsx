@@ -8,6 +8,7 @@ import { police } from '../../../ui/theme/charte';
 import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
+import { CahierDevoirsPage } from '../../contenus_pedagogiques';
 import { NotesPage } from '../../notes';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
@@ -58,7 +59,7 @@ export const PAGES_RUBRIQUES: PagesRubriques = {
   notes: NotesPage,
   bulletins: _RubriqueAVenir,
   emploiDuTemps: _RubriqueAVenir,
-  cahier: _RubriqueAVenir,
+  cahier: CahierDevoirsPage,
   absences: _RubriqueAVenir,
   paiements: _RubriqueAVenir,
 };
