@@ -18,6 +18,7 @@ import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
 import { routesConfiguration } from './routes/configuration.ts';
 import { routesContenus } from './routes/contenus.ts';
+import { routesEmploisDuTemps } from './routes/emplois_du_temps.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
 import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
@@ -36,6 +37,7 @@ const GROUPES_DE_ROUTES = [
   routesFamille,
   routesEnseignant,
   routesContenus,
+  routesEmploisDuTemps,
 ];
 
 function servirStatique(racine: string) {

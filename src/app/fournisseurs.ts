@@ -18,6 +18,7 @@ import { fabriquesAccueil } from '../features/accueil';
 import { fabriquesAuth } from '../features/auth';
 import { fabriquesConfiguration } from '../features/configuration';
 import { fabriquesContenusPedagogiques } from '../features/contenus_pedagogiques';
+import { fabriquesEmploiDuTemps } from '../features/emploi_du_temps';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
@@ -120,5 +121,6 @@ export function creerFournisseurs(
     ...fabriquesAccueil,
     ...fabriquesEnseignant,
     ...fabriquesContenusPedagogiques,
+    ...fabriquesEmploiDuTemps,
   });
 }

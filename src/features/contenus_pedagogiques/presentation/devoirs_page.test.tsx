@@ -24,9 +24,16 @@ jest.mock('react-native-paper-dates', () => {
     DatePickerModal: jest.fn((p: object) => createElement(reel.DatePickerModal, p)),
   };
 });
+/** Les propriétés du sélecteur simple, au dernier rendu. */
 const selecteur = () => {
   const appels = jest.mocked(DatePickerModal).mock.calls;
-  return appels[appels.length - 1][0];
+  return appels[appels.length - 1][0] as {
+    date?: Date;
+    locale: string;
+    validRange?: { startDate?: Date; endDate?: Date };
+    onConfirm: (p: { date: Date | undefined }) => void;
+    onDismiss: () => void;
+  };
 };
 
 // Lundi 13 janvier 2025, 10 h 15 (UTC sous jest).

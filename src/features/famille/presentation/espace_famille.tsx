@@ -9,6 +9,7 @@ import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/co
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { CahierDevoirsPage } from '../../contenus_pedagogiques';
+import { EmploiDuTempsPage } from '../../emploi_du_temps';
 import { NotesPage } from '../../notes';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
@@ -58,7 +59,7 @@ function _RubriqueAVenir() {
 export const PAGES_RUBRIQUES: PagesRubriques = {
   notes: NotesPage,
   bulletins: _RubriqueAVenir,
-  emploiDuTemps: _RubriqueAVenir,
+  emploiDuTemps: EmploiDuTempsPage,
   cahier: CahierDevoirsPage,
   absences: _RubriqueAVenir,
   paiements: _RubriqueAVenir,
