@@ -104,4 +104,119 @@ test.describe('rubrique « Cahier » de la famille', () => {
   });
 });
 
-void ENSEIGNANT;
+/** Le jour décalé, en champs du calendrier de l'appareil (mois de 0 à 11, comme le sélecteur). */
+function champsJour(page: Page, decalage: number) {
+  return page.evaluate((d) => {
+    const date = new Date();
+    date.setDate(date.getDate() + d);
+    return { annee: date.getFullYear(), mois: date.getMonth(), jour: date.getDate() };
+  }, decalage);
+}
+const caseJour = (page: Page, j: { annee: number; mois: number; jour: number }) =>
+  page.getByTestId(`react-native-paper-dates-day-${j.annee}-${j.mois}-${j.jour}`);
+
+async function ouvrirActions(page: Page) {
+  await page.getByRole('button', { name: /^09:45 à \d\d:\d\d, Mathématiques/ }).click();
+}
+
+test('l’enseignant donne un devoir et écrit le cahier de textes ; la tutrice voit les deux', async ({
+  page,
+}) => {
+  // Toute la route d'un enseignant puis d'une tutrice : plus longue qu'un essai ordinaire.
+  test.setTimeout(90_000);
+  await seConnecter(page, ENSEIGNANT);
+  await page.getByRole('button', { name: 'Espace enseignant' }).click();
+  await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
+
+  // --- Devoirs de l'enseignement ---
+  await ouvrirActions(page);
+  await page.getByRole('button', { name: 'Voir les devoirs' }).click();
+  await expect(page.getByText('Devoirs — Mathématiques')).toBeVisible();
+  await expect(page.getByRole('button', { name: /, à rendre le / })).toHaveCount(4);
+
+  // Un devoir échu ne se modifie plus : le refus du serveur, dans le formulaire resté ouvert.
+  await page.getByRole('button', { name: /^Fiche de calcul mental n° 2, / }).click();
+  await expect(page.getByText('Modifier le devoir')).toBeVisible();
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(
+    page.getByText('Ce devoir est échu : il ne peut plus être modifié ni supprimé.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  await page.getByRole('button', { name: 'Donner un devoir' }).click();
+  await expect(page.getByText('Donner un devoir', { exact: true }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Créer' }).click();
+  await expect(page.getByText('Ce champ est obligatoire.')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Titre' }).fill('Problèmes de partage');
+  await page
+    .getByRole('textbox', { name: 'Consigne (facultatif)' })
+    .fill('Exercices 30 et 31 page 52.');
+
+  // Le sélecteur : hier se choisit, avant-hier non.
+  await page.getByRole('button', { name: `À rendre le ${await jourFr(page, 0)}` }).click();
+  const [aujourdhui, hier, avantHier] = [
+    await champsJour(page, 0),
+    await champsJour(page, -1),
+    await champsJour(page, -2),
+  ];
+  if (avantHier.mois === aujourdhui.mois) {
+    await expect(caseJour(page, hier)).toBeEnabled();
+    await expect(caseJour(page, avantHier)).toBeDisabled();
+  }
+  // Rendre dans trois jours (le mois suivant, s'il le faut).
+  const cible = await champsJour(page, 3);
+  if (cible.mois !== aujourdhui.mois) await page.getByRole('button', { name: 'Suivant' }).click();
+  await caseJour(page, cible).click();
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  const echeance = await jourFr(page, 3);
+  await expect(page.getByRole('button', { name: `À rendre le ${echeance}` })).toBeVisible();
+  await capturer(page, 'enseignant-devoir');
+
+  await page.getByRole('button', { name: 'Créer' }).click();
+  await expect(page.getByText('Devoir donné.')).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `Problèmes de partage, à rendre le ${echeance}` }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /, à rendre le / })).toHaveCount(5);
+  await capturer(page, 'enseignant-devoirs');
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // --- Cahier de textes de la séance ---
+  await ouvrirActions(page);
+  await page.getByRole('button', { name: 'Rédiger le cahier de textes' }).click();
+  await expect(page.getByText('Cahier de textes — Mathématiques')).toBeVisible();
+  const vu = page.getByRole('textbox', { name: 'Ce qui a été vu' });
+  const travail = page.getByRole('textbox', {
+    name: 'Travail à faire pour la prochaine fois (facultatif)',
+  });
+  await expect(vu).toHaveValue('');
+  await vu.fill('Addition de fractions de même dénominateur.');
+  await travail.fill('Exercice 20 page 50.');
+  await capturer(page, 'enseignant-cahier');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText('Cahier de textes enregistré.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
+
+  // Rouvert, le formulaire reprend ce qui a été écrit.
+  await ouvrirActions(page);
+  await page.getByRole('button', { name: 'Rédiger le cahier de textes' }).click();
+  await expect(vu).toHaveValue('Addition de fractions de même dénominateur.');
+  await expect(travail).toHaveValue('Exercice 20 page 50.');
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // --- La tutrice de Yann ---
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+  await seConnecter(page, TUTRICE);
+  await ouvrirCahier(page);
+  await expect(page.getByText('Problèmes de partage')).toBeVisible();
+  await expect(page.getByText('Exercices 30 et 31 page 52.')).toBeVisible();
+  await expect(page.getByText(`À rendre le ${echeance}`)).toBeVisible();
+
+  await onglet(page, 'Ce qui a été vu en classe').click();
+  await expect(page.getByText(/^Mathématiques · /).first()).toHaveText(
+    `Mathématiques · ${await jourFr(page, 0)}`,
+  );
+  await expect(page.getByText('Addition de fractions de même dénominateur.')).toBeVisible();
+  await expect(page.getByText('Travail à faire : Exercice 20 page 50.')).toBeVisible();
+});

@@ -138,7 +138,11 @@ export function FormulaireCahierTexte({
             label={t.ceQuiAEteVu}
             accessibilityLabel={t.ceQuiAEteVu}
             value={contenu}
-            onChangeText={setContenu}
+            onChangeText={(texte) => {
+              setContenu(texte);
+              // L'erreur disparaît dès que l'enseignant corrige ; elle revient au prochain envoi.
+              if (texte.trim() !== '') setErreurContenu(null);
+            }}
             multiline
             numberOfLines={6}
             maxLength={LIMITE_CONTENU}

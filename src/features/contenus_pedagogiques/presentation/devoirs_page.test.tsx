@@ -94,6 +94,9 @@ describe('FormulaireDevoir, création', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Créer' }));
     expect(await screen.findByText('Ce champ est obligatoire.')).toBeOnTheScreen();
     expect(ecritures()).toEqual([]);
+    // Corrigé, le message s'en va.
+    await fireEvent.changeText(champ('Titre'), 'Fractions');
+    expect(screen.queryByText('Ce champ est obligatoire.')).toBeNull();
   });
 
   test.each([

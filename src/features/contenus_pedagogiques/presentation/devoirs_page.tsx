@@ -339,7 +339,11 @@ export function FormulaireDevoir({
           label={t.titre}
           accessibilityLabel={t.titre}
           value={_titre}
-          onChangeText={setTitre}
+          onChangeText={(texte) => {
+            setTitre(texte);
+            // L'erreur disparaît dès que l'enseignant corrige ; elle revient au prochain envoi.
+            if (texte.trim() !== '') setErreurTitre(null);
+          }}
           maxLength={LIMITE_TITRE}
           error={erreurTitre !== null}
         />
