@@ -14,6 +14,7 @@ import {
 import { routesControleEnseignant } from './controle_enseignant.ts';
 import { installerCors } from './cors.ts';
 import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './erreurs.ts';
+import { installerGardeControle } from './garde_controle.ts';
 import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
 import { routesConfiguration } from './routes/configuration.ts';
@@ -26,6 +27,13 @@ import { routesMoi } from './routes/moi.ts';
 import { routesNotifications } from './routes/notifications.ts';
 
 export type { OptionsServeur } from './contexte.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Le jeton que l'API de contrôle exige dans "X-Demo-Jeton" ; null sans elle. */
+    readonly jetonControle: string | null;
+  }
+}
 
 /** Les groupes de routes de l'API ; un nouveau groupe s'ajoute ici. */
 const GROUPES_DE_ROUTES = [
@@ -89,7 +97,10 @@ export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
   });
 
   installerGestionErreurs(app);
-  // L'ordre des crochets compte : CORS, journal et pannes, authentification, idempotence, délais.
+  app.decorate('jetonControle', ctx.jetonControle);
+  // L'ordre des crochets compte : garde du contrôle, CORS, journal et pannes, authentification,
+  // idempotence, délais.
+  installerGardeControle(app, ctx);
   installerCors(app);
   installerJournalEtPannes(app, ctx);
   installerAuthentification(app, ctx);
