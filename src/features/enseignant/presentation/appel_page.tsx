@@ -146,6 +146,8 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
       </Portal>
       <Snackbar
         {...theme.composants.messageBref}
+        // Au-dessus de la barre des boutons : le message ne cache pas « Enregistrer ».
+        wrapperStyle={lecture.data?.valeur.cloturee === false ? styles.messageHaut : undefined}
         visible={message !== null}
         onDismiss={() => setMessage(null)}
         duration={4000}
@@ -360,4 +362,5 @@ const styles = StyleSheet.create({
     borderTopColor: couleursFixes.bordureLegere,
   },
   bouton: { flex: 1 },
+  messageHaut: { bottom: 64 },
 });
