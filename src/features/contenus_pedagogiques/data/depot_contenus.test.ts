@@ -157,7 +157,7 @@ describe('DepotContenus, requêtes et lectures', () => {
   });
   const corpsRecu = (methode: string, chemin: string) =>
     JSON.parse(
-      serveur.requetes.find((r) => `${r.methode} ${r.chemin}` === `${methode} ${chemin}`)!.corps,
+      serveur.requetes.find((r) => `${r.methode} ${r.chemin}` === `${methode} ${chemin}`)!.texte,
     );
 
   test.each<[string, (d: DepotContenus) => Promise<unknown>, string, string, unknown]>([

@@ -124,7 +124,7 @@ describe('FormulaireCahierTexte, enregistrement', () => {
     await fireEvent.changeText(champ(TRAVAIL), travail);
     await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(terminer).toHaveBeenCalledWith('Cahier de textes enregistré.'));
-    expect(ecritures().map((r) => JSON.parse(r.corps))).toEqual([corps]);
+    expect(ecritures().map((r) => r.json)).toEqual([corps]);
   });
 
   test.each([

@@ -56,7 +56,7 @@ afterEach(async () => {
 });
 
 const ecritures = () => serveur.requetes.filter((r) => r.methode !== 'GET');
-const corps = () => ecritures().map((r) => `${r.methode} ${r.chemin} ${r.corps}`);
+const corps = () => ecritures().map((r) => `${r.methode} ${r.chemin} ${r.texte}`);
 
 async function formulaire(devoir: DevoirAModifier | null = null) {
   await rendreDans(
@@ -145,7 +145,7 @@ describe('FormulaireDevoir, création', () => {
     await fireEvent.changeText(champ('Titre'), 'Fractions');
     await fireEvent.press(screen.getByRole('button', { name: 'Créer' }));
     await waitFor(() => expect(terminer).toHaveBeenCalled());
-    expect(JSON.parse(ecritures()[0].corps).a_rendre_le).toBe('2025-02-03');
+    expect((ecritures()[0].json as { a_rendre_le: string }).a_rendre_le).toBe('2025-02-03');
   });
 
   test('un sélecteur fermé sans choix ne change rien', async () => {
