@@ -17,6 +17,7 @@ import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './err
 import { installerGardeControle } from './garde_controle.ts';
 import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
+import { routesBulletinsAbsences } from './routes/bulletins_absences.ts';
 import { routesConfiguration } from './routes/configuration.ts';
 import { routesContenus } from './routes/contenus.ts';
 import { routesEmploisDuTemps } from './routes/emplois_du_temps.ts';
@@ -25,6 +26,7 @@ import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
 import { routesMoi } from './routes/moi.ts';
 import { routesNotifications } from './routes/notifications.ts';
+import { routesPaiements } from './routes/paiements.ts';
 
 export type { OptionsServeur } from './contexte.ts';
 
@@ -46,6 +48,8 @@ const GROUPES_DE_ROUTES = [
   routesEnseignant,
   routesContenus,
   routesEmploisDuTemps,
+  routesBulletinsAbsences,
+  routesPaiements,
 ];
 
 function servirStatique(racine: string) {

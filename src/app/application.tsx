@@ -9,10 +9,13 @@ import { useStore } from 'zustand';
 
 import type { Fournisseurs } from '../core/conteneur';
 import { AccueilPage } from '../features/accueil';
+import { ecransAssiduite } from '../features/assiduite';
 import { ConnexionPage, ecransAuth } from '../features/auth';
+import { ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
 import { ecransContenusPedagogiques } from '../features/contenus_pedagogiques';
 import { ecransEnseignant } from '../features/enseignant';
+import { ecransPaiements } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
@@ -30,6 +33,9 @@ const ECRANS: readonly EcranApp[] = [
   ...ecransAuth,
   ...ecransEnseignant,
   ...ecransContenusPedagogiques,
+  ...ecransBulletins,
+  ...ecransAssiduite,
+  ...ecransPaiements,
 ];
 const liens = liensDe(ECRANS);
 

@@ -15,7 +15,9 @@ import { urlApiDeBuild } from '../core/reglages';
 import { ClientApi } from '../core/reseau/client_api';
 import { StockageJetonsSecurise } from '../core/session/jetons';
 import { fabriquesAccueil } from '../features/accueil';
+import { fabriquesAssiduite } from '../features/assiduite';
 import { fabriquesAuth } from '../features/auth';
+import { fabriquesBulletins } from '../features/bulletins';
 import { fabriquesConfiguration } from '../features/configuration';
 import { fabriquesContenusPedagogiques } from '../features/contenus_pedagogiques';
 import { fabriquesEmploiDuTemps } from '../features/emploi_du_temps';
@@ -24,6 +26,7 @@ import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
 import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
+import { fabriquesPaiements } from '../features/paiements';
 import { fabriquesPeriodes } from '../features/periodes';
 import { fabriquesMessagesBrefs } from '../ui/messages_brefs';
 import { fabriquesResultatsPages } from '../ui/resultats_pages';
@@ -122,5 +125,8 @@ export function creerFournisseurs(
     ...fabriquesEnseignant,
     ...fabriquesContenusPedagogiques,
     ...fabriquesEmploiDuTemps,
+    ...fabriquesBulletins,
+    ...fabriquesAssiduite,
+    ...fabriquesPaiements,
   });
 }

@@ -11,6 +11,9 @@ import { EtatChargement } from '../../../ui/etat_chargement';
 import { CahierDevoirsPage } from '../../contenus_pedagogiques';
 import { EmploiDuTempsPage } from '../../emploi_du_temps';
 import { NotesPage } from '../../notes';
+import { BulletinsPage } from '../../bulletins';
+import { AbsencesPage } from '../../assiduite';
+import { PaiementsPage } from '../../paiements';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
 import {
@@ -45,24 +48,14 @@ export interface PagesRubriques {
   paiements: ComponentType<{ inscriptionId: string; paiementPermis: boolean }>;
 }
 
-function _RubriqueAVenir() {
-  return (
-    <View style={styles.centre}>
-      <Text variant="bodyLarge" style={styles.texteCentre}>
-        Cette rubrique arrive bientôt.
-      </Text>
-    </View>
-  );
-}
-
-/** Les pages de l'application ; les rubriques pas encore faites le disent simplement. */
+/** Les pages de l'application, une par rubrique. */
 export const PAGES_RUBRIQUES: PagesRubriques = {
   notes: NotesPage,
-  bulletins: _RubriqueAVenir,
+  bulletins: BulletinsPage,
   emploiDuTemps: EmploiDuTempsPage,
   cahier: CahierDevoirsPage,
-  absences: _RubriqueAVenir,
-  paiements: _RubriqueAVenir,
+  absences: AbsencesPage,
+  paiements: PaiementsPage,
 };
 
 const DESTINATIONS: Record<_Rubrique, { titre: string; icone: string }> = {
