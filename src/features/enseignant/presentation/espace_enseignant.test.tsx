@@ -27,12 +27,15 @@ let f: Fournisseurs;
 let liberer: () => void;
 let synchroniser: jest.Mock;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   ({ f, liberer } = conteneurDeTest('http://127.0.0.1:9/api/v1'));
   f.sessionProvider.setState({ statut: 'donnees', profil: profilDeTest({ compteId: 'moi' }) });
   synchroniser = jest.fn(async () => ResultatSynchro.vide);
   f.fileProvider.setState({ synchroniser });
+  // La première lecture du fichier est une vraie entrée-sortie, que les faux minuteurs
+  // n'avancent pas : sous charge, elle finissait après le passage attendu.
+  await f.fileProvider.getState().chargee();
 });
 afterEach(() => {
   jest.useRealTimers();
