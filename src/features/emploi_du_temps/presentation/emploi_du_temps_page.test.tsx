@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { echec, ServeurEssai } from '../../auth/serveur_essai_test';
@@ -55,6 +55,8 @@ async function montrer(seances: unknown[], fuseau = 'Africa/Lagos') {
       f.queryClient.getQueryState(['emploiDuTempsProvider'])?.status,
     ),
   );
+  // TanStack Query prévient ses observateurs au tour suivant : la page se redessine alors.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
 const jours = () => screen.queryAllByRole('header').map((n) => n.props.children as string);

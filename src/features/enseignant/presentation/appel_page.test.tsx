@@ -2,12 +2,26 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { Chargement } from '../../../core/cache/chargement';
+import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { EtatFile, OperationEnAttente } from '../../../core/hors_ligne/operation';
 import { conteneurDeTest, profilDeTest, rendreDans } from '../../famille/rendu_test';
 import { FeuilleAppel } from '../domain/appel';
 import { AppelPage } from './appel_page';
 import { feuilleAppelProvider } from './appel_providers';
-import type { ResultatSaisie } from './file_notifier';
+import { SESSION_ABSENTE, type ResultatSaisie } from './file_notifier';
+
+// Chaque carte d'élève dessine un avatar : compter les avatars, c'est compter les cartes dessinées.
+const mockAvatarsDessines: string[] = [];
+jest.mock('../../../ui/theme/composants', () => {
+  const reel = jest.requireActual('../../../ui/theme/composants');
+  return {
+    ...reel,
+    AvatarInitiales: (p: { nom: string; diametre: number }) => {
+      mockAvatarsDessines.push(p.nom);
+      return reel.AvatarInitiales(p);
+    },
+  };
+});
 
 const ligne = (id: string, prenoms: string, statut = 'present', minutes?: number) => ({
   inscription_id: id,
@@ -220,6 +234,14 @@ describe('AppelPage, envoi', () => {
     expect(retour).toHaveBeenCalledTimes(fermetures);
   });
 
+  test('sans compte connecté, rien n’est rangé : la page ne dit pas « Enregistré »', async () => {
+    soumettre.mockRejectedValueOnce(new ErreurApi(SESSION_ABSENTE));
+    await montrer();
+    await enregistrer();
+    expect(await screen.findByText('Une erreur est survenue. Référence : -')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Enregistré/)).toBeNull();
+  });
+
   test('une panne de l’envoi : la saisie reste rangée, la page le dit', async () => {
     soumettre.mockRejectedValueOnce(new Error('passage en panne'));
     await montrer();
@@ -242,4 +264,13 @@ test('un appel clôturé : l’en-tête le dit, pas de boutons, les cartes ne r�
   await fireEvent.press(screen.getByText('Bakary Koné'));
   expect(screen.queryByRole('button', { name: 'Absent : Bakary Koné' })).toBeNull();
   expect(nomCarte('Aya')).toBe('Aya Koné, Absent');
+});
+
+test('un changement de statut ne redessine que la carte touchée', async () => {
+  await montrer();
+  await choisir('Bakary', 'Absent');
+  mockAvatarsDessines.length = 0;
+  await choisir('Cheick', 'Exclu');
+  expect(nomCarte('Cheick')).toBe('Cheick Koné, Exclu');
+  expect(mockAvatarsDessines).toEqual(['Cheick Koné']);
 });

@@ -27,15 +27,12 @@ let f: Fournisseurs;
 let liberer: () => void;
 let synchroniser: jest.Mock;
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.useFakeTimers();
   ({ f, liberer } = conteneurDeTest('http://127.0.0.1:9/api/v1'));
   f.sessionProvider.setState({ statut: 'donnees', profil: profilDeTest({ compteId: 'moi' }) });
   synchroniser = jest.fn(async () => ResultatSynchro.vide);
   f.fileProvider.setState({ synchroniser });
-  // La première lecture du fichier est une vraie entrée-sortie, que les faux minuteurs
-  // n'avancent pas : sous charge, elle finissait après le passage attendu.
-  await f.fileProvider.getState().chargee();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -65,6 +62,8 @@ const alerte = (compteId: string) =>
   });
 
 async function montrer(etat: EtatFile) {
+  // La première lecture du fichier se fait sur un vrai disque, hors des faux minuteurs.
+  await f.fileProvider.getState().chargee();
   f.fileProvider.setState({ valeur: etat });
   const rendu = await rendreDans(f, <EspaceEnseignant onglets={ONGLETS} />);
   // Le passage d'ouverture, après le premier rendu, une fois la file lue.

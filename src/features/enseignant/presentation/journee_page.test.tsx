@@ -61,6 +61,8 @@ async function montrer() {
       f.queryClient.getQueryState(['emploiDuTempsProvider'])?.status,
     ),
   );
+  // TanStack Query prévient ses observateurs au tour suivant : la page se redessine alors.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
   return rendu;
 }
 
