@@ -162,7 +162,10 @@ test.describe('accueil selon le compte', () => {
 
     await expect(page.getByText(`${ECOLE} · Espace enseignant`, { exact: true })).toBeVisible();
     // Les trois onglets de l'enseignant remplacent les rubriques de la famille.
-    await expect(page.getByRole('tab')).toHaveText(['Ma journée', 'Notes', 'À envoyer']);
+    await expect(page.getByRole('tab')).toHaveCount(3);
+    for (const onglet of ['Ma journée', 'Notes', 'À envoyer']) {
+      await expect(page.getByRole('tab', { name: onglet, exact: true })).toBeVisible();
+    }
     await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Messages' })).toBeVisible();
     await expect(rubrique(page, 'Bulletins')).toHaveCount(0);

@@ -24,9 +24,12 @@ import { routesEmploisDuTemps } from './routes/emplois_du_temps.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
 import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
+import { routesMessagerie } from './routes/messagerie.ts';
 import { routesMoi } from './routes/moi.ts';
 import { routesNotifications } from './routes/notifications.ts';
 import { routesPaiements } from './routes/paiements.ts';
+import { routesPhotoProfil } from './routes/photo_profil.ts';
+import { routesReglagesNotifications } from './routes/reglages_notifications.ts';
 
 export type { OptionsServeur } from './contexte.ts';
 
@@ -47,9 +50,12 @@ const GROUPES_DE_ROUTES = [
   routesFamille,
   routesEnseignant,
   routesContenus,
-  routesEmploisDuTemps,
   routesBulletinsAbsences,
   routesPaiements,
+  routesMessagerie,
+  routesReglagesNotifications,
+  routesPhotoProfil,
+  routesEmploisDuTemps,
 ];
 
 function servirStatique(racine: string) {

@@ -1,5 +1,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
@@ -10,13 +13,15 @@ import { useStore } from 'zustand';
 import type { Fournisseurs } from '../core/conteneur';
 import { AccueilPage } from '../features/accueil';
 import { ecransAssiduite } from '../features/assiduite';
-import { ConnexionPage, ecransAuth } from '../features/auth';
+import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth';
 import { ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
 import { ecransContenusPedagogiques } from '../features/contenus_pedagogiques';
 import { ecransEnseignant } from '../features/enseignant';
 import { ecransPaiements } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
+import { ecransMessagerie } from '../features/messagerie';
+import { ecransNotifications } from '../features/notifications';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
 import { HoteMessagesBrefs } from '../ui/messages_brefs';
@@ -36,11 +41,16 @@ const ECRANS: readonly EcranApp[] = [
   ...ecransBulletins,
   ...ecransAssiduite,
   ...ecransPaiements,
+  ...ecransProfil,
+  ...ecransMessagerie,
+  ...ecransNotifications,
 ];
 const liens = liensDe(ECRANS);
 
-function PageAccueil() {
-  return <AccueilPage />;
+type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
+
+function PageAccueil({ navigation }: PropsPile<'accueil'>) {
+  return <AccueilPage ouvrirPage={(page) => navigation.navigate(page)} />;
 }
 
 function PageMiseAJour() {

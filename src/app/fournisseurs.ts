@@ -24,6 +24,7 @@ import { fabriquesEmploiDuTemps } from '../features/emploi_du_temps';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
+import { fabriquesMessagerie } from '../features/messagerie';
 import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
 import { fabriquesPaiements } from '../features/paiements';
@@ -124,9 +125,10 @@ export function creerFournisseurs(
     ...fabriquesAccueil,
     ...fabriquesEnseignant,
     ...fabriquesContenusPedagogiques,
-    ...fabriquesEmploiDuTemps,
     ...fabriquesBulletins,
     ...fabriquesAssiduite,
     ...fabriquesPaiements,
+    ...fabriquesMessagerie,
+    ...fabriquesEmploiDuTemps,
   });
 }

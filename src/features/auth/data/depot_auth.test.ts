@@ -4,6 +4,8 @@ import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons, StockageJetonsSecurise } from '../../../core/session/jetons';
 import { echec, ServeurEssai, urlInjoignable } from '../serveur_essai_test';
 import { DepotAuth } from './depot_auth';
+import { FauxSelecteurImages } from '../../../core/plateforme/faux_ports_test';
+import { SelecteurPhotoAppareil } from '../../assiduite';
 
 const JETONS_API = {
   jeton_acces: 'acces-1',
@@ -20,7 +22,7 @@ function depotVers(url: string): DepotAuth {
     urlDeBase: url,
     uuid: () => crypto.randomUUID(),
   });
-  return new DepotAuth(api, stockage);
+  return new DepotAuth(api, stockage, new SelecteurPhotoAppareil(new FauxSelecteurImages()));
 }
 
 beforeEach(async () => {
