@@ -8,6 +8,7 @@ import { police } from '../../../ui/theme/charte';
 import { CarteContenu, IconePastille, PastilleStatut } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import type { Devoir } from '../domain/devoir';
 import type { EntreeCahierTexte } from '../domain/entree_cahier_texte';
@@ -102,6 +103,7 @@ function _Vide({ texte }: { texte: string }) {
 }
 
 const _CarteDevoir = memo(function CarteDevoir({ devoir }: { devoir: Devoir }) {
+  const l10n = useAppLocalizations();
   const consigne = devoir.consigneVisible;
   return (
     <CarteContenu marge={styles.carte}>
@@ -117,7 +119,7 @@ const _CarteDevoir = memo(function CarteDevoir({ devoir }: { devoir: Devoir }) {
           ) : null}
           <View style={styles.pastille}>
             <PastilleStatut
-              libelle={t.aRendreLe(formaterJourMoisAnnee(devoir.echeance))}
+              libelle={l10n.aRendreLe(formaterJourMoisAnnee(devoir.echeance))}
               ton="alerte"
             />
           </View>
@@ -128,6 +130,7 @@ const _CarteDevoir = memo(function CarteDevoir({ devoir }: { devoir: Devoir }) {
 });
 
 const _CarteEntree = memo(function CarteEntree({ entree }: { entree: EntreeCahierTexte }) {
+  const l10n = useAppLocalizations();
   const travail = entree.travailVisible;
   return (
     <CarteContenu marge={styles.carte}>
@@ -135,14 +138,14 @@ const _CarteEntree = memo(function CarteEntree({ entree }: { entree: EntreeCahie
         <IconePastille icone={ICONE_JOURNAL} />
         <View style={styles.corps}>
           <Text style={styles.surtitre}>
-            {t.matiereEtDate(entree.matiere, formaterJourMoisAnnee(entree.seanceDebut))}
+            {l10n.matiereEtDate(entree.matiere, formaterJourMoisAnnee(entree.seanceDebut))}
           </Text>
           <Text variant="bodyMedium" style={styles.texte}>
             {entree.contenu}
           </Text>
           {travail !== null ? (
             <Text variant="bodyMedium" style={[styles.texte, styles.italique]}>
-              {t.travailAFaire(travail)}
+              {l10n.travailAFaire(travail)}
             </Text>
           ) : null}
         </View>

@@ -123,7 +123,7 @@ export function FormulaireCahierTexte({
       <Appbar.Header {...theme.composants.barreHaut}>
         <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
         <Appbar.Content
-          title={t.titreCahierTexte(args.matiere)}
+          title={l10n.titreCahierTexte(args.matiere)}
           {...theme.composants.titreBarreHaut}
         />
       </Appbar.Header>

@@ -138,6 +138,7 @@ export function ListeDevoirs({
   retour: () => void;
   ouvrirFormulaire: (devoir: DevoirAModifier | null) => Promise<boolean>;
 }) {
+  const l10n = useAppLocalizations();
   const theme = useThemeApp();
   const client = useQueryClient();
   const fournisseur = devoirsEnseignementProvider(f, enseignementId);
@@ -163,7 +164,7 @@ export function ListeDevoirs({
     <View style={styles.plein}>
       <Appbar.Header {...theme.composants.barreHaut}>
         <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-        <Appbar.Content title={t.titreDevoirs(matiere)} {...theme.composants.titreBarreHaut} />
+        <Appbar.Content title={l10n.titreDevoirs(matiere)} {...theme.composants.titreBarreHaut} />
       </Appbar.Header>
       <EtatChargement
         etat={lecture}
@@ -203,19 +204,20 @@ const _CarteDevoir = memo(function CarteDevoir({
   devoir: Devoir;
   ouvrir: (d: DevoirAModifier) => Promise<void>;
 }) {
+  const l10n = useAppLocalizations();
   const date = formaterJourMoisAnnee(devoir.echeance);
   return (
     <CarteContenu
       marge={styles.carte}
       surAppui={() => void ouvrir(devoirAModifier(devoir))}
-      accessibilityLabel={t.carteDevoir(devoir.titre, date)}
+      accessibilityLabel={l10n.carteDevoir(devoir.titre, date)}
     >
       <View style={styles.ligne}>
         <IconePastille icone={ICONE_DEVOIR} />
         <View style={styles.corps}>
           <Text variant="titleMedium">{devoir.titre}</Text>
           <Text variant="bodyMedium" style={styles.discret}>
-            {t.aRendreLe(date)}
+            {l10n.aRendreLe(date)}
           </Text>
         </View>
         <Icon source="chevron-right" size={24} color={couleursFixes.texteDiscret} />
