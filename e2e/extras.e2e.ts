@@ -143,6 +143,12 @@ test.describe('vue d’ensemble des enfants', () => {
         name: new RegExp(`^Dernière note : 15\\.5 / 20 · EPS, .*\\. Ouvrir les notes de ${YANN}$`),
       }),
     ).toBeVisible();
+    await expect(
+      page.getByRole('button', {
+        name: new RegExp(`^Prochain devoir : Pour le .+ · .+\\. Ouvrir le cahier de ${YANN}$`),
+      }),
+    ).toBeVisible();
+    await expect(ligne('Prochain devoir', 'Aucun devoir à rendre', 'le cahier', AYA)).toBeVisible();
     await expect(ligne('Absences non justifiées', '3', 'les absences', YANN)).toBeVisible();
     await expect(
       ligne('Montant en retard', '175\u202f000 XOF', 'les paiements', YANN),
@@ -182,8 +188,8 @@ test.describe('vue d’ensemble des enfants', () => {
       }),
     ).toBeVisible();
     // Les notes de Yann, lues au lancement, sont encore en mémoire (la rubrique est dessous) :
-    // une lecture du serveur, sans âge à dire. Les cinq autres valeurs viennent des copies.
-    await expect(page.getByText('Hors ligne, données à l’instant')).toHaveCount(5);
+    // une lecture du serveur, sans âge à dire. Les sept autres valeurs viennent des copies.
+    await expect(page.getByText('Hors ligne, données à l’instant')).toHaveCount(7);
     await expect(
       page.getByRole('button', {
         name: new RegExp(`^Dernière note : 15\\.5 / 20 · EPS, [^,]+\\. Ouvrir`),
@@ -242,6 +248,30 @@ test.describe('ajouter à mon agenda', () => {
     // Un second export garde les UID : l'agenda met à jour au lieu de doubler.
     const second = await telecharger(page, 'Ajouter les échéances à mon agenda');
     expect(second.evenements.map((e) => e.uid)).toEqual(premier.evenements.map((e) => e.uid));
+  });
+
+  test('devoirs : chaque devoir à venir le jour où il est à rendre', async ({ page }) => {
+    await seConnecter(page, TUTRICE);
+    const lecture = page.waitForResponse((r) =>
+      /\/api\/v1\/inscriptions\/ins-yann-2026\/devoirs\?/.test(r.url()),
+    );
+    await rubrique(page, 'Cahier').click();
+    const devoirs = (
+      (await (await lecture).json()) as {
+        data: { id: string; matiere: string; titre: string; a_rendre_le: string }[];
+      }
+    ).data;
+    const { nom, evenements } = await telecharger(page, 'Ajouter les devoirs à mon agenda');
+    await capturer(page, 'agenda-devoirs');
+    expect(nom).toBe('devoirs-yann-emmanuel-kouassi.ics');
+    expect(devoirs.length).toBeGreaterThan(0);
+    expect(evenements.map((e) => [e.uid, e.debut.toString(), e.titre])).toEqual(
+      devoirs.map((d) => [
+        `devoir-${d.id}.etb-acacias@kirovane`,
+        d.a_rendre_le,
+        `${d.matiere} : ${d.titre} (${YANN})`,
+      ]),
+    );
   });
 
   test('horaires : les cours de la semaine dans le fuseau de l’établissement', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, Portal, Snackbar } from 'react-native-paper';
 import { useStore } from 'zustand';
 
@@ -28,7 +29,15 @@ export function nomEleveDe(f: Pick<Fournisseurs, 'suiviEleveProvider'>, source: 
  * « Ajouter à mon agenda » : le fichier iCalendar de la source, confié à la feuille de partage
  * (téléchargé sur le web). Le module d'export n'est chargé qu'au premier appui.
  */
-export function BoutonAgenda({ source, nom }: { source: SourceAgenda; nom?: string }) {
+export function BoutonAgenda({
+  source,
+  nom,
+  style,
+}: {
+  source: SourceAgenda;
+  nom?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   const f = useFournisseurs();
   const theme = useThemeApp();
   const profil = useStore(f.sessionProvider, (s) => s.profil);
@@ -72,6 +81,7 @@ export function BoutonAgenda({ source, nom }: { source: SourceAgenda; nom?: stri
         loading={occupe}
         disabled={occupe}
         accessibilityLabel={nom ?? 'Ajouter à mon agenda'}
+        style={style}
       >
         Ajouter à mon agenda
       </Button>

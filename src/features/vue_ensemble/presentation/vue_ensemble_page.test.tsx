@@ -17,6 +17,8 @@ import {
   profilDeTest,
   rendreDans,
 } from '../../famille/rendu_test';
+import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
+import { dateDuJour, jourIso } from '../../contenus_pedagogiques';
 import { ecransVueEnsemble } from '../ecrans_vue_ensemble';
 
 const Pile = createNativeStackNavigator<RoutesNavigation>();
@@ -83,6 +85,16 @@ const situation = (retard: number) => ({
     },
   ],
 });
+// Des jours comptés depuis aujourd'hui : la rubrique demande les devoirs à partir du jour.
+const dans = (jours: number) => jourIso(new Date(Date.now() + jours * 86_400_000));
+const devoir = (id: string, matiere: string, titre: string, a_rendre_le: string) => ({
+  id,
+  enseignement_id: 'ens-1',
+  matiere,
+  titre,
+  consigne: null,
+  a_rendre_le,
+});
 const DONNEES = {
   y26: {
     notes: {
@@ -91,11 +103,16 @@ const DONNEES = {
     },
     absences: [absence('a1', 'non_justifiee'), absence('a2', 'justifiee')],
     situation: situation(25000),
+    devoirs: [
+      devoir('d2', 'SVT', 'Exposé', dans(5)),
+      devoir('d1', 'Français', 'Rédaction', dans(2)),
+    ],
   },
   aya26: {
     notes: { evaluations: [], moyennes: [] },
     absences: [absence('a3', 'refusee'), absence('a4', 'non_justifiee')],
     situation: situation(0),
+    devoirs: [],
   },
 };
 
@@ -117,6 +134,10 @@ function servir() {
     serveur.route('GET', `/absences?inscription_id=${id}&per_page=100`, {
       statut: 200,
       corps: { data: d.absences },
+    });
+    serveur.route('GET', `/inscriptions/${id}/devoirs?per_page=50&a_partir_du=${dans(0)}`, {
+      statut: 200,
+      corps: { data: d.devoirs },
     });
     serveur.route('GET', `/inscriptions/${id}/situation-financiere`, {
       statut: 200,
@@ -166,6 +187,16 @@ describe('Vue d’ensemble des enfants', () => {
     ).toBeOnTheScreen();
     expect(
       await screen.findByRole('button', {
+        name: `Prochain devoir : Pour le ${formaterJourMoisAnnee(dateDuJour(dans(2)))} · Français : Rédaction. Ouvrir le cahier de Yann Kouassi`,
+      }),
+    ).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('button', {
+        name: 'Prochain devoir : Aucun devoir à rendre. Ouvrir le cahier de Aya Kouassi',
+      }),
+    ).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('button', {
         name: 'Absences non justifiées : 1. Ouvrir les absences de Yann Kouassi',
       }),
     ).toBeOnTheScreen();
@@ -188,8 +219,10 @@ describe('Vue d’ensemble des enfants', () => {
     expect([...serveur.recues].sort()).toEqual([
       'GET /absences?inscription_id=aya26&per_page=100',
       'GET /absences?inscription_id=y26&per_page=100',
+      `GET /inscriptions/aya26/devoirs?per_page=50&a_partir_du=${dans(0)}`,
       'GET /inscriptions/aya26/notes',
       'GET /inscriptions/aya26/situation-financiere',
+      `GET /inscriptions/y26/devoirs?per_page=50&a_partir_du=${dans(0)}`,
       'GET /inscriptions/y26/notes',
       'GET /inscriptions/y26/situation-financiere',
     ]);
@@ -199,6 +232,7 @@ describe('Vue d’ensemble des enfants', () => {
     ['Absences non justifiées', 'aya', 'absences de aya26'],
     ['Dernière note', 'aya', 'notes de aya26'],
     ['Montant en retard', 'yann', 'paiements de y26'],
+    ['Prochain devoir', 'aya', 'cahier de aya26'],
   ])('« %s » de %s ouvre sa rubrique dans l’espace de cet enfant', async (titre, qui, attendu) => {
     servir();
     await montrer();
@@ -235,6 +269,11 @@ describe('Vue d’ensemble des enfants', () => {
     expect(
       await screen.findByRole('button', {
         name: 'Montant en retard : Hors ligne, rien de gardé sur l’appareil. Ouvrir les paiements de Yann Kouassi',
+      }),
+    ).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('button', {
+        name: 'Prochain devoir : Hors ligne, rien de gardé sur l’appareil. Ouvrir le cahier de Yann Kouassi',
       }),
     ).toBeOnTheScreen();
     expect(

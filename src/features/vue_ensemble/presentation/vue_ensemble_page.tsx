@@ -19,6 +19,8 @@ import {
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { absencesProvider } from '../../assiduite';
+import { dateDuJour, devoirsInscriptionProvider, jourIso } from '../../contenus_pedagogiques';
+import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import {
   eleveChoisiProvider,
   elevesDe,
@@ -33,6 +35,7 @@ import {
   ageDonnees,
   derniereNote,
   montantEnRetard,
+  prochainDevoir,
 } from '../domain/resume_enfant';
 
 /** Un enfant suivi et l'inscription que son espace montre par défaut. */
@@ -86,6 +89,7 @@ const _CarteEnfant = function CarteEnfant({ enfant }: { enfant: EnfantSuivi }) {
   const notes = useQuery(notesProvider(f, id));
   const absences = useQuery(absencesProvider(f, id));
   const situation = useQuery(situationProvider(f, id));
+  const devoirs = useQuery(devoirsInscriptionProvider(f, id));
   // Ouvrir une rubrique : l'espace famille passe à cet enfant, sur cette rubrique.
   const ouvrir = (rubrique: RubriqueFamille) => {
     eleveChoisiProvider(f).getState().choisir(enfant.personneId);
@@ -96,6 +100,8 @@ const _CarteEnfant = function CarteEnfant({ enfant }: { enfant: EnfantSuivi }) {
   const note = notes.data ? derniereNote(notes.data.valeur) : null;
   const nonJustifiees = absences.data ? absencesNonJustifiees(absences.data.valeur) : 0;
   const retard = situation.data ? montantEnRetard(situation.data.valeur) : null;
+  // Le jour de l'appareil, comme la rubrique « Cahier » qui demande les devoirs à partir de lui.
+  const devoir = devoirs.data ? prochainDevoir(devoirs.data.valeur, jourIso(new Date())) : null;
   return (
     <CarteContenu remplissage={0}>
       <View style={styles.entete}>
@@ -120,6 +126,20 @@ const _CarteEnfant = function CarteEnfant({ enfant }: { enfant: EnfantSuivi }) {
         }
         ouvrir={() => ouvrir('notes')}
         nomRubrique="les notes"
+        enfant={enfant.nom}
+      />
+      <_Ligne
+        icone="clipboard-text-outline"
+        titre="Prochain devoir"
+        lecture={devoirs}
+        texte={
+          devoir === null
+            ? 'Aucun devoir à rendre'
+            : // Le jour d'abord : un titre long ne le fait jamais sortir de la ligne.
+              `Pour le ${formaterJourMoisAnnee(dateDuJour(devoir.aRendreLe))} · ${devoir.matiere} : ${devoir.titre}`
+        }
+        ouvrir={() => ouvrir('cahier')}
+        nomRubrique="le cahier"
         enfant={enfant.nom}
       />
       <_Ligne
