@@ -18,6 +18,7 @@ import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
 import { routesConfiguration } from './routes/configuration.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
+import { routesEvaluations } from './routes/evaluations.ts';
 import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
 import { routesMoi } from './routes/moi.ts';
@@ -34,6 +35,7 @@ const GROUPES_DE_ROUTES = [
   routesNotifications,
   routesFamille,
   routesEnseignant,
+  routesEvaluations,
 ];
 
 function servirStatique(racine: string) {
