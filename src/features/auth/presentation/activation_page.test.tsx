@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resultatsPagesProvider } from '../../../app/resultats_pages';
+import { resultatsPagesProvider } from '../../../ui/resultats_pages';
 import { echec, type ServeurEssai } from '../serveur_essai_test';
 import { monterSurDemo, monterSurServeurEssai, type Banc, type DemoAuth } from './banc_auth_test';
 

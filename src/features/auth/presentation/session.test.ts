@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createStore } from 'zustand/vanilla';
 
-import { creerFournisseurs, type Fournisseurs } from '../../../core/fournisseurs';
+import { creerFournisseurs, type Fournisseurs } from '../../../app/fournisseurs';
 import { joindre } from '../../../core/plateforme/ports';
 import { creerPortsDeTest, type PortsDeTest } from '../../../core/plateforme/ports_test';
 import { FaussePlateformePush } from '../../../core/plateforme/push_test';
@@ -13,8 +13,7 @@ import { echec, ServeurEssai, urlInjoignable } from '../serveur_essai_test';
 import type { EtatSession, SessionNotifier, StatutSession } from './session';
 
 // Le push de l'appareil est remplacé par un faux : tout le reste est réel.
-let mockPlateforme: FaussePlateformePush;
-jest.mock('../../../core/plateforme/push', () => ({ creerPlateformePush: () => mockPlateforme }));
+let plateforme: FaussePlateformePush;
 
 const JETON_APPAREIL = 'jeton-fcm-de-test-0123456789';
 
@@ -49,9 +48,9 @@ beforeEach(async () => {
   serveur.route('DELETE', '/appareils/app-7', { statut: 204 });
   serveur.route('POST', '/auth/logout', { statut: 204 });
   racine = mkdtempSync(path.join(os.tmpdir(), 'kv-session-'));
-  ports = creerPortsDeTest(racine);
-  mockPlateforme = new FaussePlateformePush();
-  mockPlateforme.jetonRendu = JETON_APPAREIL;
+  plateforme = new FaussePlateformePush();
+  plateforme.jetonRendu = JETON_APPAREIL;
+  ports = creerPortsDeTest(racine, { plateformePush: () => plateforme });
   conteneurs = [];
 });
 afterEach(async () => {
@@ -135,7 +134,7 @@ describe('construction initiale', () => {
       profil: null,
     });
     expect(serveur.requetes).toHaveLength(0);
-    expect(mockPlateforme.demandesPermission).toBe(0);
+    expect(plateforme.demandesPermission).toBe(0);
   });
 
   test('avec jetons : un seul GET /me, le profil, puis l’inscription de l’appareil', async () => {
@@ -143,7 +142,7 @@ describe('construction initiale', () => {
     await rangerJetons(f);
     const inscription = inscriptionLancee(f);
     let profilAuJeton: unknown = 'jamais demandé';
-    mockPlateforme.surJeton = () => (profilAuJeton = f.sessionProvider.getState().profil);
+    plateforme.surJeton = () => (profilAuJeton = f.sessionProvider.getState().profil);
 
     expect(f.sessionProvider.getState().statut).toBe('chargement');
     const etat = await finDuChargement(f.sessionProvider);

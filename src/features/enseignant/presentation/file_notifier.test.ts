@@ -1,3 +1,4 @@
+import { ENVOYEURS_ENSEIGNANT } from '../data/envois_enseignant';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +21,7 @@ import {
 import { ResultatSynchro, Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
 import { notifierCharge } from './banc_file_test';
-import type { FileNotifier } from './file_notifier';
+import { SESSION_ABSENTE, type FileNotifier } from './file_notifier';
 
 let racine: string;
 let serveur: ServeurFile;
@@ -38,7 +39,12 @@ function creerSession(compteId: string | null) {
 async function preparer(initial: EtatFile = EtatFile.vide, compteId: string | null = 'c-1') {
   file = new FileOperationsFichier(new FichiersNode(racine));
   await file.modifier(() => initial);
-  sync = new Synchroniseur(await clientConnecte(serveur.url), file, () => crypto.randomUUID());
+  sync = new Synchroniseur(
+    await clientConnecte(serveur.url),
+    file,
+    () => crypto.randomUUID(),
+    ENVOYEURS_ENSEIGNANT,
+  );
   session = creerSession(compteId);
   notifier = await notifierCharge(file, sync, session);
 }
@@ -175,9 +181,9 @@ describe('FileNotifier.soumettre', () => {
     ]);
   });
 
-  test('sans profil connecté : rien rangé, « gardee », aucune requête', async () => {
+  test('sans profil connecté : la saisie échoue (rien n’est annoncé gardé), rien rangé, aucune requête', async () => {
     await preparer(EtatFile.vide, null);
-    expect(await soumettreAppel()).toEqual({ issue: 'gardee' });
+    await expect(soumettreAppel()).rejects.toMatchObject({ code: SESSION_ABSENTE });
     expect(await notifier.getState().synchroniser()).toBe(ResultatSynchro.vide);
     expect((await file.lire()).operations).toEqual([]);
     expect(serveur.requetes).toEqual([]);

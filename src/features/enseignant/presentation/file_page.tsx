@@ -7,8 +7,8 @@ import {
   IconePastille,
   couleursTon,
   useThemeApp,
-} from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+} from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 import {
   MARQUEUR_ABSENT,
   MARQUEUR_ABSENT_JUSTIFIE,
@@ -18,7 +18,7 @@ import {
   type OperationEnAttente,
 } from '../../../core/hors_ligne/operation';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { useSession } from '../../auth/presentation/session';
+import { useSession } from '../../auth';
 import { useFile } from './file_notifier';
 import { messageRefus } from './messages_saisie';
 

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { useFournisseurs } from '../../../app/contexte';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { DepotPeriodes } from '../data/depot_periodes';
 import { PeriodesDeLAnnee } from '../domain/periode';
 

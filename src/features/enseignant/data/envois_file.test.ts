@@ -2,13 +2,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { FichiersNode } from '../plateforme/fichiers_node';
-import type { ClientApi } from '../reseau/client_api';
-import { ErreurApi } from '../reseau/erreur_api';
-import { FileOperationsFichier } from './file_operations';
-import { EtatFile, OperationEnAttente, type ChampsOperation, type ObjetJson } from './operation';
-import { clientConnecte, donnees, echec, ServeurFile, type Reponse } from './serveur_file_test';
-import { ResultatSynchro, Synchroniseur } from './synchroniseur';
+import { FichiersNode } from '../../../core/plateforme/fichiers_node';
+import type { ClientApi } from '../../../core/reseau/client_api';
+import { ErreurApi } from '../../../core/reseau/erreur_api';
+import { FileOperationsFichier } from '../../../core/hors_ligne/file_operations';
+import {
+  EtatFile,
+  OperationEnAttente,
+  type ChampsOperation,
+  type ObjetJson,
+} from '../../../core/hors_ligne/operation';
+import {
+  clientConnecte,
+  donnees,
+  echec,
+  ServeurFile,
+  type Reponse,
+} from '../../../core/hors_ligne/serveur_file_test';
+import { ENVOYEURS_ENSEIGNANT } from './envois_enseignant';
+import { ResultatSynchro, Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
 
 let racine: string;
 let serveur: ServeurFile;
@@ -24,7 +36,7 @@ beforeEach(async () => {
   api = await clientConnecte(serveur.url, () => sessionsPerdues++);
   file = new FileOperationsFichier(new FichiersNode(racine));
   let n = 0;
-  sync = new Synchroniseur(api, file, () => `alerte-${++n}`);
+  sync = new Synchroniseur(api, file, () => `alerte-${++n}`, ENVOYEURS_ENSEIGNANT);
 });
 afterEach(async () => {
   await serveur.fermer();
