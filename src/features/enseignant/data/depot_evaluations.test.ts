@@ -1,5 +1,5 @@
 import { ErreurApi } from '../../../core/reseau/erreur_api';
-import type { Fournisseurs } from '../../../core/fournisseurs';
+import type { Fournisseurs } from '../../../core/conteneur';
 import { demarrerDemo, type Demo } from '../../famille/demo_test';
 import { CLE_EVALUATIONS, cleFeuilleNotes, OperationsEvaluations } from './depot_evaluations';
 

@@ -1,5 +1,6 @@
 import type { CacheLocal } from '../../../core/cache/cache_local';
-import { chargerAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { lireAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { cheminApi } from '../../../core/reseau/chemin';
 import type { ClientApi } from '../../../core/reseau/client_api';
 import { EvaluationEnseignant, type TypeEvaluation } from '../domain/evaluation';
 import { LigneNote } from '../domain/ligne_note';
@@ -29,8 +30,8 @@ export interface NouvelleEvaluation extends ChampsEvaluation {
   readonly periodeId: string;
 }
 
-function chemin(id: string, suite = ''): string {
-  return `/evaluations/${encodeURIComponent(id)}${suite}`;
+function chemin(id: string, ...suite: string[]): string {
+  return cheminApi('evaluations', id, ...suite);
 }
 
 // Les clés dans l'ordre où le serveur les documente.
@@ -55,15 +56,12 @@ export class OperationsEvaluations {
 
   /** Les 100 premières évaluations de l'enseignant, dans l'ordre du serveur ; la copie hors ligne. */
   evaluations(): Promise<Chargement<EvaluationEnseignant[]>> {
-    return this._api.proteger(() =>
-      chargerAvecCache(
-        this._cache,
-        CLE_EVALUATIONS,
-        async () =>
-          (await this._api.client.get('/evaluations', { params: { per_page: 100 } })).data?.data,
-        (json) => EvaluationEnseignant.listeFromJson(json),
-      ),
-    );
+    return lireAvecCache(this._api, this._cache, {
+      cle: CLE_EVALUATIONS,
+      chemin: '/evaluations',
+      config: { params: { per_page: 100 } },
+      decoder: (json) => EvaluationEnseignant.listeFromJson(json),
+    });
   }
 
   creerEvaluation(e: NouvelleEvaluation): Promise<EvaluationEnseignant> {
@@ -90,7 +88,7 @@ export class OperationsEvaluations {
   publierEvaluation(id: string, cleIdempotence: string): Promise<EvaluationEnseignant> {
     return this._api.proteger(async () => {
       const reponse = await this._api.client.post(
-        chemin(id, '/publier'),
+        chemin(id, 'publier'),
         undefined,
         this._api.optionsIdempotentes(cleIdempotence),
       );
@@ -106,13 +104,10 @@ export class OperationsEvaluations {
 
   /** La feuille de notes, réseau d'abord, la copie locale hors ligne. */
   feuilleNotes(evaluationId: string): Promise<Chargement<LigneNote[]>> {
-    return this._api.proteger(() =>
-      chargerAvecCache(
-        this._cache,
-        cleFeuilleNotes(evaluationId),
-        async () => (await this._api.client.get(chemin(evaluationId, '/notes'))).data?.data,
-        (json) => LigneNote.feuilleFromJson(json),
-      ),
-    );
+    return lireAvecCache(this._api, this._cache, {
+      cle: cleFeuilleNotes(evaluationId),
+      chemin: chemin(evaluationId, 'notes'),
+      decoder: (json) => LigneNote.feuilleFromJson(json),
+    });
   }
 }
