@@ -14,7 +14,7 @@ import type { Fournisseurs } from '../core/conteneur';
 import { AccueilPage } from '../features/accueil';
 import { ConnexionPage, ecransAuth } from '../features/auth';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
-import { ecransEnseignant } from '../features/enseignant';
+import { ecransEnseignant, ecransEvaluations } from '../features/enseignant';
 import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
@@ -27,7 +27,7 @@ import { useThemeAnime } from '../ui/theme/transition_theme';
 const Pile = createNativeStackNavigator<RoutesRacine>();
 
 /** Les pages que les fonctionnalités poussent au-dessus du portail. */
-const ECRANS: readonly EcranApp[] = [...ecransAuth, ...ecransEnseignant];
+const ECRANS: readonly EcranApp[] = [...ecransAuth, ...ecransEnseignant, ...ecransEvaluations];
 const liens = liensDe(ECRANS);
 
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;

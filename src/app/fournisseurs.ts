@@ -17,7 +17,11 @@ import { StockageJetonsSecurise } from '../core/session/jetons';
 import { fabriquesAccueil } from '../features/accueil';
 import { fabriquesAuth } from '../features/auth';
 import { fabriquesConfiguration } from '../features/configuration';
-import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
+import {
+  ENVOYEURS_ENSEIGNANT,
+  fabriquesEnseignant,
+  fabriquesEvaluations,
+} from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
 import { fabriquesNotes } from '../features/notes';
@@ -116,5 +120,6 @@ export function creerFournisseurs(
     ...fabriquesPeriodes,
     ...fabriquesAccueil,
     ...fabriquesEnseignant,
+    ...fabriquesEvaluations,
   });
 }

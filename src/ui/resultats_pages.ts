@@ -34,10 +34,14 @@ export class ResultatsPages {
   private readonly _attentes = new Map<string, (valeur: unknown) => void>();
   private _compteur = 0;
 
-  /** Pousse la page et attend son résultat ; undefined quand elle est quittée sans résultat. */
+  /**
+   * Pousse la page et attend son résultat ; undefined quand elle est quittée sans résultat.
+   * `params` s'ajoute au numéro de la demande (l'identifiant de ce que la page modifie).
+   */
   ouvrirPourResultat<N extends PageAResultat>(
     navigation: Navigation,
     nom: N,
+    params: Readonly<Record<string, string>> = {},
   ): Promise<ResultatsRoutes[N] | undefined> {
     this._compteur += 1;
     const demande = `${nom}-${this._compteur}`;
@@ -59,7 +63,7 @@ export class ResultatsPages {
         if (presente) vue = true;
         else if (vue) regler(undefined);
       });
-      navigation.dispatch(StackActions.push(nom, { demande }));
+      navigation.dispatch(StackActions.push(nom, { ...params, demande }));
       if (navigation.getState()?.routes.some((r) => porteDemande(r.params, demande))) vue = true;
     });
   }
