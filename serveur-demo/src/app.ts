@@ -17,6 +17,7 @@ import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './err
 import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
 import { routesConfiguration } from './routes/configuration.ts';
+import { routesEmploisDuTemps } from './routes/emplois_du_temps.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
 import { routesEvaluations } from './routes/evaluations.ts';
 import { routesFamille } from './routes/famille.ts';
@@ -36,6 +37,7 @@ const GROUPES_DE_ROUTES = [
   routesFamille,
   routesEnseignant,
   routesEvaluations,
+  routesEmploisDuTemps,
 ];
 
 function servirStatique(racine: string) {

@@ -1,8 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
@@ -30,10 +27,8 @@ const Pile = createNativeStackNavigator<RoutesRacine>();
 const ECRANS: readonly EcranApp[] = [...ecransAuth, ...ecransEnseignant, ...ecransEvaluations];
 const liens = liensDe(ECRANS);
 
-type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
-
-function PageAccueil({ navigation }: PropsPile<'accueil'>) {
-  return <AccueilPage ouvrirFile={() => navigation.navigate('file')} />;
+function PageAccueil() {
+  return <AccueilPage />;
 }
 
 function PageMiseAJour() {

@@ -17,6 +17,7 @@ import { StockageJetonsSecurise } from '../core/session/jetons';
 import { fabriquesAccueil } from '../features/accueil';
 import { fabriquesAuth } from '../features/auth';
 import { fabriquesConfiguration } from '../features/configuration';
+import { fabriquesEmploiDuTemps } from '../features/emploi_du_temps';
 import {
   ENVOYEURS_ENSEIGNANT,
   fabriquesEnseignant,
@@ -121,5 +122,6 @@ export function creerFournisseurs(
     ...fabriquesAccueil,
     ...fabriquesEnseignant,
     ...fabriquesEvaluations,
+    ...fabriquesEmploiDuTemps,
   });
 }

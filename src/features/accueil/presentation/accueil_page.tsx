@@ -55,14 +55,14 @@ function _Action({
 }
 
 /** L'élément montré pour un espace ; la clé neuve à chaque espace reconstruit toute la page. */
-function _contenu(experience: Experience | null, ouvrirFile?: () => void) {
+function _contenu(experience: Experience | null) {
   switch (experience) {
     case 'tuteur':
       return <EspaceFamille key="tuteur" propre={false} />;
     case 'apprenant':
       return <EspaceFamille key="apprenant" propre />;
     case 'enseignant':
-      return <EspaceEnseignant key="enseignant" ouvrirFile={ouvrirFile} />;
+      return <EspaceEnseignant key="enseignant" />;
     default:
       return (
         <View style={styles.centre}>
@@ -75,7 +75,7 @@ function _contenu(experience: Experience | null, ouvrirFile?: () => void) {
 }
 
 /** L'accueil de la personne connectée : ses entrées, le choix d'espace et l'espace choisi. */
-export function AccueilPage({ ouvrirFile }: { ouvrirFile?: () => void } = {}) {
+export function AccueilPage() {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
   const theme = useThemeApp();
@@ -150,7 +150,7 @@ export function AccueilPage({ ouvrirFile }: { ouvrirFile?: () => void } = {}) {
           />
         </View>
       ) : null}
-      <View style={styles.contenu}>{_contenu(effective, ouvrirFile)}</View>
+      <View style={styles.contenu}>{_contenu(effective)}</View>
       <Portal>
         <Dialog
           {...theme.composants.dialogue}

@@ -8,6 +8,7 @@ import { police } from '../../../ui/theme/charte';
 import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
+import { EmploiDuTempsPage } from '../../emploi_du_temps';
 import { NotesPage } from '../../notes';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
@@ -57,7 +58,7 @@ function _RubriqueAVenir() {
 export const PAGES_RUBRIQUES: PagesRubriques = {
   notes: NotesPage,
   bulletins: _RubriqueAVenir,
-  emploiDuTemps: _RubriqueAVenir,
+  emploiDuTemps: EmploiDuTempsPage,
   cahier: _RubriqueAVenir,
   absences: _RubriqueAVenir,
   paiements: _RubriqueAVenir,
