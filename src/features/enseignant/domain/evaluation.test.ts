@@ -1,10 +1,8 @@
 import {
-  EnseignementResume,
   EvaluationEnseignant,
   MESSAGE_DECIMAL_INVALIDE,
   TypeEvaluation,
   _erreurDecimal,
-  enseignementsDe,
 } from './evaluation';
 
 const json = (autres: object = {}) => ({
@@ -76,27 +74,6 @@ describe('EvaluationEnseignant.fromJson', () => {
   test('une liste avec un seul élément mal formé échoue entière', () => {
     expect(EvaluationEnseignant.listeFromJson([json(), json({ id: 'evl-2' })])).toHaveLength(2);
     expect(() => EvaluationEnseignant.listeFromJson([json(), json({ type: 3 })])).toThrow();
-  });
-});
-
-describe('enseignementsDe', () => {
-  test('un par enseignement, dans l’ordre de sa première séance, pris de cette séance', () => {
-    const seances = [
-      { enseignementId: 'ens-b', matiere: 'Mathématiques', classe: 'Tle D1' },
-      { enseignementId: 'ens-a', matiere: 'Mathématiques', classe: '6e 2' },
-      { enseignementId: 'ens-b', matiere: 'Maths (soutien)', classe: 'autre' },
-      { enseignementId: 'ens-c', matiere: 'Physique', classe: null },
-    ];
-    expect(enseignementsDe(seances).map((e) => [e.enseignementId, e.libelle])).toEqual([
-      ['ens-b', 'Mathématiques · Tle D1'],
-      ['ens-a', 'Mathématiques · 6e 2'],
-      ['ens-c', 'Physique'],
-    ]);
-    expect(enseignementsDe([])).toEqual([]);
-  });
-
-  test('une classe vide se lit comme une classe manquante', () => {
-    expect(new EnseignementResume('ens-1', 'SVT', '').libelle).toBe('SVT');
   });
 });
 

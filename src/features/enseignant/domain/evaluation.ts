@@ -107,46 +107,6 @@ export class EvaluationEnseignant {
   }
 }
 
-/** Un enseignement (une matière dans une classe) auquel rattacher une évaluation nouvelle. */
-export class EnseignementResume {
-  readonly enseignementId: string;
-  readonly matiere: string;
-  readonly classe: string | null;
-
-  constructor(enseignementId: string, matiere: string, classe: string | null) {
-    this.enseignementId = enseignementId;
-    this.matiere = matiere;
-    this.classe = classe;
-    Object.freeze(this);
-  }
-
-  /** « Mathématiques · 6e 2 », ou la matière seule quand la classe manque. */
-  get libelle(): string {
-    return this.classe ? `${this.matiere} · ${this.classe}` : this.matiere;
-  }
-}
-
-/** Ce qu'il faut d'une séance pour en tirer son enseignement. */
-export interface SeanceDEnseignement {
-  readonly enseignementId: string;
-  readonly matiere: string;
-  readonly classe?: string | null;
-}
-
-/** Un enseignement par « enseignement_id », dans l'ordre de sa première séance. */
-export function enseignementsDe(seances: readonly SeanceDEnseignement[]): EnseignementResume[] {
-  const vus = new Map<string, EnseignementResume>();
-  for (const s of seances) {
-    if (!vus.has(s.enseignementId)) {
-      vus.set(
-        s.enseignementId,
-        new EnseignementResume(s.enseignementId, s.matiere, s.classe ?? null),
-      );
-    }
-  }
-  return [...vus.values()];
-}
-
 export const MESSAGE_DECIMAL_INVALIDE = 'Note invalide (deux décimales au plus).';
 
 const BAREME_MAX = 100_000; // 1000.00 en centièmes

@@ -1,8 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import type { Chargement } from '../../../core/cache/chargement';
 import {
   enseignementsDe,
-  type DepotEmploiDuTemps,
+  type EmploiDuTemps,
   type EnseignementResume,
 } from '../../emploi_du_temps';
 
@@ -11,7 +12,9 @@ const JOUR_MS = 24 * 60 * 60 * 1000;
 const HORIZON_JOURS = 45;
 
 export interface SourceEnseignements {
-  readonly depotEmploiDuTempsProvider: Pick<DepotEmploiDuTemps, 'plage'>;
+  readonly depotEmploiDuTempsProvider: {
+    plage(du: Date, au: Date): Promise<Chargement<EmploiDuTemps>>;
+  };
 }
 
 /** Les enseignements de l'enseignant, tirés de ses séances d'aujourd'hui à dans 45 jours. */

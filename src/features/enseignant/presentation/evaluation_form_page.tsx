@@ -94,11 +94,14 @@ function Formulaire({ evaluation }: { evaluation: EvaluationEnseignant | null })
   const enseignementId = enseignementChoisi ?? listeEnseignements[0]?.id ?? null;
   const periodeId = periodeChoisie ?? listePeriodes[listePeriodes.length - 1]?.id ?? null;
 
-  const maintenant = Date.now();
-  const plage = {
-    startDate: new Date(maintenant - 365 * JOUR_MS),
-    endDate: new Date(maintenant + 365 * JOUR_MS),
-  };
+  // Les bornes du calendrier, prises à l'ouverture de la page : un an avant, un an après.
+  const [plage] = useState(() => {
+    const maintenant = Date.now();
+    return {
+      startDate: new Date(maintenant - 365 * JOUR_MS),
+      endDate: new Date(maintenant + 365 * JOUR_MS),
+    };
+  });
 
   async function enregistrer() {
     const verifiees: Erreurs = {

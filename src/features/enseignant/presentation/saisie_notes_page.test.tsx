@@ -33,17 +33,23 @@ beforeAll(async () => {
 afterAll(() => demo.fermer());
 
 let f: Fournisseurs;
-const navigation = createNavigationContainerRef<RoutesNavigation>();
+// Un par essai : le conteneur de navigation démonté d'un essai ne doit rien laisser au suivant.
+let navigation = createNavigationContainerRef<RoutesNavigation>();
 
 beforeEach(async () => {
   await axios.post(demo.url.replace(/\/api\/v1$/, '/__demo/reinitialiser'));
   f = await demo.connecte('enseignant');
   await f.fileProvider.getState().chargee();
 });
-afterEach(() => f.queryClient.clear());
+afterEach(async () => {
+  // Les lectures relancées par la page (liste, feuille) finissent avant le démontage.
+  await f.queryClient.cancelQueries();
+  f.queryClient.clear();
+});
 
 /** Ouvre la saisie de l'évaluation par-dessus un accueil, comme depuis la liste. */
 async function ouvrir(evaluationId: string) {
+  navigation = createNavigationContainerRef<RoutesNavigation>();
   await render(
     <FournisseursProvider value={f}>
       <QueryClientProvider client={f.queryClient}>
@@ -61,6 +67,7 @@ async function ouvrir(evaluationId: string) {
       </QueryClientProvider>
     </FournisseursProvider>,
   );
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
   await act(async () => navigation.navigate('saisie-notes', { evaluationId }));
   await screen.findByRole('button', { name: 'Enregistrer' });
 }
@@ -70,32 +77,44 @@ const enregistrer = () => fireEvent.press(screen.getByRole('button', { name: 'En
 const operations = () => f.fileProvider.getState().duCompte().operations;
 
 describe('SaisieNotesPage contre le serveur de démonstration', () => {
-  test('une ligne par élève, « sur » le barème ; rien touché → « Aucune modification… »', async () => {
+  test('une ligne par élève, « sur » le barème ; la dispensée sans champ', async () => {
     await ouvrir('evl-6e2-2026-01');
     expect(screen.getByText('sur 20.00')).toBeTruthy();
-    // La dispensée n'a ni champ ni interrupteur.
     expect(screen.getByText('Dispensé')).toBeTruthy();
+    expect(screen.getByText('Grâce Divine Ehui')).toBeTruthy();
     expect(screen.queryByLabelText(/^Note de Grâce/)).toBeNull();
+    expect(screen.queryByLabelText(/^Absent, Grâce/)).toBeNull();
     expect(note('Yann Emmanuel Kouassi').props.value).toBe('15');
-    enregistrer();
+    // Publiée : le motif se demande, même sans autre changement.
+    await enregistrer();
+    expect(
+      await screen.findByText("Le motif est obligatoire : l'évaluation est publiée."),
+    ).toBeTruthy();
+    expect(operations()).toEqual([]);
+  });
+
+  test('brouillon ouvert et enregistré sans rien toucher → « Aucune modification… »', async () => {
+    await ouvrir('evl-6e2-2026-13');
+    await enregistrer();
     expect(await screen.findByText('Aucune modification à enregistrer.')).toBeTruthy();
     expect(operations()).toEqual([]);
+    expect(navigation.getCurrentRoute()?.name).toBe('saisie-notes');
   });
 
   test('note au-delà du barème et motif manquant : erreurs sur leurs lignes, rien en file', async () => {
     await ouvrir('evl-6e2-2026-01');
-    fireEvent.changeText(note('Yann Emmanuel Kouassi'), '20.01');
-    fireEvent.changeText(note('Awa Diallo'), '12.345');
-    enregistrer();
+    await fireEvent.changeText(note('Yann Emmanuel Kouassi'), '20.01');
+    await fireEvent.changeText(note('Awa Diallo'), '12.345');
+    await enregistrer();
     expect(await screen.findByText('Au-delà du barème (20.00).')).toBeTruthy();
     expect(screen.getByText('Note invalide (deux décimales au plus).')).toBeTruthy();
     expect(screen.getByText("Le motif est obligatoire : l'évaluation est publiée.")).toBeTruthy();
     expect(operations()).toEqual([]);
 
     // Corrigées, les erreurs partent ; le motif reste exigé tant qu'il est vide.
-    fireEvent.changeText(note('Yann Emmanuel Kouassi'), '20');
-    fireEvent.changeText(note('Awa Diallo'), '0');
-    enregistrer();
+    await fireEvent.changeText(note('Yann Emmanuel Kouassi'), '20');
+    await fireEvent.changeText(note('Awa Diallo'), '0');
+    await enregistrer();
     await waitFor(() => expect(screen.queryByText('Au-delà du barème (20.00).')).toBeNull());
     expect(screen.getByText("Le motif est obligatoire : l'évaluation est publiée.")).toBeTruthy();
     expect(operations()).toEqual([]);
@@ -103,12 +122,12 @@ describe('SaisieNotesPage contre le serveur de démonstration', () => {
 
   test('12,5 et une absence justifiée partent par la file ; le serveur les tient, la page se ferme', async () => {
     await ouvrir('evl-6e2-2026-13');
-    fireEvent.changeText(note('Éric Junior Aké'), '12,5');
-    fireEvent(screen.getByLabelText('Absent, Awa Diallo'), 'valueChange', true);
-    fireEvent.press(await screen.findByRole('checkbox', { name: 'Justifié, Awa Diallo' }));
+    await fireEvent.changeText(note('Éric Junior Aké'), '12,5');
+    await fireEvent(screen.getByLabelText('Absent, Awa Diallo'), 'valueChange', true);
+    await fireEvent.press(await screen.findByRole('checkbox', { name: 'Justifié, Awa Diallo' }));
     // Absente : son champ ne se saisit plus.
     expect(note('Awa Diallo').props.editable).toBe(false);
-    enregistrer();
+    await enregistrer();
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('accueil'));
     expect(operations()).toEqual([]);
     const feuille = (await f.depotEnseignantProvider.feuilleNotes('evl-6e2-2026-13')).valeur;
@@ -121,9 +140,9 @@ describe('SaisieNotesPage contre le serveur de démonstration', () => {
 
   test('sans réseau la saisie reste en file ; rouverte, la page la reprend avec sa base', async () => {
     await ouvrir('evl-6e2-2026-13');
-    fireEvent.changeText(note('Éric Junior Aké'), '14');
+    await fireEvent.changeText(note('Éric Junior Aké'), '14');
     await demo.couper('/evaluations/:id/notes');
-    enregistrer();
+    await enregistrer();
     expect(
       await screen.findByText("Enregistré sur l'appareil : envoi dès que le réseau revient."),
     ).toBeTruthy();
@@ -143,7 +162,7 @@ describe('SaisieNotesPage contre le serveur de démonstration', () => {
   test('une frappe ne relit que la ligne tapée', async () => {
     await ouvrir('evl-6e2-2026-13');
     const lire = jest.spyOn(MagasinSaisie.prototype, 'lire');
-    fireEvent.changeText(note('Éric Junior Aké'), '1');
+    await fireEvent.changeText(note('Éric Junior Aké'), '1');
     const lues = new Set(lire.mock.calls.map(([id]) => id));
     lire.mockRestore();
     expect(lues).toEqual(new Set(['ins-eric-2026']));
