@@ -60,7 +60,7 @@ test('écart de notes : rien n’est écrasé, l’alerte dit les deux valeurs, 
   const carte = page.getByRole('button', { name: CARTE_COMPOSITION });
   await expect(carte).toContainText('Brouillon');
   await carte.click();
-  await expect(page.getByText('sur 20.00')).toBeVisible();
+  await expect(page.getByText('sur 20.00', { exact: true })).toBeVisible();
   await expect(note(page, 'Yann Emmanuel Kouassi')).toHaveValue('11');
 
   // La page est ouverte sur la base ; l'enseignant tape ses notes.
@@ -104,7 +104,7 @@ test('créer, modifier, publier et supprimer une évaluation', async ({ page, re
 
   // Créer : le barème se vérifie avant tout envoi.
   await page.getByRole('button', { name: 'Nouvelle évaluation' }).click();
-  await expect(page.getByText('Nouvelle évaluation', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Nouvelle évaluation' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Cours, Mathématiques · / })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Période, / })).toBeVisible();
   await page.getByRole('textbox', { name: 'Intitulé' }).fill('Devoir : fractions');
@@ -125,7 +125,7 @@ test('créer, modifier, publier et supprimer une évaluation', async ({ page, re
   await creee.click();
   await page.getByRole('button', { name: "Actions de l'évaluation" }).click();
   await page.getByRole('menuitem', { name: "Modifier l'évaluation" }).click();
-  await expect(page.getByText("Modifier l'évaluation", { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: "Modifier l'évaluation" })).toBeVisible();
   await page.getByRole('textbox', { name: 'Intitulé' }).fill('Devoir : fractions et décimaux');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByText('Modifications enregistrées.')).toBeVisible();
