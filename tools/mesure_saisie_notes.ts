@@ -54,25 +54,41 @@ async function ouvrirFeuille(page: Page): Promise<number> {
   }, EVALUATION);
 }
 
-/** D'une touche pressée à l'image qui montre le champ avec son nouveau texte. */
-async function frappe(page: Page, nom: string, touche: string): Promise<number> {
-  const champ = page.getByRole('textbox', { name: nom });
-  await champ.focus();
+/**
+ * Une touche dans un champ de note : le travail (de la touche à la fin de la tâche qui a traité
+ * la saisie, rendu de React compris) et l'image (jusqu'à l'image suivante peinte, attente de
+ * la synchronisation de l'écran comprise).
+ */
+async function frappe(
+  page: Page,
+  nom: string,
+  touche: string,
+): Promise<{ travail: number; image: number }> {
+  await page.getByRole('textbox', { name: nom }).focus();
   await page.evaluate((n) => {
-    const w = window as unknown as { __frappe?: Promise<number> };
+    const w = window as unknown as { __frappe?: Promise<{ travail: number; image: number }> };
     const champ = document.querySelector<HTMLInputElement>(`input[aria-label="${n}"]`)!;
     w.__frappe = new Promise((ok) => {
       let debut = 0;
+      let travail = 0;
       champ.addEventListener('keydown', () => (debut = performance.now()), { once: true });
-      champ.addEventListener(
+      // Sur window, à la remontée : après le gestionnaire de React, posé sur la racine.
+      window.addEventListener(
         'input',
-        () => requestAnimationFrame(() => ok(performance.now() - debut)),
+        () => {
+          setTimeout(() => (travail = performance.now() - debut), 0);
+          requestAnimationFrame(() =>
+            setTimeout(() => ok({ travail, image: performance.now() - debut }), 0),
+          );
+        },
         { once: true },
       );
     });
   }, nom);
   await page.keyboard.press(touche);
-  return page.evaluate(() => (window as unknown as { __frappe: Promise<number> }).__frappe);
+  return page.evaluate(
+    () => (window as unknown as { __frappe: Promise<{ travail: number; image: number }> }).__frappe,
+  );
 }
 
 const navigateur = await chromium.launch({
@@ -95,15 +111,25 @@ const cdp = await contexte.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
 
 const dessins: number[] = [];
-const frappes: number[] = [];
+const travaux: number[] = [];
+const images: number[] = [];
 for (let i = 0; i < tours; i++) {
   dessins.push(await ouvrirFeuille(page));
   const champs = page.getByRole('textbox', { name: /^Note de / });
   const nom = (await champs.nth(3).getAttribute('aria-label')) ?? '';
-  for (const touche of ['1', '2', ',', '5']) frappes.push(await frappe(page, nom, touche));
+  for (const touche of ['1', '2', ',', '5']) {
+    const { travail, image } = await frappe(page, nom, touche);
+    travaux.push(travail);
+    images.push(image);
+  }
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByRole('button', { name: CARTE }).waitFor();
 }
+
+console.log(`Feuille de 80 élèves, processeur ralenti ×6, ${tours} tours :`);
+console.log(`  feuille reçue → page dessinée : ${resume(dessins)}`);
+console.log(`  frappe → saisie traitée (${travaux.length} frappes) : ${resume(travaux)}`);
+console.log(`  frappe → image suivante peinte : ${resume(images)}`);
 
 // Enregistrer hors ligne : les 80 lignes changées, saisies avant de ralentir.
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -116,6 +142,10 @@ for (let essai = 0; essai < 40 && remplis.size < 80; essai++) {
   for (const champ of await champs.all()) {
     const nom = (await champ.getAttribute('aria-label')) ?? '';
     if (remplis.has(nom)) continue;
+    // Un absent n'a pas de note à taper : on le dit présent, noté comme les autres.
+    if (!(await champ.isEditable())) {
+      await page.getByRole('switch', { name: `Absent, ${nom.replace(/^Note de /, '')}` }).click();
+    }
     await champ.fill(String(5 + (remplis.size % 14)));
     remplis = new Set([...remplis, nom]);
   }
@@ -132,9 +162,6 @@ await page.getByText("Enregistré sur l'appareil : envoi dès que le réseau rev
 const enregistrement = Date.now() - debut;
 await navigateur.close();
 
-console.log(`Feuille de 80 élèves, processeur ralenti ×6, ${tours} tours :`);
-console.log(`  feuille reçue → page dessinée : ${resume(dessins)}`);
-console.log(`  frappe → champ redessiné (${frappes.length} frappes) : ${resume(frappes)}`);
 console.log(
   `  « Enregistrer » hors ligne (${remplis.size} lignes changées) → message : ${enregistrement} ms`,
 );
