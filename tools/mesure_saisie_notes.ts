@@ -55,9 +55,10 @@ async function ouvrirFeuille(page: Page): Promise<number> {
 }
 
 /**
- * Une touche dans un champ de note : le travail (de la touche à la fin de la tâche qui a traité
- * la saisie, rendu de React compris) et l'image (jusqu'à l'image suivante peinte, attente de
- * la synchronisation de l'écran comprise).
+ * Une touche dans un champ de note : le travail de l'application (de l'événement « input » pris
+ * à la descente sur window, avant React, à sa remontée sur window, après le rendu et la
+ * validation de React) et l'image (de la touche à l'image suivante peinte, attente de la
+ * synchronisation de l'écran comprise).
  */
 async function frappe(
   page: Page,
@@ -65,26 +66,31 @@ async function frappe(
   touche: string,
 ): Promise<{ travail: number; image: number }> {
   await page.getByRole('textbox', { name: nom }).focus();
-  await page.evaluate((n) => {
+  await page.evaluate(() => {
     const w = window as unknown as { __frappe?: Promise<{ travail: number; image: number }> };
-    const champ = document.querySelector<HTMLInputElement>(`input[aria-label="${n}"]`)!;
     w.__frappe = new Promise((ok) => {
-      let debut = 0;
-      let travail = 0;
-      champ.addEventListener('keydown', () => (debut = performance.now()), { once: true });
-      // Sur window, à la remontée : après le gestionnaire de React, posé sur la racine.
+      let touche = 0;
+      let entree = 0;
+      window.addEventListener('keydown', () => (touche = performance.now()), {
+        once: true,
+        capture: true,
+      });
+      window.addEventListener('input', () => (entree = performance.now()), {
+        once: true,
+        capture: true,
+      });
       window.addEventListener(
         'input',
         () => {
-          setTimeout(() => (travail = performance.now() - debut), 0);
+          const travail = performance.now() - entree;
           requestAnimationFrame(() =>
-            setTimeout(() => ok({ travail, image: performance.now() - debut }), 0),
+            setTimeout(() => ok({ travail, image: performance.now() - touche }), 0),
           );
         },
         { once: true },
       );
     });
-  }, nom);
+  });
   await page.keyboard.press(touche);
   return page.evaluate(
     () => (window as unknown as { __frappe: Promise<{ travail: number; image: number }> }).__frappe,
@@ -128,7 +134,9 @@ for (let i = 0; i < tours; i++) {
 
 console.log(`Feuille de 80 élèves, processeur ralenti ×6, ${tours} tours :`);
 console.log(`  feuille reçue → page dessinée : ${resume(dessins)}`);
-console.log(`  frappe → saisie traitée (${travaux.length} frappes) : ${resume(travaux)}`);
+console.log(
+  `  frappe → saisie traitée par l'application (${travaux.length} frappes) : ${resume(travaux)}`,
+);
 console.log(`  frappe → image suivante peinte : ${resume(images)}`);
 
 // Enregistrer hors ligne : les 80 lignes changées, saisies avant de ralentir.

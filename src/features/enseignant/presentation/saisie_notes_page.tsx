@@ -218,7 +218,11 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
               data={lignesFeuille}
               keyExtractor={(l) => l.inscriptionId}
               renderItem={renderItem}
-              initialNumToRender={12}
+              // Une dizaine de lignes remplit l'écran ; le reste vient au défilement, par petits
+              // lots, pour ne pas retarder la première image sur un téléphone lent.
+              initialNumToRender={10}
+              maxToRenderPerBatch={8}
+              windowSize={7}
               keyboardShouldPersistTaps="handled"
               ListHeaderComponent={
                 <Text variant="titleSmall" style={styles.entete}>
