@@ -1,5 +1,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
@@ -9,10 +12,15 @@ import { useStore } from 'zustand';
 
 import type { Fournisseurs } from '../core/conteneur';
 import { AccueilPage } from '../features/accueil';
-import { ConnexionPage, ecransAuth } from '../features/auth';
+import { ecransAssiduite } from '../features/assiduite';
+import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth';
+import { ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
 import { ecransEnseignant, ecransEvaluations } from '../features/enseignant';
+import { ecransPaiements } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
+import { ecransMessagerie } from '../features/messagerie';
+import { ecransNotifications } from '../features/notifications';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
 import type { EcranApp } from '../ui/navigation';
@@ -24,11 +32,23 @@ import { useThemeAnime } from '../ui/theme/transition_theme';
 const Pile = createNativeStackNavigator<RoutesRacine>();
 
 /** Les pages que les fonctionnalités poussent au-dessus du portail. */
-const ECRANS: readonly EcranApp[] = [...ecransAuth, ...ecransEnseignant, ...ecransEvaluations];
+const ECRANS: readonly EcranApp[] = [
+  ...ecransAuth,
+  ...ecransEnseignant,
+  ...ecransEvaluations,
+  ...ecransBulletins,
+  ...ecransAssiduite,
+  ...ecransPaiements,
+  ...ecransProfil,
+  ...ecransMessagerie,
+  ...ecransNotifications,
+];
 const liens = liensDe(ECRANS);
 
-function PageAccueil() {
-  return <AccueilPage />;
+type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
+
+function PageAccueil({ navigation }: PropsPile<'accueil'>) {
+  return <AccueilPage ouvrirPage={(page) => navigation.navigate(page)} />;
 }
 
 function PageMiseAJour() {

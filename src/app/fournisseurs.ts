@@ -15,7 +15,9 @@ import { urlApiDeBuild } from '../core/reglages';
 import { ClientApi } from '../core/reseau/client_api';
 import { StockageJetonsSecurise } from '../core/session/jetons';
 import { fabriquesAccueil } from '../features/accueil';
+import { fabriquesAssiduite } from '../features/assiduite';
 import { fabriquesAuth } from '../features/auth';
+import { fabriquesBulletins } from '../features/bulletins';
 import { fabriquesConfiguration } from '../features/configuration';
 import { fabriquesEmploiDuTemps } from '../features/emploi_du_temps';
 import {
@@ -25,8 +27,10 @@ import {
 } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
+import { fabriquesMessagerie } from '../features/messagerie';
 import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
+import { fabriquesPaiements } from '../features/paiements';
 import { fabriquesPeriodes } from '../features/periodes';
 import { fabriquesResultatsPages } from '../ui/resultats_pages';
 import { fabriquesRouteur } from './routeur';
@@ -122,6 +126,10 @@ export function creerFournisseurs(
     ...fabriquesAccueil,
     ...fabriquesEnseignant,
     ...fabriquesEvaluations,
+    ...fabriquesBulletins,
+    ...fabriquesAssiduite,
+    ...fabriquesPaiements,
+    ...fabriquesMessagerie,
     ...fabriquesEmploiDuTemps,
   });
 }

@@ -1,7 +1,7 @@
 import { StackActions, type NavigationProp } from '@react-navigation/native';
 
 import type { Fabriques } from '../core/conteneur';
-import type { RoutesNavigation } from './navigation';
+import type { NomRoute, RoutesApp, RoutesNavigation } from './navigation';
 
 /**
  * Ce que chaque page rend à celle qui l'a ouverte quand elle se ferme sur un succès ; chaque
@@ -19,6 +19,11 @@ export type PageAResultat = keyof ResultatsRoutes;
  */
 export type ParamsDemande = { readonly demande: string } | undefined;
 
+/** Les arguments d'une page à résultat autres que son numéro de demande. */
+export type ArgumentsPageAResultat<N extends PageAResultat> = N extends NomRoute
+  ? Omit<NonNullable<RoutesApp[N]>, 'demande'>
+  : never;
+
 type Navigation = Pick<NavigationProp<RoutesNavigation>, 'addListener' | 'dispatch' | 'getState'>;
 
 function porteDemande(params: unknown, demande: string): boolean {
@@ -34,14 +39,12 @@ export class ResultatsPages {
   private readonly _attentes = new Map<string, (valeur: unknown) => void>();
   private _compteur = 0;
 
-  /**
-   * Pousse la page et attend son résultat ; undefined quand elle est quittée sans résultat.
-   * `params` s'ajoute au numéro de la demande (l'identifiant de ce que la page modifie).
-   */
+  /** Pousse la page et attend son résultat ; undefined quand elle est quittée sans résultat. */
   ouvrirPourResultat<N extends PageAResultat>(
     navigation: Navigation,
     nom: N,
-    params: Readonly<Record<string, string>> = {},
+    // Les arguments de la page (l'absence à justifier…) ; jamais le résultat attendu.
+    args?: ArgumentsPageAResultat<N>,
   ): Promise<ResultatsRoutes[N] | undefined> {
     this._compteur += 1;
     const demande = `${nom}-${this._compteur}`;
@@ -63,7 +66,7 @@ export class ResultatsPages {
         if (presente) vue = true;
         else if (vue) regler(undefined);
       });
-      navigation.dispatch(StackActions.push(nom, { ...params, demande }));
+      navigation.dispatch(StackActions.push(nom, { ...args, demande }));
       if (navigation.getState()?.routes.some((r) => porteDemande(r.params, demande))) vue = true;
     });
   }

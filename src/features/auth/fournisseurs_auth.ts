@@ -19,7 +19,8 @@ declare module '../../core/conteneur' {
 export const fabriquesAuth: Fabriques<
   'depotAuthProvider' | 'experienceChoisieProvider' | 'sessionProvider'
 > = {
-  depotAuthProvider: (f) => new DepotAuth(f.clientApiProvider, f.stockageJetonsProvider),
+  depotAuthProvider: (f) =>
+    new DepotAuth(f.clientApiProvider, f.stockageJetonsProvider, f.selecteurPhotoProvider),
   experienceChoisieProvider: () => creerExperienceChoisie(),
   sessionProvider: (f) => {
     const session = creerSessionNotifier({

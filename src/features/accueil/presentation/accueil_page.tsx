@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, SegmentedButtons, Text } from 'react-native-paper';
+import { IconButton, SegmentedButtons, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -74,8 +74,11 @@ function _contenu(experience: Experience | null) {
   }
 }
 
+/** Les pages que les entrées de la barre ouvrent au-dessus de l'accueil. */
+export type PageDeLAccueil = 'profil' | 'messages' | 'reglages-notifications';
+
 /** L'accueil de la personne connectée : ses entrées, le choix d'espace et l'espace choisi. */
-export function AccueilPage() {
+export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil) => void } = {}) {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
   const theme = useThemeApp();
@@ -89,7 +92,6 @@ export function AccueilPage() {
   const choisie = useStore(f.experienceChoisieProvider, (s) => s.valeur);
   const profil = useStore(f.sessionProvider, (s) => s.profil);
   const { data: identite } = useQuery(identiteProvider(f, profil?.compteId ?? null));
-  const [aVenir, setAVenir] = useState<string | null>(null);
 
   const effective = experienceEffective(disponibles, choisie);
   const ecole = profil ? nomEtablissement(profil) : null;
@@ -115,19 +117,19 @@ export function AccueilPage() {
         <_Action
           libelle="Mon profil"
           icone="account-outline"
-          action={() => setAVenir('Mon profil')}
+          action={() => ouvrirPage?.('profil')}
         />
         {messagerie ? (
           <_Action
             libelle="Messages"
             icone="message-text-outline"
-            action={() => setAVenir('Messages')}
+            action={() => ouvrirPage?.('messages')}
           />
         ) : null}
         <_Action
           libelle="Notifications"
           icone="bell-outline"
-          action={() => setAVenir('Notifications')}
+          action={() => ouvrirPage?.('reglages-notifications')}
         />
         <_Action
           libelle="Se déconnecter"
@@ -151,23 +153,6 @@ export function AccueilPage() {
         </View>
       ) : null}
       <View style={styles.contenu}>{_contenu(effective)}</View>
-      <Portal>
-        <Dialog
-          {...theme.composants.dialogue}
-          visible={aVenir !== null}
-          onDismiss={() => setAVenir(null)}
-        >
-          <Dialog.Title>{aVenir}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">Cette page arrive bientôt.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button {...theme.composants.boutonTexte} onPress={() => setAVenir(null)}>
-              Fermer
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
     </SafeAreaView>
   );
 }

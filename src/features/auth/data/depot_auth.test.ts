@@ -4,6 +4,8 @@ import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons, StockageJetonsSecurise } from '../../../core/session/jetons';
 import { echec, ServeurEssai, urlInjoignable } from '../serveur_essai_test';
 import { DepotAuth } from './depot_auth';
+import { FauxSelecteurImages } from '../../../core/plateforme/faux_ports_test';
+import { SelecteurPhotoAppareil } from '../../assiduite';
 
 const JETONS_API = {
   jeton_acces: 'acces-1',
@@ -20,7 +22,7 @@ function depotVers(url: string): DepotAuth {
     urlDeBase: url,
     uuid: () => crypto.randomUUID(),
   });
-  return new DepotAuth(api, stockage);
+  return new DepotAuth(api, stockage, new SelecteurPhotoAppareil(new FauxSelecteurImages()));
 }
 
 beforeEach(async () => {
@@ -50,7 +52,7 @@ describe('connecter', () => {
     await depotVers(serveur.url).connecter(' a@b.ci ', 'secret', tenant);
 
     const [requete] = serveur.requetes;
-    expect(JSON.parse(requete.corps)).toStrictEqual(corpsAttendu);
+    expect(JSON.parse(requete.texte)).toStrictEqual(corpsAttendu);
     expect(requete.entetes.authorization).toBeUndefined();
     expect((await stockage.lire())?.toJson()).toEqual({
       acces: 'acces-1',
@@ -82,7 +84,7 @@ describe('activer', () => {
 
     const [requete] = serveur.requetes;
     expect(`${requete.methode} ${requete.chemin}`).toBe('POST /auth/activer');
-    expect(JSON.parse(requete.corps)).toStrictEqual({
+    expect(JSON.parse(requete.texte)).toStrictEqual({
       identifiant: 'e@b.ci',
       code: '482615',
       mot_de_passe: ' huit car ',
@@ -115,7 +117,7 @@ describe('deconnecter', () => {
     const [requete] = serveur.requetes;
     expect(`${requete.methode} ${requete.chemin}`).toBe('POST /auth/logout');
     expect(requete.entetes.authorization).toBe('Bearer acces-1');
-    expect(requete.corps).toBe('');
+    expect(requete.texte).toBe('');
     expect(await stockage.lire()).toBeNull();
   });
 

@@ -1,20 +1,34 @@
 import { z } from 'zod';
 
-import { ClientApi } from '../../../core/reseau/client_api';
+import { cheminApi } from '../../../core/reseau/chemin';
+import { ClientApi, erreurApiDe } from '../../../core/reseau/client_api';
 import type { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons, type StockageJetons } from '../../../core/session/jetons';
+import type { PhotoChoisie, SelecteurPhoto } from '../../assiduite';
 import { Etablissement, Profil, schemaEtablissement } from '../domain/profil';
 
 const schemaTenants = z.array(schemaEtablissement);
+
+// axios rend un ArrayBuffer dans le navigateur et sur l'appareil, un Buffer sous Node.
+function octetsDe(corps: unknown): Uint8Array {
+  if (corps instanceof ArrayBuffer) return new Uint8Array(corps);
+  if (ArrayBuffer.isView(corps)) {
+    return new Uint8Array(corps.buffer, corps.byteOffset, corps.byteLength);
+  }
+  throw new TypeError("La photo n'est pas arrivée en octets");
+}
 
 /** Le dépôt d'authentification : connexion, profil, déconnexion. */
 export class DepotAuth {
   private readonly _api: ClientApi;
   private readonly _stockage: StockageJetons;
+  /** Le sélecteur de l'application : c'est lui qui joint la photo choisie au formulaire. */
+  private readonly _photos: Pick<SelecteurPhoto, 'joindre'>;
 
-  constructor(api: ClientApi, stockage: StockageJetons) {
+  constructor(api: ClientApi, stockage: StockageJetons, photos: Pick<SelecteurPhoto, 'joindre'>) {
     this._api = api;
     this._stockage = stockage;
+    this._photos = photos;
   }
 
   /** Connecte le compte et range la paire de jetons reçue. */
@@ -23,7 +37,11 @@ export class DepotAuth {
       // Sans établissement choisi, la clé est absente (pas nulle) : c'est au serveur de proposer.
       const corps: Record<string, string> = { identifiant, mot_de_passe: motDePasse };
       if (tenantId !== undefined) corps.tenant_id = tenantId;
-      const reponse = await this._api.client.post('/auth/login', corps, ClientApi.optionsPubliques);
+      const reponse = await this._api.client.post(
+        cheminApi('auth', 'login'),
+        corps,
+        ClientApi.optionsPubliques,
+      );
       await this._stockage.ecrire(Jetons.depuisApi(reponse.data?.data));
     });
   }
@@ -35,7 +53,7 @@ export class DepotAuth {
   async activer(code: string, identifiant: string, motDePasse: string): Promise<void> {
     await this._api.proteger(() =>
       this._api.client.post(
-        '/auth/activer',
+        cheminApi('auth', 'activer'),
         { identifiant, code, mot_de_passe: motDePasse },
         ClientApi.optionsPubliques,
       ),
@@ -44,7 +62,7 @@ export class DepotAuth {
 
   async moi(): Promise<Profil> {
     return this._api.proteger(async () => {
-      const reponse = await this._api.client.get('/me');
+      const reponse = await this._api.client.get(cheminApi('me'));
       return Profil.fromJson(reponse.data?.data);
     });
   }
@@ -52,7 +70,7 @@ export class DepotAuth {
   /** Prévient le serveur puis oublie les jetons ; le réseau ne doit jamais empêcher de sortir. */
   async deconnecter(): Promise<void> {
     try {
-      await this._api.proteger(() => this._api.client.post('/auth/logout'));
+      await this._api.proteger(() => this._api.client.post(cheminApi('auth', 'logout')));
     } catch {
       // Refus ou panne : les jetons sont oubliés quand même, et le serveur les laissera expirer.
     }
@@ -68,5 +86,35 @@ export class DepotAuth {
   static etablissementsProposes(erreur: ErreurApi): Etablissement[] {
     const tenants = erreur.details.tenants ?? [];
     return schemaTenants.parse(tenants).map((t) => Etablissement._depuis(t));
+  }
+
+  // --- Photo de profil ---
+
+  /** Les octets de la photo du compte, tels quels ; null quand le serveur n'en a pas. */
+  async photo(): Promise<Uint8Array | null> {
+    try {
+      return await this._api.proteger(async () => {
+        const reponse = await this._api.client.get('/me/photo', { responseType: 'arraybuffer' });
+        return octetsDe(reponse.data);
+      });
+    } catch (e) {
+      if (erreurApiDe(e)?.code === 'RESSOURCE_INTROUVABLE') return null;
+      throw e;
+    }
+  }
+
+  /** Remplace la photo : un formulaire multipart d'une seule partie fichier, « photo ». */
+  async definirPhoto(photo: PhotoChoisie): Promise<void> {
+    await this._api.proteger(async () => {
+      const formulaire = new FormData();
+      await this._photos.joindre(formulaire, 'photo', photo);
+      await this._api.client.post('/me/photo', formulaire);
+    });
+  }
+
+  async retirerPhoto(): Promise<void> {
+    await this._api.proteger(async () => {
+      await this._api.client.delete('/me/photo');
+    });
   }
 }

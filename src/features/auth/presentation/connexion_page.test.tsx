@@ -37,7 +37,7 @@ async function saisir(identifiant: string, motDePasse: string) {
 function connexionsRecues(serveur: ServeurEssai): unknown[] {
   return serveur.requetes
     .filter((r) => r.methode === 'POST' && r.chemin === '/auth/login')
-    .map((r) => JSON.parse(r.corps));
+    .map((r) => JSON.parse(r.texte));
 }
 
 describe('ConnexionPage face à un serveur scripté', () => {
@@ -92,7 +92,7 @@ describe('ConnexionPage face à un serveur scripté', () => {
 
   test('trois établissements : trois tuiles, la deuxième renvoie les mêmes identifiants avec son id', async () => {
     serveur.route('POST', '/auth/login', (req) =>
-      'tenant_id' in JSON.parse(req.corps)
+      'tenant_id' in JSON.parse(req.texte)
         ? { statut: 200, corps: { data: JETONS } }
         : echec(409, 'TENANT_SELECTION_REQUISE', { tenants: TROIS }),
     );
@@ -127,7 +127,7 @@ describe('ConnexionPage face à un serveur scripté', () => {
 
   test('un refus après le choix s’affiche sous les tuiles, qui restent', async () => {
     serveur.route('POST', '/auth/login', (req) =>
-      'tenant_id' in JSON.parse(req.corps)
+      'tenant_id' in JSON.parse(req.texte)
         ? echec(403, 'TENANT_INACCESSIBLE')
         : echec(409, 'TENANT_SELECTION_REQUISE', { tenants: TROIS }),
     );
@@ -142,6 +142,25 @@ describe('ConnexionPage face à un serveur scripté', () => {
     ).toBeOnTheScreen();
     expect(screen.getAllByRole('button')).toHaveLength(3);
   });
+
+  // Une liste illisible ne doit ni laisser la page vide ni faire un rejet non rattrapé.
+  test.each([
+    ['une liste d’un autre type', { tenants: 'e-1' }],
+    ['un élément sans « id »', { tenants: [{ raison_sociale: 'Les Palmiers', type: 'ecole' }] }],
+    ['un élément nul', { tenants: [TROIS[0], null] }],
+  ])(
+    '« tenants » mal formé (%s) : le message générique, le formulaire reste',
+    async (_c, details) => {
+      serveur.route('POST', '/auth/login', echec(409, 'TENANT_SELECTION_REQUISE', details));
+      await saisir('a@b.ci', 'secret');
+      await fireEvent.press(boutonConnexion());
+
+      expect(await screen.findByText('Une erreur est survenue. Référence : t-1')).toBeOnTheScreen();
+      expect(screen.queryByText('Choisissez votre établissement')).not.toBeOnTheScreen();
+      expect(boutonConnexion()).toBeEnabled();
+      expect(champIdentifiant().props.value).toBe('a@b.ci');
+    },
+  );
 
   test('sans « tenants » : le choix de l’établissement, sans aucune tuile', async () => {
     serveur.route('POST', '/auth/login', echec(409, 'TENANT_SELECTION_REQUISE', {}));

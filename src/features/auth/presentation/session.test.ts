@@ -153,7 +153,7 @@ describe('construction initiale', () => {
     expect(profilAuJeton).toBe(etat.profil);
     expect(serveur.recues).toEqual(['GET /me', 'POST /appareils']);
     expect(serveur.requetes[0].entetes.authorization).toBe('Bearer acces-0');
-    expect(JSON.parse(serveur.requetes[1].corps)).toEqual({
+    expect(JSON.parse(serveur.requetes[1].texte)).toEqual({
       jeton: JETON_APPAREIL,
       plateforme: 'android',
     });
@@ -194,8 +194,8 @@ describe('connecter', () => {
     await inscription;
 
     const login = serveur.requetes[0];
-    expect(Object.keys(JSON.parse(login.corps))).toEqual(cles);
-    if (tenant) expect(JSON.parse(login.corps).tenant_id).toBe(tenant);
+    expect(Object.keys(JSON.parse(login.texte))).toEqual(cles);
+    if (tenant) expect(JSON.parse(login.texte).tenant_id).toBe(tenant);
     expect(statuts).toEqual(['donnees']);
     expect(f.sessionProvider.getState().profil?.prenoms).toBe('Jean Yves');
     expect(serveur.recues).toEqual(['POST /auth/login', 'GET /me', 'POST /appareils']);

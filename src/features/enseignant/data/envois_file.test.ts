@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,14 +16,14 @@ import {
   clientConnecte,
   donnees,
   echec,
-  ServeurFile,
+  BancHttp,
   type Reponse,
-} from '../../../core/hors_ligne/serveur_file_test';
+} from '../../../core/reseau/banc_http_test';
 import { ENVOYEURS_ENSEIGNANT } from './envois_enseignant';
 import { ResultatSynchro, Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
 
 let racine: string;
-let serveur: ServeurFile;
+let serveur: BancHttp;
 let api: ClientApi;
 let file: FileOperationsFichier;
 let sync: Synchroniseur;
@@ -31,7 +31,7 @@ let sessionsPerdues: number;
 
 beforeEach(async () => {
   racine = mkdtempSync(path.join(os.tmpdir(), 'kv-sync-'));
-  serveur = await ServeurFile.demarrer();
+  serveur = await BancHttp.demarrer();
   sessionsPerdues = 0;
   api = await clientConnecte(serveur.url, () => sessionsPerdues++);
   file = new FileOperationsFichier(new FichiersNode(racine));
@@ -124,7 +124,7 @@ describe('Synchroniseur : passage', () => {
     const [req] = serveur.requetes;
     expect(req.entetes['idempotency-key']).toBe('cle-1');
     expect(req.entetes.authorization).toBe('Bearer acces-1');
-    expect(req.corps).toEqual({
+    expect(req.json).toEqual({
       exceptions: [{ inscription_id: 'i-1', statut: 'retard', minutes_retard: 10 }],
       saisi_hors_ligne_le: SAISI_LE,
     });
@@ -268,7 +268,7 @@ describe('Synchroniseur : notes et écarts', () => {
     const etat = await file.lire();
     expect(etat.operations).toEqual([]);
     if (issue === 'envoyee') {
-      expect(put?.corps).toEqual({ notes: [{ inscription_id: 'i-1', ...saisie }] });
+      expect(put?.json).toEqual({ notes: [{ inscription_id: 'i-1', ...saisie }] });
       expect(etat.alertes).toEqual([]);
     } else {
       expect(put).toBeUndefined();
@@ -301,7 +301,7 @@ describe('Synchroniseur : notes et écarts', () => {
 
     const put = serveur.requetes.find((r) => r.methode === 'PUT');
     expect(put?.entetes['idempotency-key']).toBe('cle-1');
-    expect(put?.corps).toEqual({
+    expect(put?.json).toEqual({
       notes: [{ inscription_id: 'i-1', valeur: '12', absent: false, justifie: false }],
       motif: 'Erreur de report',
     });
@@ -370,5 +370,42 @@ describe('Synchroniseur._classer', () => {
   ])('%s', (_cas, erreur, attendu) => {
     const t = sync._classer(erreur);
     expect(t.code === undefined ? t.issue : `${t.issue}:${t.code}`).toBe(attendu);
+  });
+});
+
+describe('Un fichier de file écrit par la version précédente', () => {
+  test('se lit avec les types de l’enseignant et se vide : appel puis notes, clés gardées', async () => {
+    const support = await new FichiersNode(racine).dossierSupport();
+    mkdirSync(support, { recursive: true });
+    copyFileSync(
+      path.join(__dirname, 'fixtures', 'file_operations_ecrite_avant.json'),
+      path.join(support, 'file_operations.json'),
+    );
+    const fichier = new FileOperationsFichier(new FichiersNode(racine), {
+      types: Object.keys(ENVOYEURS_ENSEIGNANT),
+    });
+    expect((await fichier.lire()).operations.map((o) => o.type)).toEqual(['appel', 'notes']);
+    serveur.sur('POST /seances/seance-8h/appel', donnees({ id: 'appel-1' }, 201));
+    serveurTient({ 'i-1': note('12.00'), 'i-2': note(null) });
+    serveur.sur('PUT /evaluations/ev-1/notes', donnees({}));
+
+    const lu = new Synchroniseur(api, fichier, () => 'alerte', ENVOYEURS_ENSEIGNANT);
+    await lu.synchroniser('c-1');
+
+    expect(serveur.recues).toEqual([
+      'POST /seances/seance-8h/appel',
+      'GET /evaluations/ev-1/notes',
+      'PUT /evaluations/ev-1/notes',
+    ]);
+    expect(serveur.requetes.map((r) => r.entetes['idempotency-key'])).toEqual([
+      '5a8e2b6c-1d3f-4e7a-9b0c-2d4e6f8a0b1c',
+      undefined,
+      '9f8e7d6c-5b4a-4392-8170-6f5e4d3c2b1a',
+    ]);
+    expect(serveur.requetes[0].json).toMatchObject({
+      cloturer: true,
+      saisi_hors_ligne_le: '2026-12-18T08:05:12.345Z',
+    });
+    expect((await fichier.lire()).operations).toEqual([]);
   });
 });

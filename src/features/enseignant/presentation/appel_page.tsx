@@ -12,6 +12,8 @@ import {
   useThemeApp,
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
+import { erreurApiDe } from '../../../core/reseau/client_api';
+import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
@@ -31,7 +33,7 @@ import {
 } from '../domain/appel';
 import { feuilleAppelProvider } from './appel_providers';
 import { FeuilleBas, LigneFeuille } from './feuille_bas';
-import type { ResultatSaisie } from './file_notifier';
+import { SESSION_ABSENTE, type ResultatSaisie } from './file_notifier';
 import { annoncerIssue } from './messages_saisie';
 
 export interface ProprietesAppelPage {
@@ -68,6 +70,8 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
   const feuille = lecture.data?.valeur;
   // Une seule fois, à la première feuille reçue : une relecture ne touche plus aux entrées.
   if (feuille && entrees === null) {
+    // Repère de la mesure de l'appel (tools/mesure_appel.ts) : la feuille décodée est là.
+    globalThis.performance?.mark?.('appel:feuille');
     setEntrees(_initial(feuille, seanceId, f.fileProvider.getState().valeur));
   }
 
@@ -83,9 +87,15 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
       resultat = await f.fileProvider
         .getState()
         .soumettre(seanceId, corps, l10n.operationAppelLibelle(titre), 'appel');
-    } catch {
-      // L'appel est rangé avant l'envoi : une panne de l'envoi le laisse en attente.
-      resultat = { issue: 'gardee' };
+    } catch (e) {
+      if (!montee.current) return;
+      setEnvoi(null);
+      // Sans compte, rien n'a été rangé : le dire. Sinon l'appel est rangé avant l'envoi, et
+      // une panne de l'envoi le laisse en attente.
+      const erreur = erreurApiDe(e);
+      if (erreur?.code === SESSION_ABSENTE) setMessage(messagePourErreur(l10n, erreur));
+      else annoncerIssue({ issue: 'gardee' }, setMessage, l10n);
+      return;
     }
     if (!montee.current) return;
     setEnvoi(null);
@@ -146,6 +156,8 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
       </Portal>
       <Snackbar
         {...theme.composants.messageBref}
+        // Au-dessus de la barre des boutons : le message ne cache pas « Enregistrer ».
+        wrapperStyle={lecture.data?.valeur.cloturee === false ? styles.messageHaut : undefined}
         visible={message !== null}
         onDismiss={() => setMessage(null)}
         duration={4000}
@@ -215,8 +227,10 @@ const _Feuille = function Feuille({
         data={feuille.lignes}
         keyExtractor={(l) => l.inscriptionId}
         contentContainerStyle={styles.liste}
-        initialNumToRender={14}
-        windowSize={7}
+        // Le premier écran tient une dizaine de cartes : les autres viennent au défilement.
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
         ListHeaderComponent={
           <Text
             variant="bodyMedium"
@@ -360,4 +374,5 @@ const styles = StyleSheet.create({
     borderTopColor: couleursFixes.bordureLegere,
   },
   bouton: { flex: 1 },
+  messageHaut: { bottom: 64 },
 });

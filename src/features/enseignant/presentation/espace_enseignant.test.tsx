@@ -62,6 +62,8 @@ const alerte = (compteId: string) =>
   });
 
 async function montrer(etat: EtatFile) {
+  // La première lecture du fichier se fait sur un vrai disque, hors des faux minuteurs.
+  await f.fileProvider.getState().chargee();
   f.fileProvider.setState({ valeur: etat });
   const rendu = await rendreDans(f, <EspaceEnseignant onglets={ONGLETS} />);
   // Le passage d'ouverture, après le premier rendu, une fois la file lue.

@@ -12,19 +12,14 @@ import {
   OperationEnAttente,
   type ObjetJson,
 } from '../../../core/hors_ligne/operation';
-import {
-  clientConnecte,
-  donnees,
-  echec,
-  ServeurFile,
-} from '../../../core/hors_ligne/serveur_file_test';
+import { clientConnecte, donnees, echec, BancHttp } from '../../../core/reseau/banc_http_test';
 import { ResultatSynchro, Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
 import { notifierCharge } from './banc_file_test';
 import { SESSION_ABSENTE, type FileNotifier } from './file_notifier';
 
 let racine: string;
-let serveur: ServeurFile;
+let serveur: BancHttp;
 let file: FileOperationsFichier;
 let session: ReturnType<typeof creerSession>;
 let notifier: FileNotifier;
@@ -51,7 +46,7 @@ async function preparer(initial: EtatFile = EtatFile.vide, compteId: string | nu
 
 beforeEach(async () => {
   racine = mkdtempSync(path.join(os.tmpdir(), 'kv-notifier-'));
-  serveur = await ServeurFile.demarrer();
+  serveur = await BancHttp.demarrer();
 });
 afterEach(async () => {
   await serveur.fermer();
@@ -89,7 +84,7 @@ describe('FileNotifier.soumettre', () => {
     await preparer();
     serveur.sur('POST /seances/s-1/appel', donnees({}, 201));
     expect(await soumettreAppel()).toEqual({ issue: 'envoyee' });
-    expect(serveur.requetes[0].corps).toEqual({
+    expect(serveur.requetes[0].json).toEqual({
       ...CORPS,
       saisi_hors_ligne_le: expect.any(String),
     });

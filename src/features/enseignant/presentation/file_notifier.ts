@@ -54,7 +54,7 @@ export interface SessionLisible {
 
 export interface DependancesFile {
   fileOperations: FileOperations;
-  /** Lu à chaque passage : le conteneur peut reconstruire le synchroniseur avec le client. */
+  /** Une fonction : le synchroniseur, qui tient le client API, n'est créé qu'au premier passage. */
   synchroniseur: () => Synchroniseur;
   session: SessionLisible;
   /** Un UUID version 4. */

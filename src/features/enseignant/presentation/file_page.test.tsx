@@ -18,7 +18,7 @@ import {
   OperationEnAttente,
   type ChampsOperation,
 } from '../../../core/hors_ligne/operation';
-import { clientConnecte, donnees, ServeurFile } from '../../../core/hors_ligne/serveur_file_test';
+import { clientConnecte, donnees, BancHttp } from '../../../core/reseau/banc_http_test';
 import { Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
 import { notifierCharge } from './banc_file_test';
@@ -26,13 +26,13 @@ import type { FileNotifier } from './file_notifier';
 import { FilePage } from './file_page';
 
 let racine: string;
-let serveur: ServeurFile;
+let serveur: BancHttp;
 let file: FileOperationsFichier;
 let notifier: FileNotifier;
 
 beforeEach(async () => {
   racine = mkdtempSync(path.join(os.tmpdir(), 'kv-page-file-'));
-  serveur = await ServeurFile.demarrer();
+  serveur = await BancHttp.demarrer();
   file = new FileOperationsFichier(new FichiersNode(racine));
 });
 afterEach(async () => {

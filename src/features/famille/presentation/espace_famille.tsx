@@ -10,6 +10,9 @@ import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { EmploiDuTempsPage } from '../../emploi_du_temps';
 import { NotesPage } from '../../notes';
+import { BulletinsPage } from '../../bulletins';
+import { AbsencesPage } from '../../assiduite';
+import { PaiementsPage } from '../../paiements';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
 import {
@@ -57,11 +60,11 @@ function _RubriqueAVenir() {
 /** Les pages de l'application ; les rubriques pas encore faites le disent simplement. */
 export const PAGES_RUBRIQUES: PagesRubriques = {
   notes: NotesPage,
-  bulletins: _RubriqueAVenir,
+  bulletins: BulletinsPage,
   emploiDuTemps: EmploiDuTempsPage,
   cahier: _RubriqueAVenir,
-  absences: _RubriqueAVenir,
-  paiements: _RubriqueAVenir,
+  absences: AbsencesPage,
+  paiements: PaiementsPage,
 };
 
 const DESTINATIONS: Record<_Rubrique, { titre: string; icone: string }> = {
