@@ -2,7 +2,7 @@
 // 6 fois (Chromium, CDP) : de l'arrivée de la feuille à la page dessinée, d'une frappe dans une
 // note au champ redessiné, et de « Enregistrer » hors ligne (80 lignes changées) au message.
 // Serveur de démo lancé avec sa version web et l'API de contrôle (npm run demo) :
-//   node tools/mesure_saisie_notes.ts [origine=http://127.0.0.1:8787] [tours=5]
+//   JETON_CONTROLE=<jeton> node tools/mesure_saisie_notes.ts [origine=http://127.0.0.1:8787] [tours=5]
 import { chromium, type Page } from 'playwright-core';
 
 const origine = process.argv[2] ?? 'http://127.0.0.1:8787';
@@ -11,10 +11,17 @@ const EVALUATION = 'evl-6e2-2026-13';
 const CARTE = /^Composition du 1er trimestre, 2026-12-10/;
 const CLASSE = 'cls-acacias-6e2-2026';
 
+// Le jeton de contrôle affiché au démarrage du serveur (ligne « Jeton de contrôle : … »).
+const jetonControle = process.env.JETON_CONTROLE ?? '';
+if (!jetonControle) console.warn('JETON_CONTROLE absent : les appels /__demo/ seront refusés.');
+
 async function controle(chemin: string, corps?: unknown) {
   const r = await fetch(origine + chemin, {
     method: 'POST',
-    headers: corps === undefined ? {} : { 'content-type': 'application/json' },
+    headers: {
+      'X-Demo-Jeton': jetonControle,
+      ...(corps === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: corps === undefined ? undefined : JSON.stringify(corps),
   });
   if (!r.ok) throw new Error(`${chemin} : ${r.status} ${await r.text()}`);

@@ -1,7 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import axios from 'axios';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -37,7 +36,7 @@ let f: Fournisseurs;
 let navigation = createNavigationContainerRef<RoutesNavigation>();
 
 beforeEach(async () => {
-  await axios.post(demo.url.replace(/\/api\/v1$/, '/__demo/reinitialiser'));
+  await demo.controle('POST', 'reinitialiser');
   f = await demo.connecte('enseignant');
   await f.fileProvider.getState().chargee();
 });
