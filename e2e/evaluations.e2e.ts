@@ -48,6 +48,13 @@ async function ouvrirNotes(page: Page) {
 
 const note = (page: Page, nom: string) => page.getByRole('textbox', { name: `Note de ${nom}` });
 
+/** Le menu de la saisie, une fois la feuille affichée (comme l'enseignant qui la voit). */
+async function actions(page: Page, action: string) {
+  await expect(page.getByRole('textbox', { name: /^Note de / }).first()).toBeVisible();
+  await page.getByRole('button', { name: "Actions de l'évaluation" }).click();
+  await page.getByRole('menuitem', { name: action }).click();
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reinitialiser');
 });
@@ -123,8 +130,7 @@ test('créer, modifier, publier et supprimer une évaluation', async ({ page, re
 
   // Modifier depuis la saisie : le formulaire enregistré referme aussi la saisie.
   await creee.click();
-  await page.getByRole('button', { name: "Actions de l'évaluation" }).click();
-  await page.getByRole('menuitem', { name: "Modifier l'évaluation" }).click();
+  await actions(page, "Modifier l'évaluation");
   await expect(page.getByRole('heading', { name: "Modifier l'évaluation" })).toBeVisible();
   await page.getByRole('textbox', { name: 'Intitulé' }).fill('Devoir : fractions et décimaux');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
@@ -134,20 +140,17 @@ test('créer, modifier, publier et supprimer une évaluation', async ({ page, re
 
   // Supprimer : demandé d'abord ; « Annuler » garde.
   await modifiee.click();
-  await page.getByRole('button', { name: "Actions de l'évaluation" }).click();
-  await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+  await actions(page, 'Supprimer');
   await expect(page.getByText('Supprimer cette évaluation ?')).toBeVisible();
   await page.getByRole('button', { name: 'Annuler' }).click();
-  await page.getByRole('button', { name: "Actions de l'évaluation" }).click();
-  await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+  await actions(page, 'Supprimer');
   await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
   await expect(page.getByText('Évaluation supprimée.')).toBeVisible();
   await expect(modifiee).toHaveCount(0);
 
   // Publier : incomplète, le serveur refuse ; complétée, elle se publie.
   await page.getByRole('button', { name: CARTE_COMPOSITION }).click();
-  await page.getByRole('button', { name: "Actions de l'évaluation" }).click();
-  await page.getByRole('menuitem', { name: 'Publier' }).click();
+  await actions(page, 'Publier');
   await expect(page.getByText('Publier cette évaluation ?')).toBeVisible();
   await expect(
     page.getByText(
@@ -173,8 +176,7 @@ test('créer, modifier, publier et supprimer une évaluation', async ({ page, re
 
   await page.getByRole('button', { name: CARTE_COMPOSITION }).click();
   await expect(note(page, 'Grâce Divine Ehui')).toHaveValue('14.25');
-  await page.getByRole('button', { name: "Actions de l'évaluation" }).click();
-  await page.getByRole('menuitem', { name: 'Publier' }).click();
+  await actions(page, 'Publier');
   await page.getByRole('button', { name: 'Publier', exact: true }).click();
   await expect(page.getByText('Évaluation publiée.')).toBeVisible();
   await expect(page.getByRole('button', { name: CARTE_COMPOSITION })).toContainText('Publiée');

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
+import { ChoixDeplies } from './menu_simple';
 
 export interface ChoixListe<T> {
   readonly valeur: T;
@@ -11,7 +12,7 @@ export interface ChoixListe<T> {
 }
 
 /**
- * Une liste déroulante : un champ qui montre le choix courant et ouvre un menu. Le lecteur
+ * Une liste déroulante : un champ qui montre le choix courant et déplie ses choix dessous. Le lecteur
  * d'écran lit « {libellé}, {choix} » et sait si le menu est ouvert.
  */
 export function ListeDeroulante<T>({
@@ -31,48 +32,41 @@ export function ListeDeroulante<T>({
   const [ouvert, setOuvert] = useState(false);
   const courant = choix.find((c) => c.valeur === valeur);
   return (
-    <Menu
-      visible={ouvert}
-      onDismiss={() => setOuvert(false)}
-      anchorPosition="bottom"
-      anchor={
-        <TouchableRipple
-          onPress={() => setOuvert(true)}
-          disabled={desactivee}
-          accessibilityRole="button"
-          accessibilityLabel={`${libelle}, ${courant?.libelle ?? 'aucun choix'}`}
-          accessibilityState={{ expanded: ouvert, disabled: desactivee }}
-          aria-expanded={ouvert}
-          style={[styles.champ, { borderColor: theme.colors.outline }]}
-        >
-          <View style={styles.ligne}>
-            <View style={styles.textes}>
-              <Text variant="labelSmall" style={styles.discret}>
-                {libelle}
-              </Text>
-              <Text variant="bodyLarge" numberOfLines={1}>
-                {courant?.libelle ?? ''}
-              </Text>
-            </View>
-            <Icon source={ouvert ? 'menu-up' : 'menu-down'} size={24} />
+    <View>
+      <TouchableRipple
+        onPress={() => setOuvert((o) => !o)}
+        disabled={desactivee}
+        accessibilityRole="button"
+        accessibilityLabel={`${libelle}, ${courant?.libelle ?? 'aucun choix'}`}
+        accessibilityState={{ expanded: ouvert, disabled: desactivee }}
+        aria-expanded={ouvert}
+        style={[styles.champ, { borderColor: theme.colors.outline }]}
+      >
+        <View style={styles.ligne}>
+          <View style={styles.textes}>
+            <Text variant="labelSmall" style={styles.discret}>
+              {libelle}
+            </Text>
+            <Text variant="bodyLarge" numberOfLines={1}>
+              {courant?.libelle ?? ''}
+            </Text>
           </View>
-        </TouchableRipple>
-      }
-    >
-      {choix.map((c) => (
-        <Menu.Item
-          key={c.libelle}
-          title={c.libelle}
-          onPress={() => {
-            setOuvert(false);
-            surChoix(c.valeur);
-          }}
-          accessibilityLabel={c.libelle}
-          accessibilityState={{ selected: c.valeur === valeur }}
-          aria-selected={c.valeur === valeur}
+          <Icon source={ouvert ? 'menu-up' : 'menu-down'} size={24} />
+        </View>
+      </TouchableRipple>
+      {ouvert ? (
+        <ChoixDeplies
+          elements={choix.map((c) => ({
+            titre: c.libelle,
+            choisi: c.valeur === valeur,
+            action: () => {
+              setOuvert(false);
+              surChoix(c.valeur);
+            },
+          }))}
         />
-      ))}
-    </Menu>
+      ) : null}
+    </View>
   );
 }
 

@@ -7,7 +7,6 @@ import {
   Button,
   Dialog,
   HelperText,
-  Menu,
   Portal,
   Text,
   TextInput,
@@ -33,6 +32,7 @@ import {
 import { useFile } from './file_notifier';
 import { LigneSaisie } from './ligne_saisie';
 import { MagasinSaisie } from './magasin_saisie';
+import { MenuBarre } from './menu_simple';
 import { MessageBref, useAfficherMessage } from './messages_brefs';
 import { annoncerIssue } from './messages_saisie';
 
@@ -175,39 +175,12 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
       <Appbar.Header {...theme.composants.barreHaut}>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
         <Appbar.Content title={evaluation.intitule} {...theme.composants.titreBarreHaut} />
-        <Menu
-          visible={menu}
-          onDismiss={() => setMenu(false)}
-          anchor={
-            <Appbar.Action
-              icon="dots-vertical"
-              onPress={() => setMenu(true)}
-              disabled={occupe}
-              accessibilityLabel="Actions de l'évaluation"
-            />
-          }
-        >
-          <Menu.Item title="Modifier l'évaluation" onPress={() => void modifier()} />
-          {evaluation.estPubliee ? null : (
-            <Menu.Item
-              title="Publier"
-              onPress={() => {
-                setMenu(false);
-                setDialogue('publier');
-              }}
-            />
-          )}
-          {evaluation.estPubliee ? null : (
-            <Menu.Item
-              title="Supprimer"
-              titleStyle={{ color: couleursFixes.rouge }}
-              onPress={() => {
-                setMenu(false);
-                setDialogue('supprimer');
-              }}
-            />
-          )}
-        </Menu>
+        <Appbar.Action
+          icon="dots-vertical"
+          onPress={() => setMenu(true)}
+          disabled={occupe}
+          accessibilityLabel="Actions de l'évaluation"
+        />
       </Appbar.Header>
       <EtatChargement
         etat={feuille}
@@ -249,6 +222,32 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
             </View>
           </View>
         )}
+      />
+      <MenuBarre
+        visible={menu}
+        fermer={() => setMenu(false)}
+        elements={[
+          { titre: "Modifier l'évaluation", action: () => void modifier() },
+          ...(evaluation.estPubliee
+            ? []
+            : [
+                {
+                  titre: 'Publier',
+                  action: () => {
+                    setMenu(false);
+                    setDialogue('publier');
+                  },
+                },
+                {
+                  titre: 'Supprimer',
+                  couleur: couleursFixes.rouge,
+                  action: () => {
+                    setMenu(false);
+                    setDialogue('supprimer');
+                  },
+                },
+              ]),
+        ]}
       />
       <Portal>
         <Dialog
