@@ -17,7 +17,7 @@ import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth';
 import { ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
 import { ecransContenusPedagogiques } from '../features/contenus_pedagogiques';
-import { ecransEnseignant } from '../features/enseignant';
+import { ecransEnseignant, ecransEvaluations } from '../features/enseignant';
 import { ecransPaiements } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ecransMessagerie } from '../features/messagerie';
@@ -39,6 +39,7 @@ const ECRANS: readonly EcranApp[] = [
   ...ecransAuth,
   ...ecransEnseignant,
   ...ecransContenusPedagogiques,
+  ...ecransEvaluations,
   ...ecransBulletins,
   ...ecransAssiduite,
   ...ecransPaiements,
