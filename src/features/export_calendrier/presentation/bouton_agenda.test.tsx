@@ -12,6 +12,7 @@ import {
   rendreDans,
 } from '../../famille/rendu_test';
 import { SituationFinanciere } from '../../paiements/domain/paiement';
+import { HoteMessagesBrefs } from '../../../ui/messages_brefs';
 import { BoutonAgenda } from './bouton_agenda';
 
 const SITUATION = SituationFinanciere.fromJson({
@@ -46,10 +47,13 @@ const partage = () => f.ports.partageFichier as FauxPartageFichier;
 async function appuyer() {
   await rendreDans(
     f,
-    <BoutonAgenda
-      source={{ genre: 'echeances', inscriptionId: 'ins-1', situation: SITUATION }}
-      nom="Ajouter les échéances à mon agenda"
-    />,
+    <>
+      <BoutonAgenda
+        source={{ genre: 'echeances', inscriptionId: 'ins-1', situation: SITUATION }}
+        nom="Ajouter les échéances à mon agenda"
+      />
+      <HoteMessagesBrefs />
+    </>,
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Ajouter les échéances à mon agenda' }));
 }

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Button, Portal, Snackbar } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { useAfficherMessage } from '../../../ui/messages_brefs';
 import { useThemeApp } from '../../../ui/theme/composants';
 import type { Fournisseurs } from '../../../core/conteneur';
 import type { SourceAgenda } from '../data/exporter_agenda';
@@ -42,7 +43,7 @@ export function BoutonAgenda({
   const theme = useThemeApp();
   const profil = useStore(f.sessionProvider, (s) => s.profil);
   const [occupe, setOccupe] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const afficher = useAfficherMessage();
   // Après l'attente du partage, la page a pu être quittée : on ne touche plus à son état.
   const montee = useRef(true);
   useEffect(() => {
@@ -63,38 +64,26 @@ export function BoutonAgenda({
         zone: profil.fuseauHoraire ?? null,
         horodatage: new Date(),
       });
-      if (montee.current) setMessage('Fichier d’agenda prêt.');
+      if (montee.current) afficher('Fichier d’agenda prêt.');
     } catch {
-      if (montee.current) setMessage('L’agenda n’a pas pu être exporté. Réessayez.');
+      if (montee.current) afficher('L’agenda n’a pas pu être exporté. Réessayez.');
     } finally {
       if (montee.current) setOccupe(false);
     }
   };
 
   return (
-    <>
-      <Button
-        {...theme.composants.boutonContour}
-        mode="outlined"
-        icon="calendar-plus"
-        onPress={() => void exporter()}
-        loading={occupe}
-        disabled={occupe}
-        accessibilityLabel={nom ?? 'Ajouter à mon agenda'}
-        style={style}
-      >
-        Ajouter à mon agenda
-      </Button>
-      <Portal>
-        <Snackbar
-          {...theme.composants.messageBref}
-          visible={message !== null}
-          onDismiss={() => setMessage(null)}
-          duration={3000}
-        >
-          {message ?? ''}
-        </Snackbar>
-      </Portal>
-    </>
+    <Button
+      {...theme.composants.boutonContour}
+      mode="outlined"
+      icon="calendar-plus"
+      onPress={() => void exporter()}
+      loading={occupe}
+      disabled={occupe}
+      accessibilityLabel={nom ?? 'Ajouter à mon agenda'}
+      style={style}
+    >
+      Ajouter à mon agenda
+    </Button>
   );
 }
