@@ -37,7 +37,7 @@ import {
   libelleEnseignement,
 } from './enseignements_providers';
 import { evaluationsProvider, invaliderEvaluations } from './evaluations_providers';
-import { ListeDeroulante } from './liste_deroulante';
+import { ListeDeroulante } from '../../../ui/liste_deroulante';
 import { useAfficherMessage } from '../../../ui/messages_brefs';
 
 registerTranslation('fr', fr);

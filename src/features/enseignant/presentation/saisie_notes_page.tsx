@@ -32,7 +32,7 @@ import {
 import { useFile } from './file_notifier';
 import { LigneSaisie } from './ligne_saisie';
 import { MagasinSaisie } from './magasin_saisie';
-import { MenuBarre } from './menu_simple';
+import { MenuBarre } from '../../../ui/menu_simple';
 import { useAfficherMessage } from '../../../ui/messages_brefs';
 import { annoncerIssue } from './messages_saisie';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { couleursFixes } from '../../../ui/theme/theme_app';
+import { couleursFixes } from './theme/theme_app';
 
 export interface ElementMenu {
   readonly titre: string;

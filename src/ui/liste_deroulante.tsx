@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { useThemeApp } from '../../../ui/theme/composants';
-import { couleursFixes } from '../../../ui/theme/theme_app';
+import { useThemeApp } from './theme/composants';
+import { couleursFixes } from './theme/theme_app';
 import { ChoixDeplies } from './menu_simple';
 
 export interface ChoixListe<T> {
