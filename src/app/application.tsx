@@ -22,6 +22,7 @@ import { ecransPaiements } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ecransMessagerie } from '../features/messagerie';
 import { ecransNotifications } from '../features/notifications';
+import { ecransVueEnsemble } from '../features/vue_ensemble';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
 import { HoteMessagesBrefs } from '../ui/messages_brefs';
@@ -45,6 +46,7 @@ const ECRANS: readonly EcranApp[] = [
   ...ecransProfil,
   ...ecransMessagerie,
   ...ecransNotifications,
+  ...ecransVueEnsemble,
 ];
 const liens = liensDe(ECRANS);
 
