@@ -106,9 +106,11 @@ test.describe('accueil selon le compte', () => {
 
     // Aya n'a qu'une année : pas de puce d'année.
     await choixEleve(page).click();
+    // Les deux enfants, puis l'entrée de la vue d'ensemble.
     await expect(page.getByRole('menuitem')).toHaveText([
       /Yann Emmanuel Kouassi/,
       /Aya Grâce Kouassi/,
+      /Tous mes enfants$/,
     ]);
     await page.getByRole('menuitem', { name: 'Aya Grâce Kouassi' }).click();
     await expect(choixEleve(page)).toHaveAccessibleName('Élève : Aya Grâce Kouassi');
@@ -154,7 +156,9 @@ test.describe('accueil selon le compte', () => {
     await expect(page.getByText("Ange Emmanuelle N'Guessan", { exact: true })).toBeVisible();
     await expect(cartesMatieres(page)).not.toHaveCount(0);
     await rubrique(page, 'Cahier').click();
-    await expect(bientot(page)).toBeVisible();
+    // Ange est en 5e 3, où personne n'enseigne encore dans la démo : rien à rendre.
+    await expect(page.getByRole('heading', { name: 'Cahier', exact: true })).toBeVisible();
+    await expect(page.getByText('Aucun devoir à rendre pour le moment.')).toBeVisible();
 
     await page.getByRole('button', { name: 'Espace enseignant' }).click();
 

@@ -19,8 +19,10 @@ import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
 import { routesBulletinsAbsences } from './routes/bulletins_absences.ts';
 import { routesConfiguration } from './routes/configuration.ts';
+import { routesContenus } from './routes/contenus.ts';
 import { routesEmploisDuTemps } from './routes/emplois_du_temps.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
+import { routesEvaluations } from './routes/evaluations.ts';
 import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
 import { routesMessagerie } from './routes/messagerie.ts';
@@ -49,6 +51,8 @@ const GROUPES_DE_ROUTES = [
   routesNotifications,
   routesFamille,
   routesEnseignant,
+  routesContenus,
+  routesEvaluations,
   routesBulletinsAbsences,
   routesPaiements,
   routesMessagerie,

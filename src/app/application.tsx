@@ -16,14 +16,17 @@ import { AbsencesPage, ecransAssiduite } from '../features/assiduite';
 import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth';
 import { BulletinsPage, ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
-import { ecransEnseignant, EspaceEnseignant } from '../features/enseignant';
+import { ecransContenusPedagogiques } from '../features/contenus_pedagogiques';
+import { ecransEnseignant, ecransEvaluations, EspaceEnseignant } from '../features/enseignant';
 import { EmploiDuTempsPage } from '../features/emploi_du_temps';
 import { ecransPaiements, PaiementsPage } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ecransMessagerie } from '../features/messagerie';
 import { ecransNotifications } from '../features/notifications';
+import { ecransVueEnsemble } from '../features/vue_ensemble';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
+import { HoteMessagesBrefs } from '../ui/messages_brefs';
 import type { EcranApp } from '../ui/navigation';
 import { usePrechargementEnFond } from '../ui/page_differee';
 import { EcranDemarrage } from './ecran_demarrage';
@@ -37,12 +40,15 @@ const Pile = createNativeStackNavigator<RoutesRacine>();
 const ECRANS: readonly EcranApp[] = [
   ...ecransAuth,
   ...ecransEnseignant,
+  ...ecransContenusPedagogiques,
+  ...ecransEvaluations,
   ...ecransBulletins,
   ...ecransAssiduite,
   ...ecransPaiements,
   ...ecransProfil,
   ...ecransMessagerie,
   ...ecransNotifications,
+  ...ecransVueEnsemble,
 ];
 const liens = liensDe(ECRANS);
 
@@ -124,6 +130,7 @@ function Cadre() {
           ))}
         </Pile.Navigator>
       </NavigationContainer>
+      <HoteMessagesBrefs />
     </PaperProvider>
   );
 }

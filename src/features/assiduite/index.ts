@@ -18,3 +18,5 @@ export const AbsencesPage = differer(
   () => import('./pages'),
   (m) => m.AbsencesPage,
 );
+export { Absence, StatutJustification } from './domain/absence';
+export { absencesProvider } from './presentation/absences_providers';

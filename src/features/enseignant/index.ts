@@ -3,10 +3,15 @@ import { differer } from '../../ui/page_differee';
 
 export { ENVOYEURS_ENSEIGNANT } from './data/envois_enseignant';
 export { ecransEnseignant } from './ecrans_enseignant';
+export { ecransEvaluations } from './ecrans_evaluations';
 export { fabriquesEnseignant } from './fournisseurs_enseignant';
 
 // L'espace enseignant et ses onglets ne viennent que pour un compte qui l'ouvre.
 export const EspaceEnseignant = differer(
   () => import('./pages'),
   (m) => m.EspaceEnseignant,
+);
+export const EvaluationsPage = differer(
+  () => import('./pages'),
+  (m) => m.EvaluationsPage,
 );

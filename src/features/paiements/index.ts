@@ -8,3 +8,5 @@ export const PaiementsPage = differer(
   () => import('./pages'),
   (m) => m.PaiementsPage,
 );
+export type { Echeance, SituationFinanciere } from './domain/paiement';
+export { situationProvider } from './presentation/paiements_providers';

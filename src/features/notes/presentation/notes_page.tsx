@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
@@ -20,6 +20,11 @@ import type { PeriodesDeLAnnee } from '../../periodes';
 import { usePeriodesConnues } from '../../periodes';
 import type { EvaluationNotee, NotesEleve } from '../domain/notes_eleve';
 import { notesProvider } from './notes_providers';
+
+// La simulation n'est chargée qu'à sa première ouverture : le démarrage n'en paie rien.
+const PanneauSimulation = lazy(() =>
+  import('./simulateur_notes').then((m) => ({ default: m.PanneauSimulation })),
+);
 
 /** Ce que la rubrique « Notes » reçoit de l'espace famille. */
 export interface ProprietesNotesPage {
@@ -74,6 +79,8 @@ const _ListeNotes = function ListeNotes({
   const theme = useThemeApp();
   // Tenue par la page seule : un autre élève ou une autre année repart sur la plus récente.
   const [touchee, setTouchee] = useState<string | null>(null);
+  // Les notes simulées vivent dans les panneaux : fermer la simulation les oublie.
+  const [simulation, setSimulation] = useState(false);
   const ordre = useMemo(() => periodes.ordonner(notes.periodes), [notes, periodes]);
   const affichee = periodeAffichee(ordre, touchee);
 
@@ -110,12 +117,30 @@ const _ListeNotes = function ListeNotes({
           })}
         </View>
       ) : null}
+      <View style={styles.simulation}>
+        <Button
+          {...(simulation ? theme.composants.boutonTexte : theme.composants.boutonContour)}
+          mode={simulation ? 'text' : 'outlined'}
+          icon={simulation ? 'close' : 'calculator-variant-outline'}
+          onPress={() => setSimulation((s) => !s)}
+          accessibilityLabel={simulation ? 'Terminer la simulation' : 'Simuler une note'}
+        >
+          {simulation ? 'Terminer la simulation' : 'Simuler une note'}
+        </Button>
+        {simulation ? (
+          <Text variant="bodySmall" style={styles.discret}>
+            {"Les notes simulées restent sur cet écran : rien n'est envoyé ni gardé."}
+          </Text>
+        ) : null}
+      </View>
       {notes.matieresDe(affichee).map((matiere) => (
         <_CarteMatiere
-          key={matiere}
+          // Par période : changer de période repart d'une simulation vide.
+          key={`${affichee}/${matiere}`}
           matiere={matiere}
           moyenne={notes.moyenneDe(affichee, matiere)}
           evaluations={evaluations.filter((e) => e.matiere === matiere)}
+          simulation={simulation}
         />
       ))}
     </ScrollView>
@@ -126,10 +151,12 @@ const _CarteMatiere = function CarteMatiere({
   matiere,
   moyenne,
   evaluations,
+  simulation,
 }: {
   matiere: string;
   moyenne: string | null;
   evaluations: readonly EvaluationNotee[];
+  simulation: boolean;
 }) {
   const l10n = useAppLocalizations();
   const [ouverte, setOuverte] = useState(false);
@@ -175,6 +202,13 @@ const _CarteMatiere = function CarteMatiere({
             </View>
           ))
         : null}
+      {simulation ? (
+        <Suspense
+          fallback={<ActivityIndicator style={styles.attente} accessibilityLabel="Chargement" />}
+        >
+          <PanneauSimulation matiere={matiere} moyenne={moyenne} evaluations={evaluations} />
+        </Suspense>
+      ) : null}
     </CarteContenu>
   );
 };
@@ -183,6 +217,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   texteCentre: { textAlign: 'center' },
   liste: { padding: 16, gap: 12 },
+  simulation: { alignItems: 'flex-start', gap: 4 },
+  attente: { padding: 12 },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   entete: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   titres: { flex: 1 },
