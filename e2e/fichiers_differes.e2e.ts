@@ -34,8 +34,10 @@ test('la tutrice : jusqu’aux notes, seul le code du départ ; le reste vient e
   expect(scripts.filter((s) => !FICHIER_DU_DEPART.test(s))).toEqual([]);
 
   // Les lectures finies, les rubriques et les pages arrivent d'elles-mêmes.
-  await expect.poll(() => scripts.filter((s) => s.startsWith('bulletins_page-')).length).toBe(1);
-  await expect.poll(() => scripts.some((s) => s.startsWith('pages-'))).toBe(true);
+  // Un fichier par fonctionnalité : enseignant, bulletins, absences, paiements, messagerie.
+  await expect.poll(() => scripts.filter((s) => s.startsWith('pages-')).length).toBe(5);
+  const autres = ['profil_page-', 'reglages_notifications_page-', 'emploi_du_temps_page-'];
+  await expect.poll(() => autres.every((d) => scripts.some((s) => s.startsWith(d)))).toBe(true);
 
   // Sans réseau, une rubrique jamais ouverte se dessine : son code est déjà là.
   await context.setOffline(true);
