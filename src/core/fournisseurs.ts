@@ -149,7 +149,10 @@ export function creerFournisseurs(
       );
     },
     get depotAuthProvider(): DepotAuth {
-      return une('depotAuth', () => new DepotAuth(f.clientApiProvider, f.stockageJetonsProvider));
+      return une(
+        'depotAuth',
+        () => new DepotAuth(f.clientApiProvider, f.stockageJetonsProvider, f.cacheLocalProvider),
+      );
     },
     get experienceChoisieProvider(): ExperienceChoisie {
       return une('experienceChoisie', creerExperienceChoisie);
@@ -164,6 +167,7 @@ export function creerFournisseurs(
           experienceChoisie: f.experienceChoisieProvider,
           gestionnairePush: () => f.gestionnairePushProvider,
           autresOublis: () => oublisSelection,
+          ecouterJoignable: (ecouteur) => f.clientApiProvider.ecouterJoignable(ecouteur),
         });
         f.inscrireAuditeurSession({ sessionPerdue: () => session.getState().sessionPerdue() });
         return session;

@@ -21,7 +21,12 @@ export interface RequeteRecue {
 export interface Reponse {
   statut: number;
   corps?: unknown;
+  /** La connexion est coupée sans réponse : le client n'a pas joint le serveur. */
+  coupure?: boolean;
 }
+
+/** Une requête qui ne reçoit aucune réponse, comme sans réseau. */
+export const COUPURE: Reponse = { statut: 0, coupure: true };
 
 type Route = (req: RequeteRecue) => Reponse;
 
@@ -59,7 +64,9 @@ export class ServeurEssai {
         const route = this._routes.get(cle);
         const reponse = route ? route(req) : echec(404, 'RESSOURCE_INTROUVABLE');
         res.on('finish', () => this.terminees.push(cle));
-        if (reponse.corps === undefined) {
+        if (reponse.coupure) {
+          brute.socket.destroy();
+        } else if (reponse.corps === undefined) {
           res.writeHead(reponse.statut);
           res.end();
         } else {
