@@ -167,6 +167,12 @@ const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: Pag
         {...theme.composants.barreNavigation}
         navigationState={{ index: choisi, routes }}
         onTabPress={({ route }) => setIndex(rubriques.indexOf(route.key as _Rubrique))}
+        renderTouchable={({ key, route: _route, children, ...props }) => (
+          // Paper ne dit l'onglet choisi qu'en accessibilityState, que react-native-web ignore.
+          <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected}>
+            {children}
+          </TouchableRipple>
+        )}
         renderLabel={({ route, focused }) => (
           <Text
             style={[

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo, useRef, useState, type ComponentRef } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Chip, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../app/contexte';
@@ -31,6 +31,28 @@ export interface ProprietesNotesPage {
 export function periodeAffichee(ordre: readonly string[], touchee: string | null): string | null {
   if (touchee !== null && ordre.includes(touchee)) return touchee;
   return ordre.length > 0 ? ordre[ordre.length - 1] : null;
+}
+
+/** Où se tient la liste : son décalage de défilement et la hauteur visible. */
+export interface VueDefilee {
+  decalage: number;
+  hauteurVue: number;
+}
+
+/**
+ * Le décalage qui montre tout un élément de la liste (de `haut` à `bas`, dans le contenu), ou
+ * null quand il est déjà entier à l'écran. Trop grand pour la vue, on en montre le haut : c'est
+ * l'en-tête qui dit ce que l'on regarde.
+ */
+export function defilementPourMontrer(
+  { haut, bas }: { haut: number; bas: number },
+  { decalage, hauteurVue }: VueDefilee,
+  marge = 16,
+): number | null {
+  if (hauteurVue <= 0) return null;
+  if (haut >= decalage && bas <= decalage + hauteurVue) return null;
+  if (haut < decalage || bas - haut + marge > hauteurVue) return Math.max(0, haut - marge);
+  return bas + marge - hauteurVue;
 }
 
 /** Le ton de la pastille d'une moyenne : seule la règle de la moyenne en décide. */
@@ -74,6 +96,8 @@ const _ListeNotes = function ListeNotes({
   const theme = useThemeApp();
   // Tenue par la page seule : un autre élève ou une autre année repart sur la plus récente.
   const [touchee, setTouchee] = useState<string | null>(null);
+  const defilement = useRef<ComponentRef<typeof ScrollView>>(null);
+  const vue = useRef<VueDefilee>({ decalage: 0, hauteurVue: 0 });
   const ordre = useMemo(() => periodes.ordonner(notes.periodes), [notes, periodes]);
   const affichee = periodeAffichee(ordre, touchee);
 
@@ -88,8 +112,22 @@ const _ListeNotes = function ListeNotes({
   }
 
   const evaluations = notes.evaluationsDe(affichee);
+  // Une carte dépliée en bas de liste garderait ses lignes sous la barre d'onglets.
+  function montrer(cadre: LayoutRectangle) {
+    const cible = defilementPourMontrer(
+      { haut: cadre.y, bas: cadre.y + cadre.height },
+      vue.current,
+    );
+    if (cible !== null) defilement.current?.scrollTo({ y: cible, animated: true });
+  }
   return (
-    <ScrollView contentContainerStyle={styles.liste}>
+    <ScrollView
+      ref={defilement}
+      contentContainerStyle={styles.liste}
+      onLayout={(e) => (vue.current.hauteurVue = e.nativeEvent.layout.height)}
+      onScroll={(e) => (vue.current.decalage = e.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={32}
+    >
       {ordre.length >= 2 ? (
         <View style={styles.puces}>
           {ordre.map((id, i) => {
@@ -116,6 +154,7 @@ const _ListeNotes = function ListeNotes({
           matiere={matiere}
           moyenne={notes.moyenneDe(affichee, matiere)}
           evaluations={evaluations.filter((e) => e.matiere === matiere)}
+          montrer={montrer}
         />
       ))}
     </ScrollView>
@@ -126,56 +165,72 @@ const _CarteMatiere = function CarteMatiere({
   matiere,
   moyenne,
   evaluations,
+  montrer,
 }: {
   matiere: string;
   moyenne: string | null;
   evaluations: readonly EvaluationNotee[];
+  /** Fait défiler la liste jusqu'à la carte entière ; son cadre est pris dans le contenu. */
+  montrer?: (cadre: LayoutRectangle) => void;
 }) {
   const l10n = useAppLocalizations();
   const [ouverte, setOuverte] = useState(false);
+  // Posé à l'ouverture, lu à la mise en page qui suit : seule une ouverture fait défiler.
+  const aMontrer = useRef(false);
   const affichage = moyenne ?? '—';
   return (
-    <CarteContenu remplissage={0}>
-      <TouchableRipple
-        onPress={() => setOuverte((o) => !o)}
-        accessibilityRole="button"
-        accessibilityLabel={`${matiere}, moyenne ${affichage}`}
-        accessibilityState={{ expanded: ouverte }}
-        // react-native-web ne traduit pas accessibilityState : l'état ouvert passe aussi en aria.
-        aria-expanded={ouverte}
-      >
-        <View style={styles.entete}>
-          <IconePastille icone="book-open-variant" />
-          <View style={styles.titres}>
-            <Text variant="titleMedium" numberOfLines={1}>
-              {matiere}
-            </Text>
-            <Text variant="bodySmall" style={styles.discret}>
-              Moyenne
-            </Text>
-          </View>
-          <PastilleStatut libelle={affichage} ton={tonMoyenne(moyenne)} />
-          <Icon
-            source={ouverte ? 'chevron-up' : 'chevron-down'}
-            size={22}
-            color={couleursFixes.texteDiscret}
-          />
-        </View>
-      </TouchableRipple>
-      {ouverte
-        ? evaluations.map((e) => (
-            <View key={e.evaluationId} style={styles.ligne}>
-              <View style={styles.titres}>
-                <Text style={styles.intitule}>{e.intitule}</Text>
-                <Text variant="bodySmall" style={styles.discret}>
-                  {`${e.dateEvaluation} · coef. ${e.coefficient}`}
-                </Text>
-              </View>
-              <Text style={styles.resultat}>{resultatEvaluation(e, l10n)}</Text>
+    <View
+      onLayout={(e) => {
+        if (!aMontrer.current) return;
+        aMontrer.current = false;
+        montrer?.(e.nativeEvent.layout);
+      }}
+    >
+      <CarteContenu remplissage={0}>
+        <TouchableRipple
+          onPress={() => {
+            aMontrer.current = !ouverte;
+            setOuverte(!ouverte);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={`${matiere}, moyenne ${affichage}`}
+          accessibilityState={{ expanded: ouverte }}
+          // react-native-web ne traduit pas accessibilityState : l'état ouvert passe aussi en aria.
+          aria-expanded={ouverte}
+        >
+          <View style={styles.entete}>
+            <IconePastille icone="book-open-variant" />
+            <View style={styles.titres}>
+              <Text variant="titleMedium" numberOfLines={1}>
+                {matiere}
+              </Text>
+              <Text variant="bodySmall" style={styles.discret}>
+                Moyenne
+              </Text>
             </View>
-          ))
-        : null}
-    </CarteContenu>
+            <PastilleStatut libelle={affichage} ton={tonMoyenne(moyenne)} />
+            <Icon
+              source={ouverte ? 'chevron-up' : 'chevron-down'}
+              size={22}
+              color={couleursFixes.texteDiscret}
+            />
+          </View>
+        </TouchableRipple>
+        {ouverte
+          ? evaluations.map((e) => (
+              <View key={e.evaluationId} style={styles.ligne}>
+                <View style={styles.titres}>
+                  <Text style={styles.intitule}>{e.intitule}</Text>
+                  <Text variant="bodySmall" style={styles.discret}>
+                    {`${e.dateEvaluation} · coef. ${e.coefficient}`}
+                  </Text>
+                </View>
+                <Text style={styles.resultat}>{resultatEvaluation(e, l10n)}</Text>
+              </View>
+            ))
+          : null}
+      </CarteContenu>
+    </View>
   );
 };
 
