@@ -115,12 +115,13 @@ export function AccueilPage({ ouvrirFile }: { ouvrirFile?: () => void } = {}) {
                   numberOfLines={1}
                   style={[styles.sousTitre, styles.ecole]}
                 >
-                  {espace !== null ? `${ecole} · ` : ecole}
+                  {ecole}
                 </Text>
               ) : null}
               {espace !== null ? (
                 <Text variant="bodySmall" numberOfLines={1} style={styles.sousTitre}>
-                  {espace}
+                  {/* Espaces insécables : une espace en tête de texte serait mangée sur le web. */}
+                  {ecole !== null ? `\u00a0·\u00a0${espace}` : espace}
                 </Text>
               ) : null}
             </View>

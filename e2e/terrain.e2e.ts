@@ -1,0 +1,203 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+// Sur le terrain : un téléphone de 412 × 915, souvent sans réseau.
+test.use({ viewport: { width: 412, height: 915 } });
+
+const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
+const VACATAIRE = ['mariam.traore@exemple.ci', 'Vacataire2026!'] as const;
+const ECOLE = 'Groupe scolaire Les Acacias de Cocody';
+const API = '**/api/v1/**';
+const CAPTURES = path.join(__dirname, '..', '.tmp', 'captures');
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__demo/reinitialiser');
+});
+
+async function seConnecter(page: Page, [identifiant, motDePasse]: readonly [string, string]) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Email ou téléphone' }).fill(identifiant);
+  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(motDePasse);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+async function capturer(page: Page, nom: string) {
+  mkdirSync(CAPTURES, { recursive: true });
+  await page.screenshot({ path: path.join(CAPTURES, `${nom}.png`) });
+}
+
+/** Les requêtes que le serveur a reçues depuis la dernière remise à zéro de son journal. */
+async function recues(request: APIRequestContext): Promise<string[]> {
+  const r = await request.get('/__demo/journal');
+  const journal = ((await r.json()) as { data: { methode: string; chemin: string }[] }).data;
+  return journal.map((e) => `${e.methode} ${e.chemin}`);
+}
+
+const cartesMatieres = (page: Page) => page.getByRole('button', { name: /, moyenne / });
+const bandeau = (page: Page) => page.getByRole('alert');
+const rubrique = (page: Page, nom: string) => page.getByRole('tab', { name: nom });
+
+test.describe('démarrage sans réseau avec une session gardée', () => {
+  test('tutrice : l’accueil et les notes copiées sous le bandeau, puis le retour du réseau', async ({
+    page,
+    request,
+  }) => {
+    await seConnecter(page, TUTRICE);
+    await expect(cartesMatieres(page)).toHaveCount(6);
+    await expect(bandeau(page)).toHaveCount(0);
+
+    // La page se charge comme une application installée ; seule l'API ne répond plus.
+    await page.route(API, (r) => r.abort('internetdisconnected'));
+    await page.reload();
+
+    await expect(page.getByRole('heading', { name: 'Bonjour, Adjoua' })).toBeVisible();
+    await expect(page.getByText(`${ECOLE} · Espace tuteur`, { exact: true })).toBeVisible();
+    await expect(cartesMatieres(page)).toHaveCount(6);
+    await expect(cartesMatieres(page).first()).toHaveAccessibleName('Anglais, moyenne 16.00');
+    await expect(bandeau(page).first()).toHaveText(/^Hors ligne — données du /);
+    await expect(page.getByRole('heading', { name: 'Bon retour' })).toHaveCount(0);
+    await capturer(page, 'hors-ligne-tutrice');
+
+    await request.delete('/__demo/journal');
+    await page.unroute(API);
+    const notes = page.waitForResponse(
+      (r) => r.url().includes('/api/v1/inscriptions/ins-yann-2026/notes') && r.status() === 200,
+    );
+    await rubrique(page, 'Bulletins').click();
+    await rubrique(page, 'Notes').click();
+    await notes;
+
+    await expect(bandeau(page)).toHaveCount(0);
+    await expect(cartesMatieres(page)).toHaveCount(6);
+    // La première réponse du serveur fait relire le profil : la session n'est plus hors ligne.
+    await expect.poll(() => recues(request)).toContain('GET /api/v1/me');
+  });
+
+  test('enseignante : son espace et « À envoyer » sans réseau, la connexion jamais montrée', async ({
+    page,
+  }) => {
+    await seConnecter(page, VACATAIRE);
+    await page
+      .getByRole('button', { name: 'Université Ébrié des Sciences et Techniques, Université' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Bonjour, Mariam' })).toBeVisible();
+
+    await page.route(API, (r) => r.abort('internetdisconnected'));
+    await page.reload();
+
+    await expect(page.getByRole('heading', { name: 'Bonjour, Mariam' })).toBeVisible();
+    await expect(page.getByText(/·\s+Espace enseignant$/)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Bon retour' })).toHaveCount(0);
+    await capturer(page, 'hors-ligne-enseignante');
+
+    // La file se lit sur l'appareil : rien n'y attend, et rien n'a besoin du serveur.
+    await page.getByRole('button', { name: 'À envoyer' }).click();
+    await expect(page.getByText("Rien n'est en attente d'envoi.", { exact: true })).toBeVisible();
+  });
+
+  test('sans profil gardé : la connexion, comme avant, et les jetons restent', async ({ page }) => {
+    await seConnecter(page, TUTRICE);
+    await expect(page.getByRole('heading', { name: 'Bonjour, Adjoua' })).toBeVisible();
+    // Comme après une mise à jour depuis une version qui ne gardait pas le profil.
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok, ko) => {
+          const ouverture = indexedDB.open('kirovane-fichiers');
+          ouverture.onerror = () => ko(ouverture.error);
+          ouverture.onsuccess = () => {
+            const tx = ouverture.result.transaction('entrees', 'readwrite');
+            tx.objectStore('entrees').delete('/support/cache/bWU=.json');
+            tx.oncomplete = () => {
+              ouverture.result.close();
+              ok();
+            };
+            tx.onerror = () => ko(tx.error);
+          };
+        }),
+    );
+
+    await page.route(API, (r) => r.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+
+    await page.unroute(API);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Bonjour, Adjoua' })).toBeVisible();
+  });
+});
+
+test.describe('accessible et lisible sur un écran de 412 px', () => {
+  test('connexion : la tabulation saute les icônes des champs, le bouton œil a son nom', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('textbox', { name: 'Email ou téléphone' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('textbox', { name: 'Mot de passe', exact: true })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Afficher le mot de passe' })).toBeFocused();
+    // Aucun bouton sans nom sur la page.
+    for (const bouton of await page.getByRole('button').all()) {
+      expect(
+        ((await bouton.getAttribute('aria-label')) ?? (await bouton.innerText())).trim(),
+      ).not.toBe('');
+    }
+  });
+
+  test('choix de l’établissement : « Retour à la connexion », champs gardés', async ({ page }) => {
+    await seConnecter(page, VACATAIRE);
+    await expect(
+      page.getByRole('heading', { name: 'Choisissez votre établissement' }),
+    ).toBeVisible();
+
+    await page.getByRole('button', { name: 'Retour à la connexion' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Email ou téléphone' })).toHaveValue(
+      VACATAIRE[0],
+    );
+    await expect(page.getByRole('textbox', { name: 'Mot de passe', exact: true })).toHaveValue(
+      VACATAIRE[1],
+    );
+  });
+
+  test('accueil : l’espace lisible en entier, l’onglet choisi exposé, la page ne défile pas', async ({
+    page,
+  }) => {
+    await seConnecter(page, TUTRICE);
+    const espace = page.getByText('· Espace tuteur', { exact: true });
+    await expect(espace).toBeVisible();
+    // Un texte coupé par des points de suspension est plus large que sa boîte.
+    expect(await espace.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    expect(await espace.evaluate((e) => e.getBoundingClientRect().right)).toBeLessThanOrEqual(412);
+
+    await expect(rubrique(page, 'Notes')).toHaveAttribute('aria-selected', 'true');
+    await rubrique(page, 'Bulletins').click();
+    await expect(rubrique(page, 'Bulletins')).toHaveAttribute('aria-selected', 'true');
+    await expect(rubrique(page, 'Notes')).toHaveAttribute('aria-selected', 'false');
+
+    const document = await page.evaluate(() => ({
+      hauteur: window.document.documentElement.scrollHeight,
+      defilement: window.scrollY,
+    }));
+    expect(document).toEqual({ hauteur: 915, defilement: 0 });
+  });
+
+  test('la dernière matière dépliée vient au-dessus de la barre d’onglets', async ({ page }) => {
+    await seConnecter(page, TUTRICE);
+    const svt = page.getByRole('button', { name: 'SVT, moyenne 12.00' });
+    await svt.click();
+    const derniere = page.getByText('6 / 10', { exact: true });
+    await expect(derniere).toBeVisible();
+
+    const barre = page.getByRole('tablist').last();
+    await expect
+      .poll(async () => {
+        const ligne = await derniere.boundingBox();
+        const haut = (await barre.boundingBox())?.y ?? 0;
+        return ligne !== null && ligne.y + ligne.height <= haut;
+      })
+      .toBe(true);
+  });
+});
