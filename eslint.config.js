@@ -1,11 +1,60 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Les flèches permises entre couches : voir docs/architecture.md. Les essais, qui assemblent
+// l'application entière, n'y sont pas tenus.
+const fonctionnalites = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+
+const zones = [
+  {
+    target: './src/core',
+    from: ['./src/features', './src/app', './src/ui'],
+    message: 'Le socle ne dépend de rien au-dessus de lui.',
+  },
+  {
+    target: './src/ui',
+    from: ['./src/features', './src/app'],
+    message: "L'interface commune ne connaît aucune fonctionnalité.",
+  },
+  {
+    target: './src/features',
+    from: ['./src/app'],
+    message: 'Une fonctionnalité ne dépend pas de la racine de composition.',
+  },
+  ...fonctionnalites.flatMap((f) => [
+    {
+      target: `./src/features/${f}/domain`,
+      from: [`./src/features/${f}/presentation`, `./src/features/${f}/data`, './src/ui'],
+      message: 'Le domaine ne dépend ni des pages, ni des dépôts, ni de l’interface.',
+    },
+    {
+      target: `./src/features/${f}`,
+      from: ['./src/features'],
+      except: [`./${f}`, ...fonctionnalites.filter((g) => g !== f).map((g) => `./${g}/index.ts`)],
+      message: 'Une autre fonctionnalité ne se lit que par son index.ts.',
+    },
+  ]),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*_test.ts', 'src/**/*_test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
   {
     ignores: [
       'dist/*',

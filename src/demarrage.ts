@@ -1,8 +1,7 @@
 import * as Font from 'expo-font';
 
-import { policesACharger } from './app/theme/charte';
-import { creerFournisseurs, type Fournisseurs } from './core/fournisseurs';
-import { initialiserServicePush } from './core/plateforme/initialisation_push';
+import { policesACharger } from './ui/theme/charte';
+import { creerFournisseurs, type Fournisseurs } from './app/fournisseurs';
 import type { Ports } from './core/plateforme/ports';
 import { urlApiDeBuild } from './core/reglages';
 import { initialiserFuseaux } from './core/temps/fuseau';
@@ -20,7 +19,7 @@ function chargerFormatsDeDates(): void {
 /** Sans push l'application marche : le serveur se repliera sur SMS ou courriel. */
 export async function _initialiserPush(
   journal: (m: string) => void,
-  initialiser: () => Promise<void> = initialiserServicePush,
+  initialiser: () => Promise<void>,
 ): Promise<boolean> {
   try {
     await initialiser();
@@ -37,7 +36,7 @@ export async function _initialiserPush(
  */
 export async function demarrer(
   ports: Ports,
-  initialiserPush: () => Promise<void> = initialiserServicePush,
+  initialiserPush: () => Promise<void> = () => ports.push.initialiser(),
 ): Promise<Fournisseurs> {
   chargerFormatsDeDates();
   initialiserFuseaux();

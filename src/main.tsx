@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { KiroVaneApp } from './app/application';
 import { EcranDemarrage } from './app/ecran_demarrage';
-import type { Fournisseurs } from './core/fournisseurs';
+import type { Fournisseurs } from './app/fournisseurs';
 import { portsAppareil } from './core/plateforme/appareil';
 import { demarrer } from './demarrage';
 

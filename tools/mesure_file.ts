@@ -20,6 +20,8 @@ import { parseArgs } from 'node:util';
 const { EtatFile, OperationEnAttente } = await import('../src/core/hors_ligne/operation.ts');
 const { FileOperationsFichier } = await import('../src/core/hors_ligne/file_operations.ts');
 const { Synchroniseur } = await import('../src/core/hors_ligne/synchroniseur.ts');
+const { ENVOYEURS_ENSEIGNANT } =
+  await import('../src/features/enseignant/data/envois_enseignant.ts');
 const { FichiersNode } = await import('../src/core/plateforme/fichiers_node.ts');
 const { StockageSecuriseMemoire } =
   await import('../src/core/plateforme/stockage_securise_memoire.ts');
@@ -186,7 +188,12 @@ async function mesurer(type: 'appel' | 'notes'): Promise<void> {
           }
         },
       };
-      const sync = new Synchroniseur(api, fileMesuree, () => crypto.randomUUID());
+      const sync = new Synchroniseur(
+        api,
+        fileMesuree,
+        () => crypto.randomUUID(),
+        ENVOYEURS_ENSEIGNANT,
+      );
       const avant = requetes;
       const debut = process.hrtime.bigint();
       const resultat = await sync.synchroniser(cible.compteId);

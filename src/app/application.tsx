@@ -10,33 +10,30 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { configurationProvider, type Fournisseurs } from '../core/fournisseurs';
-import { AccueilPage } from '../features/accueil/presentation/accueil_page';
-import { ActivationPage } from '../features/auth/presentation/activation_page';
-import { ConnexionPage } from '../features/auth/presentation/connexion_page';
-import { MiseAJourPage } from '../features/configuration/presentation/mise_a_jour_page';
-import { FilePage } from '../features/enseignant/presentation/file_page';
-import {
-  identiteProvider,
-  paletteDe,
-} from '../features/etablissement/presentation/identite_providers';
+import type { Fournisseurs } from '../core/conteneur';
+import { AccueilPage } from '../features/accueil';
+import { ConnexionPage, ecransAuth } from '../features/auth';
+import { configurationProvider, MiseAJourPage } from '../features/configuration';
+import { ecransEnseignant } from '../features/enseignant';
+import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
-import { FournisseursProvider, useFournisseurs } from './contexte';
+import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
+import type { EcranApp } from '../ui/navigation';
 import { EcranDemarrage } from './ecran_demarrage';
-import { liens, routeurProvider, type RoutesRacine } from './routeur';
-import { construireTheme } from './theme/theme_app';
-import { useThemeAnime } from './theme/transition_theme';
+import { liensDe, routeurProvider, type RoutesRacine } from './routeur';
+import { construireTheme } from '../ui/theme/theme_app';
+import { useThemeAnime } from '../ui/theme/transition_theme';
 
 const Pile = createNativeStackNavigator<RoutesRacine>();
+
+/** Les pages que les fonctionnalités poussent au-dessus du portail. */
+const ECRANS: readonly EcranApp[] = [...ecransAuth, ...ecransEnseignant];
+const liens = liensDe(ECRANS);
 
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
 
 function PageAccueil({ navigation }: PropsPile<'accueil'>) {
   return <AccueilPage ouvrirFile={() => navigation.navigate('file')} />;
-}
-
-function PageFile({ navigation }: PropsPile<'file'>) {
-  return <FilePage retour={() => navigation.goBack()} />;
 }
 
 function PageMiseAJour() {
@@ -94,8 +91,9 @@ function Cadre() {
           <Pile.Screen name="mise-a-jour" component={PageMiseAJour} />
           <Pile.Screen name="connexion" component={ConnexionPage} />
           <Pile.Screen name="accueil" component={PageAccueil} />
-          <Pile.Screen name="file" component={PageFile} />
-          <Pile.Screen name="activation" component={ActivationPage} />
+          {ECRANS.map((e) => (
+            <Pile.Screen key={e.nom} name={e.nom} component={e.composant} />
+          ))}
         </Pile.Navigator>
       </NavigationContainer>
     </PaperProvider>

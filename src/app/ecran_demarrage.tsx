@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { couleursMarque } from './theme/charte';
-import { MarqueKiroVane } from './theme/composants';
+import { couleursMarque } from '../ui/theme/charte';
+import { MarqueKiroVane } from '../ui/theme/composants';
 
 /** L'écran montré tant que la configuration ou la session se chargent. */
 export function EcranDemarrage() {

@@ -6,20 +6,13 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { configurationProvider, type Fournisseurs } from '../core/fournisseurs';
-import type { ConfigurationApplication } from '../features/configuration/domain/configuration_application';
+import type { Fabriques, Fournisseurs } from '../core/conteneur';
+import { configurationProvider, type ConfigurationApplication } from '../features/configuration';
+import type { EcranApp, RoutesNavigation } from '../ui/navigation';
 import { rediriger, type Lieu } from './redirection';
-import type { ParamsDemande } from './resultats_pages';
 
-/** Les pages et leurs arguments. Les quatre premières sont celles du portail. */
-export type RoutesRacine = {
-  demarrage: undefined;
-  'mise-a-jour': undefined;
-  connexion: undefined;
-  accueil: undefined;
-  activation: ParamsDemande;
-  file: undefined;
-};
+/** Les pages et leurs arguments : celles du portail et celles que les fonctionnalités ajoutent. */
+export type RoutesRacine = RoutesNavigation;
 
 const nomDuLieu: Record<Lieu, keyof RoutesRacine> = {
   '/demarrage': 'demarrage',
@@ -31,23 +24,21 @@ const lieuDuNom = Object.fromEntries(
   Object.entries(nomDuLieu).map(([lieu, nom]) => [nom, lieu]),
 ) as Record<string, Lieu>;
 
-export const liens: LinkingOptions<RoutesRacine> = {
-  prefixes: [],
-  config: {
-    screens: {
-      demarrage: 'demarrage',
-      'mise-a-jour': 'mise-a-jour',
-      connexion: 'connexion',
-      accueil: '',
-      file: 'a-envoyer',
-      activation: {
-        path: 'connexion/activation',
-        // Le numéro de demande n'a de sens qu'en mémoire : il ne va pas dans l'adresse.
-        stringify: { demande: () => undefined as unknown as string },
-      },
+/** Les adresses du web : celles du portail, puis celles des pages des fonctionnalités. */
+export function liensDe(ecrans: readonly EcranApp[]): LinkingOptions<RoutesRacine> {
+  return {
+    prefixes: [],
+    config: {
+      screens: {
+        demarrage: 'demarrage',
+        'mise-a-jour': 'mise-a-jour',
+        connexion: 'connexion',
+        accueil: '',
+        ...Object.fromEntries(ecrans.map((e) => [e.nom, e.lien])),
+      } as NonNullable<LinkingOptions<RoutesRacine>['config']>['screens'],
     },
-  },
-};
+  };
+}
 
 /** Signale au routeur qu'il doit réappliquer sa règle. */
 export class _Rafraichisseur {
@@ -126,7 +117,18 @@ export class Routeur {
   }
 }
 
+declare module '../core/conteneur' {
+  interface Fournisseurs {
+    /** Le routeur de l'application ; un par conteneur. */
+    readonly routeurProvider: Routeur;
+  }
+}
+
+export const fabriquesRouteur: Fabriques<'routeurProvider'> = {
+  routeurProvider: (f) => new Routeur(f),
+};
+
 /** Le routeur de l'application ; un par conteneur. */
-export function routeurProvider(f: Fournisseurs): Routeur {
-  return f.une('routeur', () => new Routeur(f));
+export function routeurProvider(f: Pick<Fournisseurs, 'routeurProvider'>): Routeur {
+  return f.routeurProvider;
 }

@@ -36,6 +36,9 @@ export interface AppLocalizations {
   creditNonImpute(montant: string): string;
   motifEchecLibelle(motif: string): string;
   enRetardLibelle(montant: string): string;
+  alerteNotesModifiees(libelle: string): string;
+  ecartNote(eleve: string, votreValeur: string, valeurServeur: string): string;
+  abandonSaisie(libelle: string): string;
 }
 
 /** La langue de l'application : la seule que le chargeur accepte. */

@@ -1,7 +1,6 @@
-import type { AppLocalizations } from './app_localizations';
-
+// Le catalogue le vérifie en le rangeant sous `AppLocalizations` : pas d'import en retour.
 // Les nombres sont écrits en chiffres simples, sans séparateur : ce sont des comptes courts.
-export class AppLocalizationsFr implements AppLocalizations {
+export class AppLocalizationsFr {
   readonly titreApplication = 'KiroVane';
   readonly aucuneNote = 'Aucune note publiée pour le moment.';
   readonly aucuneSeance = 'Aucun cours cette semaine.';
@@ -101,5 +100,17 @@ export class AppLocalizationsFr implements AppLocalizations {
 
   enRetardLibelle(montant: string): string {
     return `En retard : ${montant}`;
+  }
+
+  alerteNotesModifiees(libelle: string): string {
+    return `Notes modifiées sur le serveur — ${libelle}`;
+  }
+
+  ecartNote(eleve: string, votreValeur: string, valeurServeur: string): string {
+    return `${eleve} : votre saisie ${votreValeur}, serveur ${valeurServeur}`;
+  }
+
+  abandonSaisie(libelle: string): string {
+    return `Cette saisie (« ${libelle} ») ne sera jamais envoyée. Pour transmettre ces données, saisissez-les à nouveau.`;
   }
 }

@@ -1,4 +1,6 @@
-import { erreurApiDe } from '../reseau/client_api';
+import type { AxiosRequestConfig } from 'axios';
+
+import { erreurApiDe, type ClientApi } from '../reseau/client_api';
 import type { CacheLocal } from './cache_local';
 
 /** Le résultat d'une lecture « réseau d'abord » : `misAJourLe` n'existe que pour une copie du cache. */
@@ -44,4 +46,28 @@ export async function chargerAvecCache<T>(
   }
   await cache.ecrire(cle, json);
   return new Chargement(decoder(json));
+}
+
+/**
+ * Une lecture d'un dépôt en une ligne : GET sur `chemin`, « data » ouvert une fois, la réponse
+ * gardée sous `cle`, la copie du cache hors ligne, toute erreur sortie comme `ErreurApi`.
+ */
+export function lireAvecCache<T>(
+  api: ClientApi,
+  cache: CacheLocal,
+  lecture: {
+    readonly cle: string;
+    readonly chemin: string;
+    readonly decoder: (json: unknown) => T;
+    readonly config?: AxiosRequestConfig;
+  },
+): Promise<Chargement<T>> {
+  return api.proteger(() =>
+    chargerAvecCache(
+      cache,
+      lecture.cle,
+      () => api.donnees(lecture.chemin, lecture.config),
+      lecture.decoder,
+    ),
+  );
 }

@@ -216,7 +216,10 @@ describe('FileOperationsFichier : un fichier illisible', () => {
     '%s : se lit vide, et la modification suivante le met de côté avant d’écrire',
     async (_cas, texte) => {
       ecrire(texte);
-      const file = new FileOperationsFichier(fichiers, { maintenant: () => instant });
+      const file = new FileOperationsFichier(fichiers, {
+        maintenant: () => instant,
+        types: ['appel', 'notes'],
+      });
       expect((await file.lire()).operations).toEqual([]);
       // La lecture seule ne touche à rien.
       expect(readFileSync(fichierFile, 'utf8')).toBe(texte);

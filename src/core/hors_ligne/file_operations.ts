@@ -37,16 +37,23 @@ export class FileOperationsFichier implements FileOperations {
   private readonly _fichiers: Fichiers;
   private readonly _fichier: () => Promise<string>;
   private readonly _maintenant: () => Date;
+  private readonly _types: readonly string[] | undefined;
   /** La fin de la dernière modification demandée ; ne rejette jamais. */
   private _queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     fichiers: Fichiers,
-    options: { fichier?: () => Promise<string>; maintenant?: () => Date } = {},
+    options: {
+      fichier?: () => Promise<string>;
+      maintenant?: () => Date;
+      /** Les types que l'application sait envoyer ; un autre rend le fichier illisible. */
+      types?: readonly string[];
+    } = {},
   ) {
     this._fichiers = fichiers;
     this._fichier = options.fichier ?? (() => this._fichierParDefaut());
     this._maintenant = options.maintenant ?? (() => new Date());
+    this._types = options.types;
   }
 
   /** « file_operations.json » directement dans le dossier de support de l'application. */
@@ -92,7 +99,7 @@ export class FileOperationsFichier implements FileOperations {
       return { etat: EtatFile.vide, illisible: true };
     }
     try {
-      return { etat: EtatFile.fromJson(JSON.parse(texte)), illisible: false };
+      return { etat: EtatFile.fromJson(JSON.parse(texte), this._types), illisible: false };
     } catch {
       return { etat: EtatFile.vide, illisible: true };
     }

@@ -3,9 +3,11 @@ import { z } from 'zod';
 // Les enregistrements du fichier de la file d'attente. Les lecteurs sont stricts : un seul
 // enregistrement malformé rend tout le fichier illisible, plutôt que d'envoyer une saisie tronquée.
 
-/** Ce que fait une opération, dans l'ordre de ses membres. */
-export const TYPES_OPERATION = ['appel', 'notes'] as const;
-export type TypeOperation = (typeof TYPES_OPERATION)[number];
+/**
+ * Ce que fait une opération (« appel », « notes »…) : chaque fonctionnalité nomme les siennes et
+ * fournit leur expéditeur à la file, qui ne connaît que le nom.
+ */
+export type TypeOperation = string;
 
 /** Où en est une opération : `refusee` ne repart jamais, seul l'utilisateur la retire. */
 export const ETATS_OPERATION = ['enAttente', 'refusee'] as const;
@@ -51,7 +53,7 @@ function figer<T>(valeur: T): T {
 const schemaOperation = z.object({
   id: z.string(),
   compte_id: z.string(),
-  type: z.enum(TYPES_OPERATION),
+  type: z.string().min(1),
   cible: z.string(),
   libelle: z.string(),
   cle_idempotence: z.string(),
@@ -127,9 +129,14 @@ export class OperationEnAttente {
     return new Date(this._saisiLe);
   }
 
-  /** Lève si une clé manque, a le mauvais type, ou si « type » / « etat » n'est pas un membre. */
-  static fromJson(json: unknown): OperationEnAttente {
-    return OperationEnAttente._depuis(schemaOperation.parse(json));
+  /**
+   * Lève si une clé manque, a le mauvais type, si « etat » n'est pas un membre ou, quand les
+   * types connus sont donnés, si « type » n'en est pas un.
+   */
+  static fromJson(json: unknown, types?: readonly string[]): OperationEnAttente {
+    const v = schemaOperation.parse(json);
+    if (types && !types.includes(v.type)) throw new Error(`type d'opération inconnu : ${v.type}`);
+    return OperationEnAttente._depuis(v);
   }
 
   private static _depuis(v: z.infer<typeof schemaOperation>): OperationEnAttente {
@@ -314,10 +321,10 @@ export class EtatFile {
     Object.freeze(this);
   }
 
-  static fromJson(json: unknown): EtatFile {
+  static fromJson(json: unknown, types?: readonly string[]): EtatFile {
     const v = schemaEtat.parse(json);
     return new EtatFile(
-      v.operations.map((o) => OperationEnAttente.fromJson(o)),
+      v.operations.map((o) => OperationEnAttente.fromJson(o, types)),
       v.alertes.map((a) => AlerteEcarts._depuis(a)),
     );
   }

@@ -3,360 +3,68 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { FichiersNode } from '../plateforme/fichiers_node';
-import type { ClientApi } from '../reseau/client_api';
+import { BancHttp, clientConnecte } from '../reseau/banc_http_test';
 import { ErreurApi } from '../reseau/erreur_api';
 import { FileOperationsFichier } from './file_operations';
-import { EtatFile, OperationEnAttente, type ChampsOperation, type ObjetJson } from './operation';
-import { clientConnecte, donnees, echec, ServeurFile, type Reponse } from './serveur_file_test';
-import { ResultatSynchro, Synchroniseur } from './synchroniseur';
+import { EtatFile, OperationEnAttente } from './operation';
+import { ENVOYEE, Synchroniseur, type EnvoyeurOperation } from './synchroniseur';
 
 let racine: string;
-let serveur: ServeurFile;
-let api: ClientApi;
-let file: FileOperationsFichier;
-let sync: Synchroniseur;
-let sessionsPerdues: number;
-
+let banc: BancHttp;
 beforeEach(async () => {
-  racine = mkdtempSync(path.join(os.tmpdir(), 'kv-sync-'));
-  serveur = await ServeurFile.demarrer();
-  sessionsPerdues = 0;
-  api = await clientConnecte(serveur.url, () => sessionsPerdues++);
-  file = new FileOperationsFichier(new FichiersNode(racine));
-  let n = 0;
-  sync = new Synchroniseur(api, file, () => `alerte-${++n}`);
+  racine = mkdtempSync(path.join(os.tmpdir(), 'kv-sync-generique-'));
+  banc = await BancHttp.demarrer();
 });
 afterEach(async () => {
-  await serveur.fermer();
+  await banc.fermer();
   rmSync(racine, { recursive: true, force: true });
 });
 
-const SAISI_LE = '2026-12-19T08:15:30.250Z';
-
-function appel(n: number, v: Partial<ChampsOperation> = {}): OperationEnAttente {
-  return new OperationEnAttente({
+const operation = (n: number, type: string) =>
+  new OperationEnAttente({
     id: `op-${n}`,
     compteId: 'c-1',
-    type: 'appel',
-    cible: `s-${n}`,
-    libelle: `Appel — Maths ${n}`,
+    type,
+    cible: `cible-${n}`,
+    libelle: `Opération ${n}`,
     cleIdempotence: `cle-${n}`,
-    corps: { exceptions: [{ inscription_id: 'i-1', statut: 'retard', minutes_retard: 10 }] },
-    saisiLe: new Date(SAISI_LE),
+    corps: {},
+    saisiLe: new Date('2026-12-19T08:00:00.000Z'),
     etat: 'enAttente',
     codeErreur: null,
-    ...v,
   });
-}
 
-interface Note {
-  valeur?: string | null;
-  absent?: boolean;
-  justifie?: boolean;
-}
-const note = (valeur: string | null, absent = false, justifie = false) => ({
-  valeur,
-  absent,
-  justifie,
-});
+describe('Synchroniseur et expéditeurs', () => {
+  test('chaque type part par son expéditeur ; un type sans expéditeur reste sans bloquer la suite', async () => {
+    const file = new FileOperationsFichier(new FichiersNode(racine));
+    await file.modifier(() => new EtatFile([operation(1, 'inconnu'), operation(2, 'essai')], []));
+    const vus: string[] = [];
+    const essai: EnvoyeurOperation = async (o) => {
+      vus.push(o.id);
+      return ENVOYEE;
+    };
+    const sync = new Synchroniseur(await clientConnecte(banc.url), file, () => 'u', { essai });
 
-function notes(
-  lignes: Record<string, Note>,
-  base: Record<string, Note>,
-  v: { corps?: ObjetJson; noms?: Record<string, string> } = {},
-): OperationEnAttente {
-  return appel(1, {
-    type: 'notes',
-    cible: 'ev-1',
-    libelle: 'Notes — Devoir 1',
-    corps: {
-      notes: Object.entries(lignes).map(([id, l]) => ({ inscription_id: id, ...l })),
-      ...v.corps,
-    },
-    meta: { base, noms: v.noms ?? { 'i-1': 'Awa Koné', 'i-2': 'Yao Kouamé' } },
-  });
-}
-
-function serveurTient(lignes: Record<string, Note>): void {
-  serveur.sur(
-    'GET /evaluations/ev-1/notes',
-    donnees(Object.entries(lignes).map(([id, l]) => ({ inscription_id: id, ...l }))),
-  );
-}
-
-async function mettreEnFile(...ops: OperationEnAttente[]): Promise<void> {
-  await file.modifier(() => new EtatFile(ops, []));
-}
-
-const etats = async () => (await file.lire()).operations.map((o) => `${o.id}:${o.etat}`);
-
-describe('Synchroniseur : passage', () => {
-  test.each([
-    ['une file vide', []],
-    ["seulement les opérations d'un autre compte", [appel(1, { compteId: 'c-2' })]],
-    ['seulement une opération déjà refusée', [appel(1, { etat: 'refusee', codeErreur: 'X' })]],
-  ])("%s : rien n'est envoyé", async (_cas, ops) => {
-    await mettreEnFile(...ops);
     const resultat = await sync.synchroniser('c-1');
-    expect(resultat.envoyees + resultat.refusees).toBe(0);
-    expect(serveur.requetes).toEqual([]);
-    expect((await file.lire()).operations).toEqual(ops);
+
+    expect(vus).toEqual(['op-2']);
+    expect(resultat.envoyees).toBe(1);
+    expect((await file.lire()).operations.map((o) => o.id)).toEqual(['op-1']);
   });
 
-  test("un appel part en POST avec sa clé, son corps et l'instant de saisie, puis quitte la file", async () => {
-    serveur.sur('POST /seances/s-1/appel', donnees({ id: 'appel-1' }, 201));
-    await mettreEnFile(appel(1), appel(2, { compteId: 'c-2' }));
-    await sync.synchroniser('c-1');
-
-    expect(serveur.recues).toEqual(['POST /seances/s-1/appel']);
-    const [req] = serveur.requetes;
-    expect(req.entetes['idempotency-key']).toBe('cle-1');
-    expect(req.entetes.authorization).toBe('Bearer acces-1');
-    expect(req.corps).toEqual({
-      exceptions: [{ inscription_id: 'i-1', statut: 'retard', minutes_retard: 10 }],
-      saisi_hors_ligne_le: SAISI_LE,
+  test('une ErreurApi levée par un expéditeur est classée par la file (refus gardé avec son code)', async () => {
+    const file = new FileOperationsFichier(new FichiersNode(racine));
+    await file.modifier(() => new EtatFile([operation(1, 'essai')], []));
+    const refuse: EnvoyeurOperation = async () => {
+      throw new ErreurApi('APPEL_CLOTURE', { statut: 409 });
+    };
+    const sync = new Synchroniseur(await clientConnecte(banc.url), file, () => 'u', {
+      essai: refuse,
     });
-    // L'opération de l'autre compte reste telle quelle.
-    expect(await etats()).toEqual(['op-2:enAttente']);
-  });
-
-  test.each<[string, Reponse]>([
-    ['pas de réseau', 'couper'],
-    ['401 (renouvellement refusé)', echec(401, 'NON_AUTHENTIFIE')],
-    ['503', echec(503, 'SERVICE_INDISPONIBLE')],
-    ['500 sans enveloppe', { statut: 500 }],
-    ['TROP_DE_REQUETES', echec(429, 'TROP_DE_REQUETES', { reessayer_dans: 30 })],
-    ['IDEMPOTENCE_EN_COURS', echec(409, 'IDEMPOTENCE_EN_COURS')],
-  ])(
-    '%s sur la 2e : la 1re part, la 2e et la 3e restent en attente, rien de la 3e',
-    async (_cas, r) => {
-      serveur.sur('POST /seances/s-1/appel', donnees({}));
-      serveur.sur('POST /seances/s-2/appel', r);
-      serveur.sur('POST /seances/s-3/appel', donnees({}));
-      serveur.sur('POST /auth/refresh', echec(401, 'NON_AUTHENTIFIE'));
-      await mettreEnFile(appel(1), appel(2), appel(3));
-
-      const resultat = await sync.synchroniser('c-1');
-
-      expect(resultat.reporte).toBe(true);
-      expect(serveur.recues).not.toContain('POST /seances/s-3/appel');
-      expect(serveur.recues.filter((r) => r.startsWith('POST /seances'))).toEqual([
-        'POST /seances/s-1/appel',
-        'POST /seances/s-2/appel',
-      ]);
-      const reste = (await file.lire()).operations;
-      expect(reste).toEqual([appel(2), appel(3)]);
-      expect(sync.occupe).toBe(false);
-    },
-  );
-
-  test.each<[string, Reponse, string]>([
-    ['VALIDATION_ECHOUEE', echec(422, 'VALIDATION_ECHOUEE'), 'VALIDATION_ECHOUEE'],
-    ['APPEL_CLOTURE', echec(409, 'APPEL_CLOTURE'), 'APPEL_CLOTURE'],
-    ['403 ACCES_REFUSE', echec(403, 'ACCES_REFUSE'), 'ACCES_REFUSE'],
-    ['404 sans enveloppe', { statut: 404 }, 'ERREUR_HTTP'],
-  ])('refus %s : marquée refusée avec son code, la suivante est tentée', async (_cas, r, code) => {
-    serveur.sur('POST /seances/s-1/appel', r);
-    serveur.sur('POST /seances/s-2/appel', donnees({}));
-    await mettreEnFile(appel(1), appel(2));
 
     await sync.synchroniser('c-1');
 
-    const [refusee, ...reste] = (await file.lire()).operations;
-    expect(reste).toEqual([]);
-    expect(refusee.toJson()).toEqual({ ...appel(1).toJson(), etat: 'refusee', code_erreur: code });
-    // Une opération refusée ne repart jamais.
-    await sync.synchroniser('c-1');
-    expect(serveur.recues).toEqual(['POST /seances/s-1/appel', 'POST /seances/s-2/appel']);
-  });
-
-  test("la même clé d'idempotence à chaque tentative", async () => {
-    serveur.sur('POST /seances/s-1/appel', echec(503, 'INDISPONIBLE'), 'couper', donnees({}));
-    await mettreEnFile(appel(1));
-    for (let i = 0; i < 3; i++) await sync.synchroniser('c-1');
-    expect(serveur.requetes.map((r) => r.entetes['idempotency-key'])).toEqual([
-      'cle-1',
-      'cle-1',
-      'cle-1',
-    ]);
-    expect(await etats()).toEqual([]);
-  });
-
-  test('un appel pendant un passage rend le résultat vide tout de suite et n’envoie rien de plus', async () => {
-    const { arrivee, relacher } = serveur.retenir('POST /seances/s-1/appel', donnees({}));
-    await mettreEnFile(appel(1));
-
-    const premier = sync.synchroniser('c-1');
-    await arrivee;
-    expect(sync.occupe).toBe(true);
-    expect(await sync.synchroniser('c-1')).toBe(ResultatSynchro.vide);
-    relacher();
-    await premier;
-
-    expect(serveur.recues).toEqual(['POST /seances/s-1/appel']);
-    expect(sync.occupe).toBe(false);
-  });
-
-  test('une réponse de notes mal formée fait échouer le passage ; l’opération reste en attente', async () => {
-    serveur.sur('GET /evaluations/ev-1/notes', donnees([{ inscription_id: 'i-1' }]));
-    const op = notes({ 'i-1': note('12') }, { 'i-1': note('10') });
-    await mettreEnFile(op);
-    await expect(sync.synchroniser('c-1')).rejects.toThrow();
-    expect((await file.lire()).operations).toEqual([op]);
-    expect(sync.occupe).toBe(false);
-  });
-});
-
-describe('Synchroniseur : notes et écarts', () => {
-  const BASE_10 = note('10');
-
-  test.each<
-    [string, Note, Note | undefined, Note | undefined, [string, string] | null | 'envoyee']
-  >([
-    // cas, saisie de l'enseignant, base, serveur, issue : envoyée, abandonnée (null), écart
-    ['serveur inchangé depuis la base', note('12.5'), BASE_10, note('10.00'), 'envoyee'],
-    ['sans ligne serveur', note('12.5'), BASE_10, undefined, 'envoyee'],
-    ['sans base', note('12.5'), undefined, note('14'), 'envoyee'],
-    ['serveur déjà à la valeur voulue', note('14.00'), BASE_10, note('14'), null],
-    [
-      'absents de part et d’autre, valeur ignorée',
-      note('12'),
-      note('5', true),
-      note(null, true),
-      'envoyee',
-    ],
-    ['troisième valeur : absent', note('12.5'), BASE_10, note(null, true), ['12.5', '@absent']],
-    [
-      'absence justifiée contre vide',
-      note(null, true, true),
-      BASE_10,
-      note(null),
-      ['@absent_justifie', '@vide'],
-    ],
-    ['note effacée contre 15', { absent: false }, BASE_10, note('15'), ['@vide', '15']],
-    [
-      'justification changée',
-      note('12'),
-      note(null, true),
-      note(null, true, true),
-      ['12', '@absent_justifie'],
-    ],
-    ['12,5 n’égale pas 12.5', note('12.5'), note('12.5'), note('12,5'), ['12.5', '12,5']],
-  ])('%s', async (_cas, saisie, base, tenue, issue) => {
-    serveurTient(tenue ? { 'i-1': tenue } : {});
-    serveur.sur('PUT /evaluations/ev-1/notes', donnees({}));
-    await mettreEnFile(notes({ 'i-1': saisie }, base ? { 'i-1': base } : {}));
-
-    await sync.synchroniser('c-1');
-
-    const get = serveur.requetes[0];
-    expect(get.methode).toBe('GET');
-    expect(get.entetes['idempotency-key']).toBeUndefined();
-    const put = serveur.requetes.find((r) => r.methode === 'PUT');
-    const etat = await file.lire();
-    expect(etat.operations).toEqual([]);
-    if (issue === 'envoyee') {
-      expect(put?.corps).toEqual({ notes: [{ inscription_id: 'i-1', ...saisie }] });
-      expect(etat.alertes).toEqual([]);
-    } else {
-      expect(put).toBeUndefined();
-      expect(etat.alertes.map((a) => a.toJson())).toEqual(
-        issue === null
-          ? []
-          : [
-              {
-                id: 'alerte-1',
-                compte_id: 'c-1',
-                libelle: 'Notes — Devoir 1',
-                ecarts: [{ eleve: 'Awa Koné', votre_valeur: issue[0], valeur_serveur: issue[1] }],
-              },
-            ],
-      );
-    }
-  });
-
-  test('seules les lignes intactes partent, avec le reste du corps ; les autres font une alerte', async () => {
-    serveurTient({ 'i-1': note('10'), 'i-2': note('16'), 'i-3': note('9') });
-    serveur.sur('PUT /evaluations/ev-1/notes', donnees({}));
-    const op = notes(
-      { 'i-1': note('12'), 'i-2': note('11'), 'i-3': note('13') },
-      { 'i-1': note('10'), 'i-2': note('10'), 'i-3': note('8') },
-      { corps: { motif: 'Erreur de report' }, noms: { 'i-2': 'Yao Kouamé' } },
-    );
-    await mettreEnFile(op);
-
-    await sync.synchroniser('c-1');
-
-    const put = serveur.requetes.find((r) => r.methode === 'PUT');
-    expect(put?.entetes['idempotency-key']).toBe('cle-1');
-    expect(put?.corps).toEqual({
-      notes: [{ inscription_id: 'i-1', valeur: '12', absent: false, justifie: false }],
-      motif: 'Erreur de report',
-    });
-    // Sans nom connu, l'élève est désigné par son inscription.
-    expect((await file.lire()).alertes[0].ecarts.map((e) => e.toJson())).toEqual([
-      { eleve: 'Yao Kouamé', votre_valeur: '11', valeur_serveur: '16' },
-      { eleve: 'i-3', votre_valeur: '13', valeur_serveur: '9' },
-    ]);
-  });
-
-  test('toutes les lignes en conflit : aucun PUT, opération retirée, alerte avec chaque ligne', async () => {
-    serveurTient({ 'i-1': note('15'), 'i-2': note(null, true) });
-    await mettreEnFile(
-      notes({ 'i-1': note('12.5'), 'i-2': note('8') }, { 'i-1': BASE_10, 'i-2': BASE_10 }),
-      appel(2),
-    );
-    serveur.sur('POST /seances/s-2/appel', donnees({}));
-
-    await sync.synchroniser('c-1');
-
-    expect(serveur.recues).toEqual(['GET /evaluations/ev-1/notes', 'POST /seances/s-2/appel']);
-    const etat = await file.lire();
-    expect(etat.operations).toEqual([]);
-    expect(etat.alertes.map((a) => a.ecarts.map((e) => e.eleve))).toEqual([
-      ['Awa Koné', 'Yao Kouamé'],
-    ]);
-  });
-
-  test('un PUT refusé : opération refusée, les écarts trouvés ne font pas d’alerte', async () => {
-    serveurTient({ 'i-1': note('10'), 'i-2': note('16') });
-    serveur.sur('PUT /evaluations/ev-1/notes', echec(422, 'SAISIE_CLOTUREE'));
-    await mettreEnFile(
-      notes({ 'i-1': note('12'), 'i-2': note('11') }, { 'i-1': BASE_10, 'i-2': BASE_10 }),
-    );
-
-    await sync.synchroniser('c-1');
-
-    const etat = await file.lire();
-    expect(etat.operations.map((o) => [o.etat, o.codeErreur])).toEqual([
-      ['refusee', 'SAISIE_CLOTUREE'],
-    ]);
-    expect(etat.alertes).toEqual([]);
-  });
-
-  test('la lecture des notes sans réseau reporte, sans rien écrire', async () => {
-    serveur.sur('GET /evaluations/ev-1/notes', 'couper');
-    const op = notes({ 'i-1': note('12') }, { 'i-1': BASE_10 });
-    await mettreEnFile(op);
-    expect((await sync.synchroniser('c-1')).reporte).toBe(true);
-    expect((await file.lire()).operations).toEqual([op]);
-    expect(serveur.recues).toEqual(['GET /evaluations/ev-1/notes']);
-  });
-});
-
-describe('Synchroniseur._classer', () => {
-  test.each<[string, ErreurApi, string]>([
-    ['pas de réponse', new ErreurApi('RESEAU_INDISPONIBLE'), 'reporter'],
-    ['sans statut', new ErreurApi('VALIDATION_ECHOUEE'), 'reporter'],
-    ['500', new ErreurApi('VALIDATION_ECHOUEE', { statut: 500 }), 'reporter'],
-    ['499', new ErreurApi('X', { statut: 499 }), 'refusee:X'],
-    ['401', new ErreurApi('ACCES_REFUSE', { statut: 401 }), 'reporter'],
-    ['403', new ErreurApi('ACCES_REFUSE', { statut: 403 }), 'refusee:ACCES_REFUSE'],
-    ['IDEMPOTENCE_EN_COURS', new ErreurApi('IDEMPOTENCE_EN_COURS', { statut: 409 }), 'reporter'],
-    ['TROP_DE_REQUETES', new ErreurApi('TROP_DE_REQUETES', { statut: 429 }), 'reporter'],
-    ['409 autre', new ErreurApi('APPEL_CLOTURE', { statut: 409 }), 'refusee:APPEL_CLOTURE'],
-  ])('%s', (_cas, erreur, attendu) => {
-    const t = sync._classer(erreur);
-    expect(t.code === undefined ? t.issue : `${t.issue}:${t.code}`).toBe(attendu);
+    const [o] = (await file.lire()).operations;
+    expect([o.etat, o.codeErreur]).toEqual(['refusee', 'APPEL_CLOTURE']);
   });
 });

@@ -1,18 +1,7 @@
-import { z } from 'zod';
-
-import { memeDecimal } from '../decimal';
 import { erreurApiDe, type ClientApi } from '../reseau/client_api';
 import { RESEAU_INDISPONIBLE, type ErreurApi } from '../reseau/erreur_api';
 import type { FileOperations } from './file_operations';
-import {
-  AlerteEcarts,
-  EcartNote,
-  MARQUEUR_ABSENT,
-  MARQUEUR_ABSENT_JUSTIFIE,
-  MARQUEUR_VIDE,
-  ecrireInstant,
-  type OperationEnAttente,
-} from './operation';
+import type { AlerteEcarts, OperationEnAttente } from './operation';
 
 /** L'issue d'une tentative, dans l'ordre de ses membres. */
 export type _Issue = 'envoyee' | 'refusee' | 'reporter';
@@ -42,57 +31,26 @@ export class ResultatSynchro {
   }
 }
 
-const REPORTER: TentativeEnvoi = Object.freeze({ issue: 'reporter' });
-const ENVOYEE: TentativeEnvoi = Object.freeze({ issue: 'envoyee' });
+export const REPORTER: TentativeEnvoi = Object.freeze({ issue: 'reporter' });
+export const ENVOYEE: TentativeEnvoi = Object.freeze({ issue: 'envoyee' });
 
-// Une note telle que la page l'envoie : « absent » et « justifie » manquants valent faux.
-const schemaLigneSaisie = z.object({
-  inscription_id: z.string(),
-  valeur: z.string().nullish(),
-  absent: z.boolean().optional(),
-  justifie: z.boolean().optional(),
-});
-
-// Une note telle que le serveur la tient (et telle que la base l'a notée) : drapeaux obligatoires.
-const schemaEtatNote = z.object({
-  valeur: z.string().nullish(),
-  absent: z.boolean(),
-  justifie: z.boolean(),
-});
-
-const schemaLigneServeur = schemaEtatNote.extend({ inscription_id: z.string() });
-const schemaLignesServeur = z.array(schemaLigneServeur);
-const schemaLignesSaisies = z.array(z.unknown());
-const schemaMetaNotes = z.object({
-  base: z.record(z.string(), schemaEtatNote).nullish(),
-  noms: z.record(z.string(), z.string()).nullish(),
-});
-
-interface EtatNote {
-  readonly valeur?: string | null;
-  readonly absent: boolean;
-  readonly justifie: boolean;
+/** Ce qu'un expéditeur reçoit pour envoyer son opération. */
+export interface OutilsEnvoi {
+  readonly api: ClientApi;
+  readonly uuid: () => string;
 }
 
-/** Même absence (et même justification si absent), sinon même valeur décimale. */
-function memesNotes(a: EtatNote, b: EtatNote): boolean {
-  if (a.absent !== b.absent) return false;
-  return a.absent ? a.justifie === b.justifie : memeDecimal(a.valeur, b.valeur);
-}
+/**
+ * L'envoi d'un type d'opération, fourni par la fonctionnalité qui le possède (l'appel, les
+ * notes…). Il rend l'issue, ou lève : un échec du client HTTP est alors classé par la file.
+ */
+export type EnvoyeurOperation = (
+  operation: OperationEnAttente,
+  outils: OutilsEnvoi,
+) => Promise<TentativeEnvoi>;
 
-function marqueur(e: EtatNote): string {
-  if (e.absent) return e.justifie ? MARQUEUR_ABSENT_JUSTIFIE : MARQUEUR_ABSENT;
-  return e.valeur == null || e.valeur === '' ? MARQUEUR_VIDE : e.valeur;
-}
-
-// Une clé d'inscription comme « toString » ne doit pas trouver une propriété héritée.
-function possede(objet: object, cle: string): boolean {
-  return Object.prototype.hasOwnProperty.call(objet, cle);
-}
-
-function chemin(ressource: string, id: string, suite: string): string {
-  return `/${ressource}/${encodeURIComponent(id)}/${suite}`;
-}
+/** Les expéditeurs par type d'opération (la valeur de « type » dans le fichier). */
+export type EnvoyeursOperations = Readonly<Record<string, EnvoyeurOperation>>;
 
 /**
  * Envoie les opérations en attente d'un compte, les plus anciennes d'abord et une à la fois.
@@ -102,12 +60,19 @@ export class Synchroniseur {
   private readonly _api: ClientApi;
   private readonly _file: FileOperations;
   private readonly _uuid: () => string;
+  private readonly _envoyeurs: EnvoyeursOperations;
   private _occupe = false;
 
-  constructor(api: ClientApi, file: FileOperations, uuid: () => string) {
+  constructor(
+    api: ClientApi,
+    file: FileOperations,
+    uuid: () => string,
+    envoyeurs: EnvoyeursOperations,
+  ) {
     this._api = api;
     this._file = file;
     this._uuid = uuid;
+    this._envoyeurs = envoyeurs;
   }
 
   get occupe(): boolean {
@@ -127,6 +92,9 @@ export class Synchroniseur {
       let envoyees = 0;
       let refusees = 0;
       for (const operation of aEnvoyer) {
+        // Un type sans expéditeur (écrit par une autre version) reste tel quel et ne bloque
+        // pas les suivantes.
+        if (!this._envoyeurDe(operation)) continue;
         const tentative = await this._envoyer(operation);
         if (tentative.issue === 'reporter') return new ResultatSynchro(envoyees, refusees, true);
         if (tentative.issue === 'envoyee') {
@@ -154,12 +122,14 @@ export class Synchroniseur {
     }
   }
 
-  /** Une tentative ; un échec du client HTTP est classé, toute autre panne remonte. */
+  /**
+   * Une tentative ; un échec du client HTTP est classé, toute autre panne remonte.
+   */
   async _envoyer(operation: OperationEnAttente): Promise<TentativeEnvoi> {
+    const envoyeur = this._envoyeurDe(operation);
+    if (!envoyeur) return REPORTER;
     try {
-      return operation.type === 'appel'
-        ? await this._envoyerAppel(operation)
-        : await this._envoyerNotes(operation);
+      return await envoyeur(operation, { api: this._api, uuid: this._uuid });
     } catch (e) {
       const erreur = erreurApiDe(e);
       if (!erreur) throw e;
@@ -167,67 +137,10 @@ export class Synchroniseur {
     }
   }
 
-  async _envoyerAppel(operation: OperationEnAttente): Promise<TentativeEnvoi> {
-    await this._api.client.post(
-      chemin('seances', operation.cible, 'appel'),
-      { ...operation.corps, saisi_hors_ligne_le: ecrireInstant(operation.saisiLe) },
-      this._api.optionsIdempotentes(operation.cleIdempotence),
-    );
-    return ENVOYEE;
-  }
-
-  /**
-   * Ne réécrit jamais une note qu'un autre a changée depuis la base de l'enseignant : seules
-   * partent les lignes que personne n'a touchées, les autres deviennent des écarts.
-   */
-  async _envoyerNotes(operation: OperationEnAttente): Promise<TentativeEnvoi> {
-    const lignes = schemaLignesSaisies.parse(operation.corps.notes);
-    const meta = schemaMetaNotes.parse(operation.meta);
-    const base = meta.base ?? {};
-    const noms = meta.noms ?? {};
-    const adresse = chemin('evaluations', operation.cible, 'notes');
-
-    const reponse = await this._api.client.get(adresse);
-    const serveur = new Map(
-      schemaLignesServeur.parse(reponse.data?.data).map((l) => [l.inscription_id, l]),
-    );
-
-    const gardees: unknown[] = [];
-    const ecarts: EcartNote[] = [];
-    for (const brute of lignes) {
-      const saisie = schemaLigneSaisie.parse(brute);
-      const voulue: EtatNote = {
-        valeur: saisie.valeur,
-        absent: saisie.absent ?? false,
-        justifie: saisie.justifie ?? false,
-      };
-      const id = saisie.inscription_id;
-      const s = serveur.get(id);
-      const b = possede(base, id) ? base[id] : undefined;
-      if (!s || !b || memesNotes(s, b)) {
-        gardees.push(brute);
-      } else if (!memesNotes(s, voulue)) {
-        const eleve = possede(noms, id) ? noms[id] : id;
-        ecarts.push(new EcartNote(eleve, marqueur(voulue), marqueur(s)));
-      }
-      // Sinon le serveur tient déjà ce que l'enseignant veut : rien à envoyer ni à signaler.
-    }
-
-    if (gardees.length > 0) {
-      await this._api.client.put(
-        adresse,
-        { ...operation.corps, notes: gardees },
-        this._api.optionsIdempotentes(operation.cleIdempotence),
-      );
-    }
-    if (ecarts.length === 0) return ENVOYEE;
-    const alerte = new AlerteEcarts({
-      id: this._uuid(),
-      compteId: operation.compteId,
-      libelle: operation.libelle,
-      ecarts,
-    });
-    return { issue: 'envoyee', alerte };
+  private _envoyeurDe(operation: OperationEnAttente): EnvoyeurOperation | undefined {
+    return Object.prototype.hasOwnProperty.call(this._envoyeurs, operation.type)
+      ? this._envoyeurs[operation.type]
+      : undefined;
   }
 
   /** Reporter ce qui peut réussir plus tard ; refuser le reste, avec le code du serveur. */

@@ -3,7 +3,11 @@ import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
 
 import { creerFichiers } from './fichiers.native';
+import { creerCycleVie } from './cycle_vie.native';
+import { creerOuvreurFichier, creerOuvreurUrl } from './ouvreurs.native';
 import type { Ports } from './ports';
+import { creerPortPush } from './push.native';
+import { creerSelecteurImages } from './selecteur_images.native';
 import { creerStockageSecurise } from './stockage_securise.native';
 
 /** Les ports réels d'Android et d'iOS. */
@@ -16,5 +20,10 @@ export function portsAppareil(): Ports {
       Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
     uuid: () => Crypto.randomUUID(),
     journal: (message) => console.debug(message),
+    push: creerPortPush(),
+    cycleVie: creerCycleVie(),
+    selecteurPhoto: creerSelecteurImages(),
+    ouvreurUrl: creerOuvreurUrl(),
+    ouvreurFichier: creerOuvreurFichier(),
   };
 }

@@ -1,2 +1,4 @@
-// Metro choisit appareil.native.ts ou .web.ts ; ce fichier sert au typage.
-export { portsAppareil } from './appareil.native';
+// Le contrat des ports réels ; Metro prend appareil.native.ts ou appareil.web.ts à sa place.
+import type { Ports } from './ports';
+
+export declare function portsAppareil(): Ports;

@@ -1,7 +1,11 @@
 import Constants from 'expo-constants';
 
 import { creerFichiers } from './fichiers.web';
+import { creerCycleVie } from './cycle_vie.web';
+import { creerOuvreurFichier, creerOuvreurUrl } from './ouvreurs.web';
 import type { Ports } from './ports';
+import { creerPortPush } from './push.web';
+import { creerSelecteurImages } from './selecteur_images.web';
 import { creerStockageSecurise } from './stockage_securise.web';
 
 /** Les ports réels du navigateur (page servie en HTTPS ou en local : WebCrypto l'exige). */
@@ -12,5 +16,10 @@ export function portsAppareil(): Ports {
     versionApplication: () => Constants.expoConfig?.version ?? '0.0.0',
     uuid: () => crypto.randomUUID(),
     journal: (message) => console.debug(message),
+    push: creerPortPush(),
+    cycleVie: creerCycleVie(),
+    selecteurPhoto: creerSelecteurImages(),
+    ouvreurUrl: creerOuvreurUrl(),
+    ouvreurFichier: creerOuvreurFichier(),
   };
 }

@@ -1,3 +1,5 @@
+import type { PlateformePush } from './push';
+
 // Les facilités de l'appareil que le reste de l'application utilise. Chaque port a une mise en
 // œuvre native (*.native.ts), web (*.web.ts) et une pour les tests ; rien hors de ce dossier
 // n'importe un module d'appareil expo-* ni une API du navigateur.
@@ -44,6 +46,68 @@ export function joindre(base: string, ...segments: string[]): string {
   return [base.replace(/\/+$/, ''), ...segments.map((s) => s.replace(/^\/+|\/+$/g, ''))].join('/');
 }
 
+/** Le service de push de l'appareil : sa vérification au démarrage, puis sa plateforme. */
+export interface PortPush {
+  /** Lève quand le push ne peut pas démarrer sur ce build (l'application s'en passe alors). */
+  initialiser(): Promise<void>;
+  /** La plateforme de push ; créée une fois par le conteneur, et seulement après `initialiser`. */
+  creer(): PlateformePush;
+}
+
+/** Le passage de l'application au premier plan (retour depuis une autre application). */
+export interface CycleVie {
+  /** Appelle `ecouteur` à chaque retour au premier plan ; rend de quoi cesser d'écouter. */
+  ecouterPremierPlan(ecouteur: () => void): () => void;
+}
+
+/** Une image choisie dans la galerie ou prise avec l'appareil photo. */
+export interface ImageChoisie {
+  /** L'adresse locale de l'image (file://, content://, blob: ou data: selon la plateforme). */
+  readonly uri: string;
+  /** Le nom du fichier, tel que la plateforme le donne ou fabriqué. */
+  readonly nom: string;
+  /** La taille en octets, quand la plateforme la connaît. */
+  readonly taille: number | null;
+  /** Le type MIME, quand la plateforme le connaît. */
+  readonly type: string | null;
+}
+
+/** Le sélecteur de photos de l'appareil. */
+export interface SelecteurImages {
+  /** L'image choisie, ou null quand l'utilisateur renonce ou refuse la permission. */
+  choisir(source: 'camera' | 'galerie'): Promise<ImageChoisie | null>;
+  /** Joint l'image à un formulaire multipart sous ce champ, avec ce nom et ce type. */
+  joindre(
+    formulaire: FormData,
+    champ: string,
+    image: ImageChoisie,
+    nom: string,
+    type: string,
+  ): Promise<void>;
+}
+
+/** Ouvre une adresse externe (page de l'opérateur, PDF en ligne) hors de l'application. */
+export interface OuvreurUrl {
+  ouvrir(url: string): Promise<void>;
+}
+
+/** Un document local à ouvrir avec l'application que le système associe à son type. */
+export interface DocumentLocal {
+  /** Le chemin du fichier écrit dans le dossier temporaire (`Fichiers`). */
+  readonly chemin: string;
+  /** Ses octets : le web les ouvre sans relire le fichier. */
+  readonly octets: Uint8Array;
+  /** Le nom montré ou proposé au téléchargement. */
+  readonly nom: string;
+  /** Le type MIME (application/pdf…). */
+  readonly type: string;
+}
+
+/** Ouvre un fichier local : Android par intention, iOS par la feuille de partage, le web en téléchargement. */
+export interface OuvreurFichier {
+  ouvrir(document: DocumentLocal): Promise<void>;
+}
+
 /** Ce que l'appareil fournit au conteneur de l'application. */
 export interface Ports {
   stockageSecurise: StockageSecurise;
@@ -54,4 +118,9 @@ export interface Ports {
   uuid(): string;
   /** Le journal de débogage de la plateforme. */
   journal(message: string): void;
+  push: PortPush;
+  cycleVie: CycleVie;
+  selecteurPhoto: SelecteurImages;
+  ouvreurUrl: OuvreurUrl;
+  ouvreurFichier: OuvreurFichier;
 }

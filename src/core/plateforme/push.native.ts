@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
+import { initialiserServicePush } from './initialisation_push.native';
+import type { PortPush } from './ports';
 import type { DonneesPush, PlateformePush } from './push';
 
 /**
@@ -54,4 +56,9 @@ export function creerPlateformePush(): PlateformePush {
       });
     },
   };
+}
+
+/** Le port de push d'Android et d'iOS. */
+export function creerPortPush(): PortPush {
+  return { initialiser: initialiserServicePush, creer: creerPlateformePush };
 }

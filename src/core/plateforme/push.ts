@@ -1,5 +1,4 @@
-// Metro choisit push.native.ts ou .web.ts ; ce fichier sert au typage et porte le contrat commun.
-export { creerPlateformePush } from './push.native';
+// Le contrat commun ; push.native.ts et push.web.ts le mettent en œuvre, les ports les choisissent.
 
 /** Les données d'un message push telles que la plateforme les livre, avant toute conversion. */
 export type DonneesPush = Readonly<Record<string, unknown>>;

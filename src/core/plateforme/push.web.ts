@@ -1,3 +1,5 @@
+import { initialiserServicePush } from './initialisation_push.web';
+import type { PortPush } from './ports';
 import type { PlateformePush } from './push';
 
 /**
@@ -12,4 +14,9 @@ export function creerPlateformePush(): PlateformePush {
     definirGestionnaireArrierePlan: () => undefined,
     demanderPermission: async () => undefined,
   };
+}
+
+/** Le port de push du navigateur : jamais initialisé, l'application s'en passe. */
+export function creerPortPush(): PortPush {
+  return { initialiser: initialiserServicePush, creer: creerPlateformePush };
 }

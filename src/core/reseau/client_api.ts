@@ -3,6 +3,7 @@ import {
   create,
   isAxiosError,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -158,6 +159,12 @@ export class ClientApi {
     // Une clé mal formée serait refusée ou, pire, partagée : mieux vaut échouer tout de suite.
     if (!UUID_V4.test(cle)) throw new Error("Le générateur n'a pas donné un UUID v4");
     return cle;
+  }
+
+  /** Le contenu de « data » d'une lecture (GET) : le seul endroit où l'enveloppe est ouverte. */
+  async donnees(chemin: string, config?: AxiosRequestConfig): Promise<unknown> {
+    const reponse = await this.client.get(chemin, config);
+    return (reponse.data as { data?: unknown } | null | undefined)?.data;
   }
 
   /** Exécute une opération réseau ; tout échec du client HTTP en sort comme `ErreurApi`. */

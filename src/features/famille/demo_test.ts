@@ -7,11 +7,8 @@ import path from 'node:path';
 import { create } from 'axios';
 
 import { creerServeur } from '../../../serveur-demo/src/app.ts';
-import { creerFournisseurs, type Fournisseurs } from '../../core/fournisseurs';
+import { creerFournisseurs, type Fournisseurs } from '../../app/fournisseurs';
 import { creerPortsDeTest } from '../../core/plateforme/ports_test';
-
-// Le push reste non configuré ici : le module de l'appareil n'a pas à être chargé.
-jest.mock('../../core/plateforme/push', () => ({ creerPlateformePush: jest.fn() }));
 
 export const COMPTES = {
   tutrice: ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'],

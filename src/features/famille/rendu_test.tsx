@@ -8,9 +8,9 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FournisseursProvider } from '../../app/contexte';
-import { construireTheme, paletteApplication } from '../../app/theme/theme_app';
-import { creerFournisseurs, type Fournisseurs } from '../../core/fournisseurs';
+import { FournisseursProvider } from '../../ui/contexte_fournisseurs';
+import { construireTheme, paletteApplication } from '../../ui/theme/theme_app';
+import { creerFournisseurs, type Fournisseurs } from '../../app/fournisseurs';
 import { creerPortsDeTest } from '../../core/plateforme/ports_test';
 import { Enfant, Etablissement, Profil, type ValeursProfil } from '../auth/domain/profil';
 import { Inscription, type ValeursInscription } from './domain/inscription';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Fournisseurs } from '../../../core/fournisseurs';
+import type { Fournisseurs } from '../../../app/fournisseurs';
 import { Chargement } from '../../../core/cache/chargement';
-import { FaussePlateformePush } from '../../../core/plateforme/push_test';
+import type { PortsDeTest } from '../../../core/plateforme/ports_test';
 import { Etablissement, type Profil } from '../../auth/domain/profil';
 import { ServeurEssai } from '../../auth/serveur_essai_test';
 import type { Inscription } from '../../famille/domain/inscription';
@@ -16,24 +16,13 @@ import {
 } from '../../famille/rendu_test';
 import { AccueilPage } from './accueil_page';
 
-// Le push de l'appareil est un faux, pour compter ses écouteurs.
-const mockPlateformes: FaussePlateformePush[] = [];
-jest.mock('../../../core/plateforme/push', () => ({
-  creerPlateformePush: () => {
-    const { FaussePlateformePush: Fausse } = jest.requireActual(
-      '../../../core/plateforme/push_test',
-    );
-    const plateforme = new Fausse();
-    mockPlateformes.push(plateforme);
-    return plateforme;
-  },
-}));
+// Le push de l'appareil est le faux des ports de test, pour compter ses écouteurs.
+const plateformesPush = () => (f.ports as PortsDeTest).plateformesPush;
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
 let liberer: () => void;
 beforeEach(async () => {
-  mockPlateformes.length = 0;
   serveur = await ServeurEssai.demarrer();
   ({ f, liberer } = conteneurDeTest(serveur.url, true));
 });
@@ -188,7 +177,7 @@ describe('AccueilPage, écoute du push', () => {
     const ecouter = jest.spyOn(f.gestionnairePushProvider.messages, 'ecouter');
     const premier = await montrer(eleve, [inscriptionPropre]);
     expect(ecouter).toHaveBeenCalledTimes(1);
-    const [plateforme] = mockPlateformes;
+    const [plateforme] = plateformesPush();
     const ecouteurs = plateforme.ecouteurs;
     expect(ecouteurs).toBeGreaterThan(0);
 
@@ -203,7 +192,7 @@ describe('AccueilPage, écoute du push', () => {
   test('un message reçu est accusé auprès du serveur', async () => {
     serveur.route('POST', '/notifications/n-7/accuse', { statut: 200, corps: { data: {} } });
     await montrer(eleve, [inscriptionPropre]);
-    mockPlateformes[0].recevoir({ notification_id: 'n-7' });
+    plateformesPush()[0].recevoir({ notification_id: 'n-7' });
     await expect(serveur.attendre('POST', '/notifications/n-7/accuse')).resolves.toMatchObject({
       methode: 'POST',
     });

@@ -5,17 +5,16 @@ import { Button, Dialog, IconButton, Portal, SegmentedButtons, Text } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { useFournisseurs } from '../../../app/contexte';
-import { LogoEtablissement, useThemeApp } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { LogoEtablissement, useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import type { Experience } from '../../auth/domain/profil';
-import { EspaceEnseignant } from '../../enseignant/presentation/espace_enseignant';
-import { identiteProvider } from '../../etablissement/presentation/identite_providers';
-import { Bulle } from '../../famille/presentation/bulle';
-import { EspaceFamille } from '../../famille/presentation/espace_famille';
-import { useInscriptions } from '../../famille/presentation/famille_providers';
-import { useValeur } from '../../famille/presentation/valeur_derivee';
+import type { Experience } from '../../auth';
+import { EspaceEnseignant } from '../../enseignant';
+import { identiteProvider } from '../../etablissement';
+import { Bulle } from '../../../ui/bulle';
+import { EspaceFamille, useInscriptions } from '../../famille';
+import { useValeur } from '../../../ui/valeur_derivee';
 import {
   ecoutePushProvider,
   experienceEffective,

@@ -2,8 +2,6 @@ import { Etablissement } from '../../auth/domain/profil';
 import { profilDeTest } from '../../famille/rendu_test';
 import { experienceEffective, nomEtablissement, prenomDe } from './accueil_providers';
 
-jest.mock('../../../core/plateforme/push', () => ({ creerPlateformePush: jest.fn() }));
-
 describe('experienceEffective', () => {
   test.each([
     ['le choix, s’il est offert', ['tuteur', 'enseignant'], 'enseignant', 'enseignant'],

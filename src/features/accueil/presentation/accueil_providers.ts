@@ -1,16 +1,9 @@
-import type { Fournisseurs } from '../../../core/fournisseurs';
-import type { Experience, Profil } from '../../auth/domain/profil';
-import { ecouterPush } from '../../notifications/push/ecoute_push';
-import { experiencesDisponibles } from '../../famille/domain/suivi_eleve';
-import {
-  inscriptionsConnues,
-  NOM_INSCRIPTIONS,
-} from '../../famille/presentation/famille_providers';
-import {
-  abonnementLecture,
-  deriver,
-  type ValeurObservable,
-} from '../../famille/presentation/valeur_derivee';
+import type { Fabriques, Fournisseurs } from '../../../core/conteneur';
+import type { Experience, Profil } from '../../auth';
+import { inscriptionsConnues, NOM_INSCRIPTIONS } from '../../famille';
+import { ecouterPush } from '../../notifications';
+import { experiencesDisponibles } from '../domain/espaces';
+import { abonnementLecture, deriver, type ValeurObservable } from '../../../ui/valeur_derivee';
 
 export const LIBELLES_EXPERIENCES: Readonly<Record<Experience, string>> = {
   tuteur: 'Espace tuteur',
@@ -25,16 +18,9 @@ const AUCUN_ESPACE: readonly Experience[] = Object.freeze([]);
  * échec sans valeur), aucune ne compte : l'espace apprenant n'apparaît qu'une fois elles connues.
  */
 export function experiencesProvider(
-  f: Pick<Fournisseurs, 'une' | 'queryClient' | 'sessionProvider'>,
+  f: Pick<Fournisseurs, 'experiencesProvider'>,
 ): ValeurObservable<readonly Experience[]> {
-  return f.une('experiences', () =>
-    deriver(
-      [(e) => f.sessionProvider.subscribe(e), abonnementLecture(f.queryClient, NOM_INSCRIPTIONS)],
-      () => [f.sessionProvider.getState().profil, inscriptionsConnues(f)] as const,
-      ([profil, inscriptions]) =>
-        profil === null ? AUCUN_ESPACE : experiencesDisponibles(profil, inscriptions ?? []),
-    ),
-  );
+  return f.experiencesProvider;
 }
 
 /**
@@ -53,11 +39,28 @@ export function experienceEffective(
  * L'écoute des messages push, lancée par le premier affichage de l'accueil et gardée pour
  * toute l'exécution : une par conteneur, quel que soit le nombre d'accueils montés ensuite.
  */
-export function ecoutePushProvider(
-  f: Pick<Fournisseurs, 'une' | 'gestionnairePushProvider'>,
-): () => void {
-  return f.une('ecoutePush', () => ecouterPush(f.gestionnairePushProvider));
+export function ecoutePushProvider(f: Pick<Fournisseurs, 'ecoutePushProvider'>): () => void {
+  return f.ecoutePushProvider;
 }
+
+declare module '../../../core/conteneur' {
+  interface Fournisseurs {
+    readonly experiencesProvider: ValeurObservable<readonly Experience[]>;
+    /** De quoi cesser d'écouter ; l'écoute commence à la première lecture. */
+    readonly ecoutePushProvider: () => void;
+  }
+}
+
+export const fabriquesAccueil: Fabriques<'experiencesProvider' | 'ecoutePushProvider'> = {
+  experiencesProvider: (f) =>
+    deriver(
+      [(e) => f.sessionProvider.subscribe(e), abonnementLecture(f.queryClient, NOM_INSCRIPTIONS)],
+      () => [f.sessionProvider.getState().profil, inscriptionsConnues(f)] as const,
+      ([profil, inscriptions]) =>
+        profil === null ? AUCUN_ESPACE : experiencesDisponibles(profil, inscriptions ?? []),
+    ),
+  ecoutePushProvider: (f) => ecouterPush(f.gestionnairePushProvider),
+};
 
 /** Le premier mot des prénoms, pour saluer. */
 export function prenomDe(prenoms: string): string {

@@ -75,7 +75,7 @@ describe('connecter', () => {
     await depotVers(serveur.url).connecter(' a@b.ci ', 'secret', tenant);
 
     const [requete] = serveur.requetes;
-    expect(JSON.parse(requete.corps)).toStrictEqual(corpsAttendu);
+    expect(JSON.parse(requete.texte)).toStrictEqual(corpsAttendu);
     expect(requete.entetes.authorization).toBeUndefined();
     expect((await stockage.lire())?.toJson()).toEqual({
       acces: 'acces-1',
@@ -143,7 +143,7 @@ describe('activer', () => {
 
     const [requete] = serveur.requetes;
     expect(`${requete.methode} ${requete.chemin}`).toBe('POST /auth/activer');
-    expect(JSON.parse(requete.corps)).toStrictEqual({
+    expect(JSON.parse(requete.texte)).toStrictEqual({
       identifiant: 'e@b.ci',
       code: '482615',
       mot_de_passe: ' huit car ',
@@ -176,7 +176,7 @@ describe('deconnecter', () => {
     const [requete] = serveur.requetes;
     expect(`${requete.methode} ${requete.chemin}`).toBe('POST /auth/logout');
     expect(requete.entetes.authorization).toBe('Bearer acces-1');
-    expect(requete.corps).toBe('');
+    expect(requete.texte).toBe('');
     expect(await stockage.lire()).toBeNull();
   });
 

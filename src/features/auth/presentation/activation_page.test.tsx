@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resultatsPagesProvider } from '../../../app/resultats_pages';
+import { resultatsPagesProvider } from '../../../ui/resultats_pages';
 import { echec, type ServeurEssai } from '../serveur_essai_test';
 import { monterSurDemo, monterSurServeurEssai, type Banc, type DemoAuth } from './banc_auth_test';
 
@@ -88,7 +88,7 @@ describe('ActivationPage face à un serveur scripté', () => {
     const [requete] = serveur.requetes;
     expect(`${requete.methode} ${requete.chemin}`).toBe('POST /auth/activer');
     expect(requete.entetes.authorization).toBeUndefined();
-    expect(JSON.parse(requete.corps)).toStrictEqual({
+    expect(JSON.parse(requete.texte)).toStrictEqual({
       identifiant: 'e@b.ci',
       code: '482615',
       mot_de_passe: '        ',

@@ -10,12 +10,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFournisseurs } from '../../../app/contexte';
-import { resultatsPagesProvider } from '../../../app/resultats_pages';
-import type { RoutesRacine } from '../../../app/routeur';
-import { police } from '../../../app/theme/charte';
-import { useThemeApp } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { resultatsPagesProvider } from '../../../ui/resultats_pages';
+import type { RoutesNavigation } from '../../../ui/navigation';
+import { police } from '../../../ui/theme/charte';
+import { useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
@@ -60,8 +60,8 @@ export function ActivationPage() {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
   const theme = useThemeApp();
-  const navigation = useNavigation<NavigationProp<RoutesRacine>>();
-  const route = useRoute<RouteProp<RoutesRacine, 'activation'>>();
+  const navigation = useNavigation<NavigationProp<RoutesNavigation>>();
+  const route = useRoute<RouteProp<RoutesNavigation, 'activation'>>();
 
   const { montee, occupe, enCours, envoyer } = useEnvoiUnique();
 

@@ -12,16 +12,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { creerServeur } from '../../../../serveur-demo/src/app.ts';
-import { FournisseursProvider } from '../../../app/contexte';
-import type { RoutesRacine } from '../../../app/routeur';
-import { construireTheme, paletteApplication, type ThemeApp } from '../../../app/theme/theme_app';
-import { creerFournisseurs, type Fournisseurs } from '../../../core/fournisseurs';
+import { FournisseursProvider } from '../../../ui/contexte_fournisseurs';
+import type { RoutesNavigation } from '../../../ui/navigation';
+import { construireTheme, paletteApplication, type ThemeApp } from '../../../ui/theme/theme_app';
+import { creerFournisseurs, type Fournisseurs } from '../../../app/fournisseurs';
 import { creerPortsDeTest } from '../../../core/plateforme/ports_test';
 import { ServeurEssai } from '../serveur_essai_test';
 import { ActivationPage } from './activation_page';
 import { ConnexionPage } from './connexion_page';
 
-const Pile = createNativeStackNavigator<RoutesRacine>();
+const Pile = createNativeStackNavigator<RoutesNavigation>();
 
 const METRIQUES = {
   frame: { x: 0, y: 0, width: 412, height: 860 },
@@ -31,7 +31,7 @@ const METRIQUES = {
 export interface Banc {
   readonly f: Fournisseurs;
   readonly theme: ThemeApp;
-  readonly navigation: ReturnType<typeof createNavigationContainerRef<RoutesRacine>>;
+  readonly navigation: ReturnType<typeof createNavigationContainerRef<RoutesNavigation>>;
   /** Le nom de la page du haut de la pile. */
   pageCourante(): string | undefined;
   liberer(): Promise<void>;
@@ -41,7 +41,7 @@ export interface Banc {
 export async function monterConnexion(urlApi: string): Promise<Banc> {
   const racine = await mkdtemp(path.join(os.tmpdir(), 'kv-auth-'));
   const f = creerFournisseurs(creerPortsDeTest(racine), { urlApi, pushInitialise: false });
-  const navigation = createNavigationContainerRef<RoutesRacine>();
+  const navigation = createNavigationContainerRef<RoutesNavigation>();
   const theme = construireTheme(paletteApplication);
   await render(
     <FournisseursProvider value={f}>

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
-import { useThemeApp } from '../../../app/theme/composants';
+import { useThemeApp } from '../../../ui/theme/composants';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 
 export const CHAMP_OBLIGATOIRE = 'Ce champ est obligatoire.';

@@ -40,7 +40,7 @@ async function saisir(identifiant: string, motDePasse: string) {
 function connexionsRecues(serveur: ServeurEssai): unknown[] {
   return serveur.requetes
     .filter((r) => r.methode === 'POST' && r.chemin === '/auth/login')
-    .map((r) => JSON.parse(r.corps));
+    .map((r) => JSON.parse(r.texte));
 }
 
 describe('ConnexionPage face à un serveur scripté', () => {
@@ -95,7 +95,7 @@ describe('ConnexionPage face à un serveur scripté', () => {
 
   test('trois établissements : trois tuiles, la deuxième renvoie les mêmes identifiants avec son id', async () => {
     serveur.route('POST', '/auth/login', (req) =>
-      'tenant_id' in JSON.parse(req.corps)
+      'tenant_id' in JSON.parse(req.texte)
         ? { statut: 200, corps: { data: JETONS } }
         : echec(409, 'TENANT_SELECTION_REQUISE', { tenants: TROIS }),
     );
@@ -132,7 +132,7 @@ describe('ConnexionPage face à un serveur scripté', () => {
 
   test('un refus après le choix s’affiche sous les tuiles, qui restent', async () => {
     serveur.route('POST', '/auth/login', (req) =>
-      'tenant_id' in JSON.parse(req.corps)
+      'tenant_id' in JSON.parse(req.texte)
         ? echec(403, 'TENANT_INACCESSIBLE')
         : echec(409, 'TENANT_SELECTION_REQUISE', { tenants: TROIS }),
     );

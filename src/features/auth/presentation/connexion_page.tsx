@@ -5,12 +5,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFournisseurs } from '../../../app/contexte';
-import { resultatsPagesProvider } from '../../../app/resultats_pages';
-import type { RoutesRacine } from '../../../app/routeur';
-import { couleursMarque, police } from '../../../app/theme/charte';
-import { LogoEtablissement, MarqueKiroVane, useThemeApp } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { resultatsPagesProvider } from '../../../ui/resultats_pages';
+import type { RoutesNavigation } from '../../../ui/navigation';
+import { couleursMarque, police } from '../../../ui/theme/charte';
+import { LogoEtablissement, MarqueKiroVane, useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { DepotAuth } from '../data/depot_auth';
@@ -120,7 +120,7 @@ export function ConnexionPage() {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
   const theme = useThemeApp();
-  const navigation = useNavigation<NavigationProp<RoutesRacine>>();
+  const navigation = useNavigation<NavigationProp<RoutesNavigation>>();
   const { montee, occupe, enCours, envoyer } = useEnvoiUnique();
 
   const [identifiant, setIdentifiant] = useState('');

@@ -3,20 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { createStore } from 'zustand/vanilla';
 
+import { creerFournisseurs, type Fournisseurs } from '../../../app/fournisseurs';
 import { Chargement } from '../../../core/cache/chargement';
-import { creerFournisseurs, type Fournisseurs } from '../../../core/fournisseurs';
 import { joindre } from '../../../core/plateforme/ports';
 import { creerPortsDeTest, type PortsDeTest } from '../../../core/plateforme/ports_test';
 import { FaussePlateformePush } from '../../../core/plateforme/push_test';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons } from '../../../core/session/jetons';
 import { CLE_PROFIL } from '../data/depot_auth';
-import { COUPURE, echec, ServeurEssai, urlInjoignable } from '../serveur_essai_test';
+import { echec, ServeurEssai, urlInjoignable } from '../serveur_essai_test';
 import type { EtatSession, SessionNotifier, StatutSession } from './session';
 
 // Le push de l'appareil est remplacé par un faux : tout le reste est réel.
-let mockPlateforme: FaussePlateformePush;
-jest.mock('../../../core/plateforme/push', () => ({ creerPlateformePush: () => mockPlateforme }));
+let plateforme: FaussePlateformePush;
 
 const JETON_APPAREIL = 'jeton-fcm-de-test-0123456789';
 
@@ -51,9 +50,9 @@ beforeEach(async () => {
   serveur.route('DELETE', '/appareils/app-7', { statut: 204 });
   serveur.route('POST', '/auth/logout', { statut: 204 });
   racine = mkdtempSync(path.join(os.tmpdir(), 'kv-session-'));
-  ports = creerPortsDeTest(racine);
-  mockPlateforme = new FaussePlateformePush();
-  mockPlateforme.jetonRendu = JETON_APPAREIL;
+  plateforme = new FaussePlateformePush();
+  plateforme.jetonRendu = JETON_APPAREIL;
+  ports = creerPortsDeTest(racine, { plateformePush: () => plateforme });
   conteneurs = [];
 });
 afterEach(async () => {
@@ -137,7 +136,7 @@ describe('construction initiale', () => {
       profil: null,
     });
     expect(serveur.requetes).toHaveLength(0);
-    expect(mockPlateforme.demandesPermission).toBe(0);
+    expect(plateforme.demandesPermission).toBe(0);
   });
 
   test('avec jetons : un seul GET /me, le profil, puis l’inscription de l’appareil', async () => {
@@ -145,7 +144,7 @@ describe('construction initiale', () => {
     await rangerJetons(f);
     const inscription = inscriptionLancee(f);
     let profilAuJeton: unknown = 'jamais demandé';
-    mockPlateforme.surJeton = () => (profilAuJeton = f.sessionProvider.getState().profil);
+    plateforme.surJeton = () => (profilAuJeton = f.sessionProvider.getState().profil);
 
     expect(f.sessionProvider.getState().statut).toBe('chargement');
     const etat = await finDuChargement(f.sessionProvider);
@@ -156,7 +155,7 @@ describe('construction initiale', () => {
     expect(profilAuJeton).toBe(etat.profil);
     expect(serveur.recues).toEqual(['GET /me', 'POST /appareils']);
     expect(serveur.requetes[0].entetes.authorization).toBe('Bearer acces-0');
-    expect(JSON.parse(serveur.requetes[1].corps)).toEqual({
+    expect(JSON.parse(serveur.requetes[1].texte)).toEqual({
       jeton: JETON_APPAREIL,
       plateforme: 'android',
     });
@@ -197,8 +196,8 @@ describe('connecter', () => {
     await inscription;
 
     const login = serveur.requetes[0];
-    expect(Object.keys(JSON.parse(login.corps))).toEqual(cles);
-    if (tenant) expect(JSON.parse(login.corps).tenant_id).toBe(tenant);
+    expect(Object.keys(JSON.parse(login.texte))).toEqual(cles);
+    if (tenant) expect(JSON.parse(login.texte).tenant_id).toBe(tenant);
     expect(statuts).toEqual(['donnees']);
     expect(f.sessionProvider.getState().profil?.prenoms).toBe('Jean Yves');
     expect(serveur.recues).toEqual(['POST /auth/login', 'GET /me', 'POST /appareils']);
@@ -320,7 +319,7 @@ describe('démarrage sans réseau sur le profil gardé', () => {
 
   /** Hors ligne au démarrage, puis « /me » répond de nouveau. */
   async function horsLigneAuDemarrage() {
-    const { f, etat } = await demarrer(COUPURE);
+    const { f, etat } = await demarrer('couper');
     expect(etat).toMatchObject({ statut: 'donnees', horsLigne: true });
     serveur.route('GET', '/me', { statut: 200, corps: { data: profilJson('Awa') } });
     serveur.route('GET', '/me/inscriptions', { statut: 200, corps: { data: [] } });
@@ -329,13 +328,13 @@ describe('démarrage sans réseau sur le profil gardé', () => {
   }
 
   test('sans aucune réponse : la session s’ouvre sur la copie, hors ligne, sans push', async () => {
-    const { f, etat } = await demarrer(COUPURE);
+    const { f, etat } = await demarrer('couper');
 
     expect(etat).toMatchObject({ statut: 'donnees', horsLigne: true });
     expect(etat.profil).toMatchObject({ compteId: 'c-1', prenoms: 'Awa Marie' });
     expect(await f.stockageJetonsProvider.lire()).not.toBeNull();
     expect(serveur.recues).toEqual(['GET /me']);
-    expect(mockPlateforme.demandesPermission).toBe(0);
+    expect(plateforme.demandesPermission).toBe(0);
   });
 
   test.each<[string, () => void, boolean]>([
@@ -404,7 +403,7 @@ describe('démarrage sans réseau sur le profil gardé', () => {
 
   test('« /me » encore coupé : la session reste hors ligne, la réponse suivante réessaie', async () => {
     const f = await horsLigneAuDemarrage();
-    serveur.route('GET', '/me', COUPURE);
+    serveur.route('GET', '/me', 'couper');
     serveur.requetes.length = 0;
 
     await f.sessionProvider.getState().reprendreEnLigne();
@@ -448,8 +447,8 @@ describe('démarrage sans réseau sur le profil gardé', () => {
   ])(
     '%s efface le profil gardé : le démarrage suivant sans réseau montre la connexion',
     async (_cas, terminer) => {
-      const { f } = await demarrer(COUPURE);
-      serveur.route('POST', '/auth/logout', COUPURE);
+      const { f } = await demarrer('couper');
+      serveur.route('POST', '/auth/logout', 'couper');
 
       await terminer(f);
 

@@ -2,11 +2,11 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { useFournisseurs } from '../../../app/contexte';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import type { CacheLocal } from '../../../core/cache/cache_local';
 import { Chargement } from '../../../core/cache/chargement';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
-import type { GestionnairePush } from '../../notifications/push/gestionnaire_push';
+import type { GestionnairePush } from '../../notifications';
 import type { DepotAuth } from '../data/depot_auth';
 import type { Experience, Profil } from '../domain/profil';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { construireTheme, paletteApplication } from '../../../app/theme/theme_app';
+import { construireTheme, paletteApplication } from '../../../ui/theme/theme_app';
 import { EspaceEnseignant } from './espace_enseignant';
 
 const montrer = (ouvrirFile?: () => void) =>

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useThemeApp } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+import { useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 
 /**
  * L'espace enseignant, en attendant sa journée, son appel et sa saisie des notes. La file de

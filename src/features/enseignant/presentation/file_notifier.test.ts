@@ -1,3 +1,4 @@
+import { ENVOYEURS_ENSEIGNANT } from '../data/envois_enseignant';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,19 +12,14 @@ import {
   OperationEnAttente,
   type ObjetJson,
 } from '../../../core/hors_ligne/operation';
-import {
-  clientConnecte,
-  donnees,
-  echec,
-  ServeurFile,
-} from '../../../core/hors_ligne/serveur_file_test';
+import { clientConnecte, donnees, echec, BancHttp } from '../../../core/reseau/banc_http_test';
 import { ResultatSynchro, Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
 import { notifierCharge } from './banc_file_test';
-import type { FileNotifier } from './file_notifier';
+import { SESSION_ABSENTE, type FileNotifier } from './file_notifier';
 
 let racine: string;
-let serveur: ServeurFile;
+let serveur: BancHttp;
 let file: FileOperationsFichier;
 let session: ReturnType<typeof creerSession>;
 let notifier: FileNotifier;
@@ -38,14 +34,19 @@ function creerSession(compteId: string | null) {
 async function preparer(initial: EtatFile = EtatFile.vide, compteId: string | null = 'c-1') {
   file = new FileOperationsFichier(new FichiersNode(racine));
   await file.modifier(() => initial);
-  sync = new Synchroniseur(await clientConnecte(serveur.url), file, () => crypto.randomUUID());
+  sync = new Synchroniseur(
+    await clientConnecte(serveur.url),
+    file,
+    () => crypto.randomUUID(),
+    ENVOYEURS_ENSEIGNANT,
+  );
   session = creerSession(compteId);
   notifier = await notifierCharge(file, sync, session);
 }
 
 beforeEach(async () => {
   racine = mkdtempSync(path.join(os.tmpdir(), 'kv-notifier-'));
-  serveur = await ServeurFile.demarrer();
+  serveur = await BancHttp.demarrer();
 });
 afterEach(async () => {
   await serveur.fermer();
@@ -83,7 +84,7 @@ describe('FileNotifier.soumettre', () => {
     await preparer();
     serveur.sur('POST /seances/s-1/appel', donnees({}, 201));
     expect(await soumettreAppel()).toEqual({ issue: 'envoyee' });
-    expect(serveur.requetes[0].corps).toEqual({
+    expect(serveur.requetes[0].json).toEqual({
       ...CORPS,
       saisi_hors_ligne_le: expect.any(String),
     });
@@ -175,9 +176,9 @@ describe('FileNotifier.soumettre', () => {
     ]);
   });
 
-  test('sans profil connecté : rien rangé, « gardee », aucune requête', async () => {
+  test('sans profil connecté : la saisie échoue (rien n’est annoncé gardé), rien rangé, aucune requête', async () => {
     await preparer(EtatFile.vide, null);
-    expect(await soumettreAppel()).toEqual({ issue: 'gardee' });
+    await expect(soumettreAppel()).rejects.toMatchObject({ code: SESSION_ABSENTE });
     expect(await notifier.getState().synchroniser()).toBe(ResultatSynchro.vide);
     expect((await file.lire()).operations).toEqual([]);
     expect(serveur.requetes).toEqual([]);

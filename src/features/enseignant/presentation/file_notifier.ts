@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { useFournisseurs } from '../../../app/contexte';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import type { FileOperations } from '../../../core/hors_ligne/file_operations';
 import {
   EtatFile,
@@ -10,6 +10,10 @@ import {
   type TypeOperation,
 } from '../../../core/hors_ligne/operation';
 import { ResultatSynchro, type Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
+import { ErreurApi } from '../../../core/reseau/erreur_api';
+
+/** Code de l'échec d'une saisie soumise sans compte connecté : rien n'a été rangé. */
+export const SESSION_ABSENTE = 'SESSION_ABSENTE';
 
 /** L'issue d'une saisie, dans l'ordre de ses membres. */
 export type IssueSaisie = 'envoyee' | 'gardee' | 'refusee';
@@ -50,7 +54,7 @@ export interface SessionLisible {
 
 export interface DependancesFile {
   fileOperations: FileOperations;
-  /** Lu à chaque passage : le conteneur peut reconstruire le synchroniseur avec le client. */
+  /** Une fonction : le synchroniseur, qui tient le client API, n'est créé qu'au premier passage. */
   synchroniseur: () => Synchroniseur;
   session: SessionLisible;
   /** Un UUID version 4. */
@@ -109,8 +113,8 @@ export function creerFileNotifier(d: DependancesFile): FileNotifier {
 
       async soumettre(cible, corps, libelle, type, meta = {}) {
         const compteId = get()._compteId();
-        // Les pages enseignant supposent un profil : sans lui, rien n'est rangé.
-        if (compteId === null) return { issue: 'gardee' };
+        // Sans compte, rien ne peut être rangé : le dire, plutôt qu'annoncer une saisie gardée.
+        if (compteId === null) throw new ErreurApi(SESSION_ABSENTE);
         const operation = new OperationEnAttente({
           id: d.uuid().toLowerCase(),
           compteId,

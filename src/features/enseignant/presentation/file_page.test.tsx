@@ -1,3 +1,4 @@
+import { ENVOYEURS_ENSEIGNANT } from '../data/envois_enseignant';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -6,9 +7,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createStore } from 'zustand/vanilla';
 
-import { FournisseursProvider } from '../../../app/contexte';
-import { construireTheme, PaletteMarque } from '../../../app/theme/theme_app';
-import type { Fournisseurs } from '../../../core/fournisseurs';
+import { FournisseursProvider } from '../../../ui/contexte_fournisseurs';
+import { construireTheme, PaletteMarque } from '../../../ui/theme/theme_app';
+import type { Fournisseurs } from '../../../app/fournisseurs';
 import { FileOperationsFichier } from '../../../core/hors_ligne/file_operations';
 import {
   AlerteEcarts,
@@ -17,7 +18,7 @@ import {
   OperationEnAttente,
   type ChampsOperation,
 } from '../../../core/hors_ligne/operation';
-import { clientConnecte, donnees, ServeurFile } from '../../../core/hors_ligne/serveur_file_test';
+import { clientConnecte, donnees, BancHttp } from '../../../core/reseau/banc_http_test';
 import { Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
 import { notifierCharge } from './banc_file_test';
@@ -25,13 +26,13 @@ import type { FileNotifier } from './file_notifier';
 import { FilePage } from './file_page';
 
 let racine: string;
-let serveur: ServeurFile;
+let serveur: BancHttp;
 let file: FileOperationsFichier;
 let notifier: FileNotifier;
 
 beforeEach(async () => {
   racine = mkdtempSync(path.join(os.tmpdir(), 'kv-page-file-'));
-  serveur = await ServeurFile.demarrer();
+  serveur = await BancHttp.demarrer();
   file = new FileOperationsFichier(new FichiersNode(racine));
 });
 afterEach(async () => {
@@ -67,7 +68,12 @@ const ALERTE = new AlerteEcarts({
 
 async function montrer(initial: EtatFile) {
   await file.modifier(() => initial);
-  const sync = new Synchroniseur(await clientConnecte(serveur.url), file, () => 'u');
+  const sync = new Synchroniseur(
+    await clientConnecte(serveur.url),
+    file,
+    () => 'u',
+    ENVOYEURS_ENSEIGNANT,
+  );
   const session = createStore(() => ({ profil: { compteId: 'c-1' } }));
   notifier = await notifierCharge(file, sync, session);
   const f = { sessionProvider: session, fileProvider: notifier } as unknown as Fournisseurs;

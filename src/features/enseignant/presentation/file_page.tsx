@@ -7,8 +7,8 @@ import {
   IconePastille,
   couleursTon,
   useThemeApp,
-} from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+} from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 import {
   MARQUEUR_ABSENT,
   MARQUEUR_ABSENT_JUSTIFIE,
@@ -17,8 +17,8 @@ import {
   type EcartNote,
   type OperationEnAttente,
 } from '../../../core/hors_ligne/operation';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { useSession } from '../../auth/presentation/session';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { useSession } from '../../auth';
 import { useFile } from './file_notifier';
 import { messageRefus } from './messages_saisie';
 
@@ -36,24 +36,29 @@ export function valeurEcartAffichee(valeur: string): string {
   }
 }
 
-function ligneEcart(e: EcartNote): string {
-  return `${e.eleve} : votre saisie ${valeurEcartAffichee(e.votreValeur)}, serveur ${valeurEcartAffichee(e.valeurServeur)}`;
+function ligneEcart(l10n: AppLocalizations, e: EcartNote): string {
+  return l10n.ecartNote(
+    e.eleve,
+    valeurEcartAffichee(e.votreValeur),
+    valeurEcartAffichee(e.valeurServeur),
+  );
 }
 
 const AMBRE = { fond: couleursTon.alerte.fond, bordure: '#F5C26B', texte: '#7A4A00' } as const;
 
 function CarteAlerte({ alerte, compris }: { alerte: AlerteEcarts; compris: () => void }) {
+  const l10n = useAppLocalizations();
   return (
     <View style={styles.alerte}>
       <Text variant="titleSmall" style={styles.texteAlerte} accessibilityRole="header">
-        {`Notes modifiées sur le serveur — ${alerte.libelle}`}
+        {l10n.alerteNotesModifiees(alerte.libelle)}
       </Text>
       <Text variant="bodyMedium" style={styles.texteAlerte}>
         La version du serveur a été conservée, rien n&apos;a été écrasé.
       </Text>
       {alerte.ecarts.map((e, i) => (
         <Text key={i} variant="bodyMedium" style={styles.texteAlerte}>
-          {ligneEcart(e)}
+          {ligneEcart(l10n, e)}
         </Text>
       ))}
       <Button
@@ -179,9 +184,7 @@ export function FilePage({ retour }: { retour?: () => void } = {}) {
         >
           <Dialog.Title>Abandonner cette saisie ?</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">
-              {`Cette saisie (« ${aAbandonner?.libelle ?? ''} ») ne sera jamais envoyée. Pour transmettre ces données, saisissez-les à nouveau.`}
-            </Text>
+            <Text variant="bodyMedium">{l10n.abandonSaisie(aAbandonner?.libelle ?? '')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setAAbandonner(null)}>Annuler</Button>

@@ -1,6 +1,7 @@
 import type { CacheLocal } from '../../../core/cache/cache_local';
 import { chargerAvecCache, type Chargement } from '../../../core/cache/chargement';
 import { encoderBase64 } from '../../../core/base64';
+import { cheminApi } from '../../../core/reseau/chemin';
 import type { ClientApi } from '../../../core/reseau/client_api';
 import { IdentiteEtablissement } from '../domain/identite_etablissement';
 
@@ -41,14 +42,13 @@ export class DepotIdentite {
   }
 
   private async _lireReseau(): Promise<Record<string, unknown>> {
-    const reponse = await this._api.client.get('/identite-visuelle');
-    const donnees: unknown = reponse.data?.data;
+    const donnees = await this._api.donnees(cheminApi('identite-visuelle'));
     // Lue avant le logo : une identité mal formée ne vaut pas un téléchargement.
     const forme = IdentiteEtablissement.lireServeur(donnees);
     let logoBase64: string | null = null;
     if (forme.logo) {
       // Un échec du logo fait échouer toute la lecture : pas d'identité à moitié.
-      const logo = await this._api.client.get('/identite-visuelle/logo', {
+      const logo = await this._api.client.get(cheminApi('identite-visuelle', 'logo'), {
         responseType: 'arraybuffer',
       });
       logoBase64 = encoderBase64(octetsDe(logo.data));

@@ -1,4 +1,4 @@
-import { paletteApplication } from '../../../app/theme/theme_app';
+import { paletteApplication } from '../../../ui/theme/theme_app';
 import { IdentiteEtablissement } from './identite_etablissement';
 
 const LOGO = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x10]);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { PaletteMarque, paletteApplication } from '../../../app/theme/theme_app';
+import { PaletteMarque, paletteApplication } from '../../../core/palette_marque';
 import { decoderBase64, encoderBase64 } from '../../../core/base64';
 
 const schemaServeur = z.object({

@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { paletteApplication } from '../../../app/theme/theme_app';
+import { paletteApplication } from '../../../ui/theme/theme_app';
 import { CacheFichier } from '../../../core/cache/cache_local';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
 import { StockageSecuriseMemoire } from '../../../core/plateforme/stockage_securise_memoire';

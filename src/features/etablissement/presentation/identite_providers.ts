@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { paletteApplication, type PaletteMarque } from '../../../app/theme/theme_app';
+import { paletteApplication, type PaletteMarque } from '../../../ui/theme/theme_app';
 import type { DepotIdentite } from '../data/depot_identite';
 import type { IdentiteEtablissement } from '../domain/identite_etablissement';
 

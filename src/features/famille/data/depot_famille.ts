@@ -1,5 +1,6 @@
 import type { CacheLocal } from '../../../core/cache/cache_local';
-import { chargerAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { lireAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { cheminApi } from '../../../core/reseau/chemin';
 import type { ClientApi } from '../../../core/reseau/client_api';
 import { Inscription } from '../domain/inscription';
 
@@ -17,13 +18,10 @@ export class DepotFamille {
 
   /** Les inscriptions que le compte suit (les siennes et celles de ses enfants), ordre du serveur. */
   inscriptions(): Promise<Chargement<readonly Inscription[]>> {
-    return this._api.proteger(() =>
-      chargerAvecCache(
-        this._cache,
-        CLE_INSCRIPTIONS,
-        async () => (await this._api.client.get('/me/inscriptions')).data?.data,
-        (json) => Inscription.listeDepuisJson(json),
-      ),
-    );
+    return lireAvecCache(this._api, this._cache, {
+      cle: CLE_INSCRIPTIONS,
+      chemin: cheminApi('me', 'inscriptions'),
+      decoder: (json) => Inscription.listeDepuisJson(json),
+    });
   }
 }

@@ -1,13 +1,7 @@
 import { Etablissement, Profil, type ValeursProfil } from '../../auth/domain/profil';
 import { enfant } from '../rendu_test';
 import { Inscription } from './inscription';
-import {
-  calculerSuiviEleve,
-  droitsSuivi,
-  elevesDe,
-  experiencesDisponibles,
-  type SuiviEleve,
-} from './suivi_eleve';
+import { calculerSuiviEleve, droitsSuivi, elevesDe, type SuiviEleve } from './suivi_eleve';
 
 function profil(v: Partial<ValeursProfil> = {}): Profil {
   return new Profil({
@@ -152,35 +146,6 @@ describe('calculerSuiviEleve', () => {
     ['liste vide', tutrice, [], false],
   ])('%s : rien à suivre', (_cas, p, liste, propre) => {
     expect(calculerSuiviEleve(p, liste, null, null, propre)).toBeNull();
-  });
-});
-
-describe('experiencesDisponibles', () => {
-  const enseignant = ['evaluation.notes.saisir'];
-  test.each([
-    ['tuteur', profil({ enfants: [enfant('yann', 'Y', 'K')] }), [], ['tuteur']],
-    [
-      'tuteur et enseignant : le tuteur d’abord',
-      profil({ enfants: [enfant('yann', 'Y', 'K')], permissions: enseignant }),
-      [ins('y', 'yann', 'a')],
-      ['tuteur', 'enseignant'],
-    ],
-    ['élève : par son inscription propre', profil(), [ins('m', 'moi', 'a', true)], ['apprenant']],
-    [
-      'enseignant et élève : l’espace apprenant en dernier',
-      profil({ permissions: ['assiduite.appels.saisir'] }),
-      [ins('m', 'moi', 'a', true)],
-      ['enseignant', 'apprenant'],
-    ],
-    [
-      'inscriptions d’enfants seulement : pas d’espace apprenant',
-      profil(),
-      [ins('y', 'y', 'a')],
-      [],
-    ],
-    ['ni enfant, ni permission, ni inscription', profil(), [], []],
-  ])('%s', (_cas, p, inscriptions, attendus) => {
-    expect(experiencesDisponibles(p, inscriptions)).toEqual(attendus);
   });
 });
 

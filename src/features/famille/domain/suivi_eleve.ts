@@ -1,4 +1,4 @@
-import type { Experience, Profil } from '../../auth/domain/profil';
+import type { Profil } from '../../auth';
 import type { Inscription } from './inscription';
 
 /** Un élève que l'espace famille peut montrer ; construit par `elevesDe`, jamais lu du serveur. */
@@ -64,20 +64,6 @@ export function calculerSuiviEleve(
   const siennes = gardees.filter((i) => i.apprenantPersonneId === eleve.personneId);
   const inscription = siennes.find((i) => i.anneeAcademiqueId === anneeChoisie) ?? siennes[0];
   return { eleves, eleve, inscriptions: siennes, inscription };
-}
-
-/**
- * Les espaces offerts au compte : ceux du profil, puis l'espace apprenant quand le compte a une
- * inscription à lui. Il ne vient jamais du profil seul.
- */
-export function experiencesDisponibles(
-  profil: Profil,
-  inscriptions: readonly Inscription[],
-): Experience[] {
-  // Le profil n'ouvre jamais l'espace apprenant de lui-même ; on l'écarte par prudence.
-  const espaces: Experience[] = profil.experiences.filter((e) => e !== 'apprenant');
-  if (inscriptions.some((i) => i.propre)) espaces.push('apprenant');
-  return espaces;
 }
 
 /** Ce que le tuteur peut faire pour l'élève suivi ; l'élève lui-même ne peut ni l'un ni l'autre. */

@@ -3,15 +3,13 @@ import { useEffect } from 'react';
 import { Platform, Text } from 'react-native';
 
 import { Chargement } from '../../../core/cache/chargement';
-import type { Fournisseurs } from '../../../core/fournisseurs';
+import type { Fournisseurs } from '../../../app/fournisseurs';
 import type { Profil } from '../../auth/domain/profil';
 import { echec, ServeurEssai } from '../../auth/serveur_essai_test';
 import type { Inscription } from '../domain/inscription';
 import { conteneurDeTest, enfant, inscription, profilDeTest, rendreDans } from '../rendu_test';
 import { EspaceFamille, type PagesRubriques } from './espace_famille';
 import { cleInscriptions } from './famille_providers';
-
-jest.mock('../../../core/plateforme/push', () => ({ creerPlateformePush: jest.fn() }));
 
 // Chaque rubrique dit ce qu'elle a reçu ; les montages comptent les pages neuves.
 const montages: string[] = [];

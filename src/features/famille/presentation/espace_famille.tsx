@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { useFournisseurs } from '../../../app/contexte';
-import { police } from '../../../app/theme/charte';
-import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
-import { EtatChargement } from '../../../core/ui/etat_chargement';
-import { NotesPage } from '../../notes/presentation/notes_page';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { police } from '../../../ui/theme/charte';
+import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
+import { EtatChargement } from '../../../ui/etat_chargement';
+import { NotesPage } from '../../notes';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
-import { Bulle } from './bulle';
+import { Bulle } from '../../../ui/bulle';
 import {
   anneeChoisieProvider,
   eleveChoisiProvider,

@@ -1,5 +1,5 @@
 import { Chargement } from '../../../core/cache/chargement';
-import type { Fournisseurs } from '../../../core/fournisseurs';
+import type { Fournisseurs } from '../../../app/fournisseurs';
 import { Enfant, Profil } from '../../auth/domain/profil';
 import { ServeurEssai } from '../../auth/serveur_essai_test';
 import { Inscription } from '../domain/inscription';
@@ -11,8 +11,6 @@ import {
   inscriptionsProvider,
   suiviEleveProvider,
 } from './famille_providers';
-
-jest.mock('../../../core/plateforme/push', () => ({ creerPlateformePush: jest.fn() }));
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;

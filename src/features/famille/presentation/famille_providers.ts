@@ -2,23 +2,25 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { useFournisseurs } from '../../../app/contexte';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { Chargement } from '../../../core/cache/chargement';
-import type { Fournisseurs } from '../../../core/fournisseurs';
+import type { Fabriques, Fournisseurs } from '../../../core/conteneur';
 import { DepotFamille } from '../data/depot_famille';
 import type { Inscription } from '../domain/inscription';
 import { calculerSuiviEleve, type SuiviEleve } from '../domain/suivi_eleve';
-import { abonnementLecture, deriver, useValeur, type ValeurObservable } from './valeur_derivee';
+import {
+  abonnementLecture,
+  deriver,
+  useValeur,
+  type ValeurObservable,
+} from '../../../ui/valeur_derivee';
 
 /** Ce que le fournisseur des inscriptions demande au conteneur. */
 export interface SourceFamille {
   readonly depotFamilleProvider: Pick<DepotFamille, 'inscriptions'>;
 }
 
-/**
- * Le dépôt de l'espace famille, un par conteneur. Le conteneur n'a pas encore d'accesseur pour
- * lui : on le range sous le nom que cet accesseur utilisera, pour qu'ils partagent l'instance.
- */
+/** Le nom de la lecture des inscriptions, début de sa clé. */
 export const NOM_INSCRIPTIONS = 'inscriptionsProvider';
 
 /** La clé de la lecture des inscriptions d'un compte (null : personne de connecté). */
@@ -97,60 +99,90 @@ export function creerEleveChoisi(annee: AnneeChoisie): EleveChoisi {
   }));
 }
 
-type ConteneurChoix = Pick<Fournisseurs, 'une' | 'inscrireOubliSelection'>;
-
 /** L'année choisie, partagée par les espaces tuteur et apprenant ; oubliée en fin de session. */
-export function anneeChoisieProvider(f: ConteneurChoix): AnneeChoisie {
-  return f.une('anneeChoisie', () => {
-    const annee = creerAnneeChoisie();
-    f.inscrireOubliSelection(() => annee.getState().choisir(null));
-    return annee;
-  });
+export function anneeChoisieProvider(f: Pick<Fournisseurs, 'anneeChoisieProvider'>): AnneeChoisie {
+  return f.anneeChoisieProvider;
 }
 
 /** L'élève choisi, partagé par les espaces tuteur et apprenant ; oublié en fin de session. */
-export function eleveChoisiProvider(f: ConteneurChoix): EleveChoisi {
-  return f.une('eleveChoisi', () => {
-    const eleve = creerEleveChoisi(anneeChoisieProvider(f));
-    f.inscrireOubliSelection(() => eleve.setState({ valeur: null }));
-    return eleve;
-  });
+export function eleveChoisiProvider(f: Pick<Fournisseurs, 'eleveChoisiProvider'>): EleveChoisi {
+  return f.eleveChoisiProvider;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Suivi
 
-type ConteneurSuivi = ConteneurChoix & Pick<Fournisseurs, 'queryClient' | 'sessionProvider'>;
+/** Le suivi d'un espace famille, un par valeur de `propre`, gardé pour la vie du conteneur. */
+export type SuivisEleve = (propre: boolean) => ValeurObservable<SuiviEleve | null>;
 
 /**
  * Ce que l'espace suit (`propre` vrai : l'élève connecté ; faux : les enfants), recalculé à
  * chaque changement de la session, des inscriptions ou des choix. Un par valeur de `propre`.
  */
 export function suiviEleveProvider(
-  f: ConteneurSuivi,
+  f: Pick<Fournisseurs, 'suiviEleveProvider'>,
   propre: boolean,
 ): ValeurObservable<SuiviEleve | null> {
-  return f.une(`suiviEleve/${propre}`, () => {
-    const eleve = eleveChoisiProvider(f);
-    const annee = anneeChoisieProvider(f);
-    return deriver(
+  return f.suiviEleveProvider(propre);
+}
+
+function creerSuivi(f: Fournisseurs, propre: boolean): ValeurObservable<SuiviEleve | null> {
+  const eleve = f.eleveChoisiProvider;
+  const annee = f.anneeChoisieProvider;
+  return deriver(
+    [
+      (e) => f.sessionProvider.subscribe(e),
+      abonnementLecture(f.queryClient, NOM_INSCRIPTIONS),
+      (e) => eleve.subscribe(e),
+      (e) => annee.subscribe(e),
+    ],
+    () =>
       [
-        (e) => f.sessionProvider.subscribe(e),
-        abonnementLecture(f.queryClient, NOM_INSCRIPTIONS),
-        (e) => eleve.subscribe(e),
-        (e) => annee.subscribe(e),
-      ],
-      () =>
-        [
-          f.sessionProvider.getState().profil,
-          inscriptionsConnues(f),
-          eleve.getState().valeur,
-          annee.getState().valeur,
-        ] as const,
-      ([profil, inscriptions, eleveId, anneeId]) =>
-        calculerSuiviEleve(profil, inscriptions, eleveId, anneeId, propre),
-    );
-  });
+        f.sessionProvider.getState().profil,
+        inscriptionsConnues(f),
+        eleve.getState().valeur,
+        annee.getState().valeur,
+      ] as const,
+    ([profil, inscriptions, eleveId, anneeId]) =>
+      calculerSuiviEleve(profil, inscriptions, eleveId, anneeId, propre),
+  );
+}
+
+/** Les membres du conteneur que l'espace famille possède. */
+export const fabriquesFamille: Fabriques<
+  'depotFamilleProvider' | 'anneeChoisieProvider' | 'eleveChoisiProvider' | 'suiviEleveProvider'
+> = {
+  depotFamilleProvider: (f) => new DepotFamille(f.clientApiProvider, f.cacheLocalProvider),
+  anneeChoisieProvider: (f) => {
+    const annee = creerAnneeChoisie();
+    f.inscrireOubliSelection(() => annee.getState().choisir(null));
+    return annee;
+  },
+  eleveChoisiProvider: (f) => {
+    const eleve = creerEleveChoisi(f.anneeChoisieProvider);
+    f.inscrireOubliSelection(() => eleve.setState({ valeur: null }));
+    return eleve;
+  },
+  suiviEleveProvider: (f) => {
+    const suivis = new Map<boolean, ValeurObservable<SuiviEleve | null>>();
+    return (propre) => {
+      let suivi = suivis.get(propre);
+      if (!suivi) {
+        suivi = creerSuivi(f, propre);
+        suivis.set(propre, suivi);
+      }
+      return suivi;
+    };
+  },
+};
+
+declare module '../../../core/conteneur' {
+  interface Fournisseurs {
+    readonly depotFamilleProvider: DepotFamille;
+    readonly anneeChoisieProvider: AnneeChoisie;
+    readonly eleveChoisiProvider: EleveChoisi;
+    readonly suiviEleveProvider: SuivisEleve;
+  }
 }
 
 export function useSuiviEleve(propre: boolean): SuiviEleve | null {

@@ -1,5 +1,6 @@
 import type { CacheLocal } from '../../../core/cache/cache_local';
-import { chargerAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { lireAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { cheminApi } from '../../../core/reseau/chemin';
 import type { ClientApi } from '../../../core/reseau/client_api';
 import { NotesEleve } from '../domain/notes_eleve';
 
@@ -19,16 +20,10 @@ export class DepotNotes {
 
   /** Les notes publiées de l'inscription, réseau d'abord, la copie locale hors ligne. */
   notes(inscriptionId: string): Promise<Chargement<NotesEleve>> {
-    return this._api.proteger(() =>
-      chargerAvecCache(
-        this._cache,
-        cleNotes(inscriptionId),
-        async () => {
-          const chemin = `/inscriptions/${encodeURIComponent(inscriptionId)}/notes`;
-          return (await this._api.client.get(chemin)).data?.data;
-        },
-        (json) => NotesEleve.fromJson(json),
-      ),
-    );
+    return lireAvecCache(this._api, this._cache, {
+      cle: cleNotes(inscriptionId),
+      chemin: cheminApi('inscriptions', inscriptionId, 'notes'),
+      decoder: (json) => NotesEleve.fromJson(json),
+    });
   }
 }

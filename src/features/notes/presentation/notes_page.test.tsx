@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { couleursTon } from '../../../app/theme/composants';
-import type { Fournisseurs } from '../../../core/fournisseurs';
+import { couleursTon } from '../../../ui/theme/composants';
+import type { Fournisseurs } from '../../../app/fournisseurs';
 import { localisationsFr } from '../../../l10n/app_localizations';
 import { echec, ServeurEssai, urlInjoignable } from '../../auth/serveur_essai_test';
 import { conteneurDeTest, rendreDans } from '../../famille/rendu_test';
@@ -14,8 +14,6 @@ import {
   resultatEvaluation,
   tonMoyenne,
 } from './notes_page';
-
-jest.mock('../../../core/plateforme/push', () => ({ creerPlateformePush: jest.fn() }));
 
 type Json = Record<string, unknown>;
 

@@ -3,21 +3,21 @@ import { useMemo, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Chip, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { useFournisseurs } from '../../../app/contexte';
-import { police } from '../../../app/theme/charte';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { police } from '../../../ui/theme/charte';
 import {
   CarteContenu,
   IconePastille,
   PastilleStatut,
   useThemeApp,
   type TonPastille,
-} from '../../../app/theme/composants';
-import { couleursFixes } from '../../../app/theme/theme_app';
+} from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
 import { atteintLaMoyenne } from '../../../core/decimal';
-import { EtatChargement } from '../../../core/ui/etat_chargement';
+import { EtatChargement } from '../../../ui/etat_chargement';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
-import type { PeriodesDeLAnnee } from '../../periodes/domain/periode';
-import { usePeriodesConnues } from '../../periodes/presentation/periodes_providers';
+import type { PeriodesDeLAnnee } from '../../periodes';
+import { usePeriodesConnues } from '../../periodes';
 import type { EvaluationNotee, NotesEleve } from '../domain/notes_eleve';
 import { notesProvider } from './notes_providers';
 

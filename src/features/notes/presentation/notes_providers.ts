@@ -7,7 +7,6 @@ export interface SourceNotes {
   readonly depotNotesProvider: Pick<DepotNotes, 'notes'>;
 }
 
-/** Le dépôt des notes, un par conteneur, rangé sous le nom de son futur accesseur. */
 /** Les notes d'une inscription, oubliées dès qu'aucune page ne les regarde (le cache les garde). */
 export function notesProvider(f: SourceNotes, inscriptionId: string) {
   return queryOptions({

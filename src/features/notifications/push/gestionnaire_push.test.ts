@@ -104,7 +104,7 @@ describe('enregistrer', () => {
     if (envoye) {
       expect(serveur.recues).toEqual(['POST /appareils']);
       const [requete] = serveur.requetes;
-      expect(JSON.parse(requete.corps)).toStrictEqual({ jeton, plateforme: 'android' });
+      expect(JSON.parse(requete.texte)).toStrictEqual({ jeton, plateforme: 'android' });
       expect(requete.entetes.authorization).toBe('Bearer a-1');
     } else {
       expect(serveur.requetes).toHaveLength(0);
@@ -187,7 +187,7 @@ describe('traiter', () => {
     serveur.route('POST', '/notifications/n-7/accuse', { statut: 204 });
     await gestionnaireVers(serveur.url).traiter(message);
     expect(serveur.recues).toEqual(attendu);
-    for (const requete of serveur.requetes) expect(requete.corps).toBe('');
+    for (const requete of serveur.requetes) expect(requete.texte).toBe('');
   });
 
   test('un accusé refusé est abandonné sans erreur', async () => {

@@ -1,5 +1,6 @@
 import type { CacheLocal } from '../../../core/cache/cache_local';
-import { chargerAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { lireAvecCache, type Chargement } from '../../../core/cache/chargement';
+import { cheminApi } from '../../../core/reseau/chemin';
 import type { ClientApi } from '../../../core/reseau/client_api';
 import { PeriodesDeLAnnee } from '../domain/periode';
 
@@ -19,19 +20,13 @@ export class DepotPeriodes {
 
   /** Les périodes de l'année ; sans année, le serveur répond avec celles de l'année en cours. */
   periodes(anneeAcademiqueId?: string): Promise<Chargement<PeriodesDeLAnnee>> {
-    return this._api.proteger(() =>
-      chargerAvecCache(
-        this._cache,
-        clePeriodes(anneeAcademiqueId),
-        async () => {
-          const params =
-            anneeAcademiqueId === undefined
-              ? undefined
-              : { annee_academique_id: anneeAcademiqueId };
-          return (await this._api.client.get('/periodes', { params })).data?.data;
-        },
-        (json) => PeriodesDeLAnnee.fromJson(json),
-      ),
-    );
+    const params =
+      anneeAcademiqueId === undefined ? undefined : { annee_academique_id: anneeAcademiqueId };
+    return lireAvecCache(this._api, this._cache, {
+      cle: clePeriodes(anneeAcademiqueId),
+      chemin: cheminApi('periodes'),
+      config: { params },
+      decoder: (json) => PeriodesDeLAnnee.fromJson(json),
+    });
   }
 }

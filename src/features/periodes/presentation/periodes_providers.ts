@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { useFournisseurs } from '../../../app/contexte';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { DepotPeriodes } from '../data/depot_periodes';
 import { PeriodesDeLAnnee } from '../domain/periode';
 
@@ -9,7 +9,6 @@ export interface SourcePeriodes {
   readonly depotPeriodesProvider: Pick<DepotPeriodes, 'periodes'>;
 }
 
-/** Le dépôt des périodes, un par conteneur, rangé sous le nom de son futur accesseur. */
 /** Les périodes d'une année, oubliées dès qu'aucune page ne les regarde. */
 export function periodesProvider(f: SourcePeriodes, anneeAcademiqueId: string) {
   return queryOptions({

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import type { Chargement } from '../cache/chargement';
-import { messagePourErreur } from '../reseau/messages_erreur';
-import { ErreurApi } from '../reseau/erreur_api';
-import { formaterDateHeure } from '../temps/formats_dates';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import type { Chargement } from '../core/cache/chargement';
+import { messagePourErreur } from '../core/reseau/messages_erreur';
+import { ErreurApi } from '../core/reseau/erreur_api';
+import { formaterDateHeure } from '../core/temps/formats_dates';
 
 /** L'état d'une lecture tel que TanStack Query le donne (données et erreur gardées pendant un rechargement). */
 export interface EtatLecture<T> {

@@ -1,12 +1,14 @@
 import { StackActions, type NavigationProp } from '@react-navigation/native';
 
-import type { Fournisseurs } from '../core/fournisseurs';
-import type { RoutesRacine } from './routeur';
+import type { Fabriques } from '../core/conteneur';
+import type { RoutesNavigation } from './navigation';
 
-/** Ce que chaque page rend à celle qui l'a ouverte quand elle se ferme sur un succès. */
-export interface ResultatsRoutes {
-  activation: { readonly identifiant: string; readonly motDePasse: string };
-}
+/**
+ * Ce que chaque page rend à celle qui l'a ouverte quand elle se ferme sur un succès ; chaque
+ * fonctionnalité y ajoute les siennes par augmentation.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ResultatsRoutes {}
 
 export type PageAResultat = keyof ResultatsRoutes;
 
@@ -17,7 +19,7 @@ export type PageAResultat = keyof ResultatsRoutes;
  */
 export type ParamsDemande = { readonly demande: string } | undefined;
 
-type Navigation = Pick<NavigationProp<RoutesRacine>, 'addListener' | 'dispatch' | 'getState'>;
+type Navigation = Pick<NavigationProp<RoutesNavigation>, 'addListener' | 'dispatch' | 'getState'>;
 
 function porteDemande(params: unknown, demande: string): boolean {
   return (params as { demande?: unknown } | undefined)?.demande === demande;
@@ -64,7 +66,7 @@ export class ResultatsPages {
 
   /** Règle l'attente de la page avec sa valeur, puis la ferme. */
   fermerAvecResultat<N extends PageAResultat>(
-    navigation: Pick<NavigationProp<RoutesRacine>, 'canGoBack' | 'goBack'>,
+    navigation: Pick<NavigationProp<RoutesNavigation>, 'canGoBack' | 'goBack'>,
     params: ParamsDemande,
     valeur: ResultatsRoutes[N],
   ): void {
@@ -78,7 +80,20 @@ export class ResultatsPages {
   }
 }
 
-/** Les résultats de pages du conteneur ; un par conteneur, comme le routeur. */
-export function resultatsPagesProvider(f: Pick<Fournisseurs, 'une'>): ResultatsPages {
-  return f.une('resultatsPages', () => new ResultatsPages());
+declare module '../core/conteneur' {
+  interface Fournisseurs {
+    /** Les résultats de pages du conteneur ; un par conteneur, comme le routeur. */
+    readonly resultatsPagesProvider: ResultatsPages;
+  }
+}
+
+export const fabriquesResultatsPages: Fabriques<'resultatsPagesProvider'> = {
+  resultatsPagesProvider: () => new ResultatsPages(),
+};
+
+/** Les résultats de pages du conteneur. */
+export function resultatsPagesProvider(f: {
+  readonly resultatsPagesProvider: ResultatsPages;
+}): ResultatsPages {
+  return f.resultatsPagesProvider;
 }

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Chargement } from '../cache/chargement';
-import { creerQueryClient } from '../fournisseurs';
-import { ErreurApi } from '../reseau/erreur_api';
-import { formaterDateHeure } from '../temps/formats_dates';
+import { Chargement } from '../core/cache/chargement';
+import { creerQueryClient } from '../app/fournisseurs';
+import { ErreurApi } from '../core/reseau/erreur_api';
+import { formaterDateHeure } from '../core/temps/formats_dates';
 import { EtatChargement, type EtatLecture } from './etat_chargement';
 
 function Cadre({ children }: { children: React.ReactNode }) {

@@ -4,13 +4,8 @@ import path from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 
 import { PushNonConfigure, ServicePushFirebase } from '../features/notifications/push/service_push';
-import { creerPortsDeTest } from './plateforme/ports_test';
-import { FaussePlateformePush } from './plateforme/push_test';
+import { creerPortsDeTest } from '../core/plateforme/ports_test';
 import { creerFournisseurs } from './fournisseurs';
-
-// Le push de l'appareil est remplacé par un faux, pour compter ses constructions.
-const mockCreerPlateformePush = jest.fn(() => new FaussePlateformePush());
-jest.mock('./plateforme/push', () => ({ creerPlateformePush: () => mockCreerPlateformePush() }));
 
 let serveur: http.Server;
 let url: string;
@@ -28,7 +23,6 @@ beforeAll(async () => {
 });
 afterAll(() => serveur.close());
 beforeEach(() => {
-  mockCreerPlateformePush.mockClear();
   racine = mkdtempSync(path.join(os.tmpdir(), 'kv-fournisseurs-'));
 });
 afterEach(() => rmSync(racine, { recursive: true, force: true }));
@@ -63,10 +57,12 @@ describe('creerFournisseurs', () => {
       1,
     ],
   ])('%s', (_cas, pushInitialise, classe, demandes) => {
-    const f = creerFournisseurs(creerPortsDeTest(racine), { urlApi: url, pushInitialise });
+    // Les ports de test notent chaque plateforme de push créée.
+    const ports = creerPortsDeTest(racine);
+    const f = creerFournisseurs(ports, { urlApi: url, pushInitialise });
     expect(f.gestionnairePushProvider.messages).toBe(f.servicePushProvider.messages);
     expect(f.servicePushProvider).toBeInstanceOf(classe);
-    const plateformes = mockCreerPlateformePush.mock.results.map((r) => r.value);
+    const plateformes = ports.plateformesPush;
     expect(plateformes).toHaveLength(demandes);
     expect(plateformes.map((p) => p.demandesPermission)).toEqual(plateformes.map(() => 1));
   });

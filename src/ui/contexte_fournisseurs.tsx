@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { Fournisseurs } from '../core/fournisseurs';
+import type { Fournisseurs } from '../core/conteneur';
 
 const ContexteFournisseurs = createContext<Fournisseurs | null>(null);
 

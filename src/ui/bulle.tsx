@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentRef, type ReactElement } from 'react
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
-import { couleursFixes } from '../../../app/theme/theme_app';
+import { couleursFixes } from './theme/theme_app';
 
 /** Ce que le déclencheur d'une bulle doit recevoir (appui long sur l'appareil, survol sur le web). */
 export interface DeclencheursBulle {

@@ -1,0 +1,120 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import { CacheFichier } from '../core/cache/cache_local';
+import {
+  assembler,
+  type AuditeurSession,
+  type Fabriques,
+  type Fournisseurs,
+  type ReglagesFournisseurs,
+} from '../core/conteneur';
+import { FileOperationsFichier } from '../core/hors_ligne/file_operations';
+import { Synchroniseur } from '../core/hors_ligne/synchroniseur';
+import type { Ports } from '../core/plateforme/ports';
+import { urlApiDeBuild } from '../core/reglages';
+import { ClientApi } from '../core/reseau/client_api';
+import { StockageJetonsSecurise } from '../core/session/jetons';
+import { fabriquesAccueil } from '../features/accueil';
+import { fabriquesAuth } from '../features/auth';
+import { fabriquesConfiguration } from '../features/configuration';
+import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
+import { fabriquesEtablissement } from '../features/etablissement';
+import { fabriquesFamille } from '../features/famille';
+import { fabriquesNotes } from '../features/notes';
+import { fabriquesNotifications } from '../features/notifications';
+import { fabriquesPeriodes } from '../features/periodes';
+import { fabriquesResultatsPages } from '../ui/resultats_pages';
+import { fabriquesRouteur } from './routeur';
+
+export type { Fournisseurs, ReglagesFournisseurs } from '../core/conteneur';
+
+/** Les défauts des lectures : voir docs/architecture.md, lecture hors ligne comprise. */
+export function creerQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // 'online' suspendrait les lectures hors ligne : le repli sur le cache ne jouerait jamais.
+        networkMode: 'always',
+        retry: false,
+        staleTime: Infinity,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: false,
+      },
+      mutations: { networkMode: 'always', retry: false },
+    },
+  });
+}
+
+/**
+ * Le conteneur de l'application, la seule place qui connaît toutes les fonctionnalités : le
+ * socle, puis les membres que chacune déclare. Aucun singleton de module : chaque test fait le
+ * sien avec ses ports.
+ */
+export function creerFournisseurs(
+  ports: Ports,
+  reglages: ReglagesFournisseurs = { urlApi: urlApiDeBuild(), pushInitialise: false },
+): Fournisseurs {
+  let auditeurSession: AuditeurSession | undefined;
+  const oublisSelection: (() => void)[] = [];
+
+  const socle: Fabriques<
+    | 'ports'
+    | 'reglages'
+    | 'queryClient'
+    | 'stockageJetonsProvider'
+    | 'clientApiProvider'
+    | 'cacheLocalProvider'
+    | 'fileOperationsProvider'
+    | 'envoyeursOperationsProvider'
+    | 'synchroniseurProvider'
+    | 'inscrireAuditeurSession'
+    | 'inscrireOubliSelection'
+    | 'oublisSelection'
+  > = {
+    ports: () => ports,
+    reglages: () => reglages,
+    queryClient: creerQueryClient,
+    stockageJetonsProvider: () => new StockageJetonsSecurise(ports.stockageSecurise),
+    clientApiProvider: (f) =>
+      new ClientApi(f.stockageJetonsProvider, () => auditeurSession?.sessionPerdue(), {
+        urlDeBase: reglages.urlApi,
+        uuid: ports.uuid,
+      }),
+    cacheLocalProvider: () => new CacheFichier(ports.fichiers),
+    fileOperationsProvider: (f) =>
+      new FileOperationsFichier(ports.fichiers, {
+        types: Object.keys(f.envoyeursOperationsProvider),
+      }),
+    envoyeursOperationsProvider: () => ({ ...ENVOYEURS_ENSEIGNANT }),
+    synchroniseurProvider: (f) =>
+      new Synchroniseur(
+        f.clientApiProvider,
+        f.fileOperationsProvider,
+        ports.uuid,
+        f.envoyeursOperationsProvider,
+      ),
+    inscrireAuditeurSession: () => (auditeur) => {
+      auditeurSession = auditeur;
+    },
+    inscrireOubliSelection: () => (oublier) => {
+      oublisSelection.push(oublier);
+    },
+    oublisSelection: () => () => oublisSelection,
+  };
+
+  return assembler({
+    ...socle,
+    ...fabriquesRouteur,
+    ...fabriquesResultatsPages,
+    ...fabriquesConfiguration,
+    ...fabriquesAuth,
+    ...fabriquesNotifications,
+    ...fabriquesEtablissement,
+    ...fabriquesFamille,
+    ...fabriquesNotes,
+    ...fabriquesPeriodes,
+    ...fabriquesAccueil,
+    ...fabriquesEnseignant,
+  });
+}

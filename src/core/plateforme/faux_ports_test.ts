@@ -1,0 +1,74 @@
+import type {
+  CycleVie,
+  DocumentLocal,
+  ImageChoisie,
+  OuvreurFichier,
+  OuvreurUrl,
+  SelecteurImages,
+} from './ports';
+
+/** Un cycle de vie que le test mène : `passerAuPremierPlan` appelle les écouteurs inscrits. */
+export class FauxCycleVie implements CycleVie {
+  private readonly _ecouteurs = new Set<{ e: () => void }>();
+
+  ecouterPremierPlan(ecouteur: () => void): () => void {
+    const entree = { e: ecouteur };
+    this._ecouteurs.add(entree);
+    return () => {
+      this._ecouteurs.delete(entree);
+    };
+  }
+
+  passerAuPremierPlan(): void {
+    for (const { e } of [...this._ecouteurs]) e();
+  }
+
+  get ecouteurs(): number {
+    return this._ecouteurs.size;
+  }
+}
+
+/** Une image de test : ses octets, et ce que le sélecteur en dira. */
+export interface ImageDeTest extends ImageChoisie {
+  readonly octets: Uint8Array;
+}
+
+/** Un sélecteur qui rend l'image préparée (null : l'utilisateur renonce) et note les sources. */
+export class FauxSelecteurImages implements SelecteurImages {
+  prochaine: ImageDeTest | null = null;
+  readonly sources: ('camera' | 'galerie')[] = [];
+
+  async choisir(source: 'camera' | 'galerie'): Promise<ImageChoisie | null> {
+    this.sources.push(source);
+    return this.prochaine;
+  }
+
+  async joindre(
+    formulaire: FormData,
+    champ: string,
+    image: ImageChoisie,
+    nom: string,
+    type: string,
+  ): Promise<void> {
+    const octets = (image as Partial<ImageDeTest>).octets ?? new Uint8Array();
+    formulaire.append(champ, new Blob([new Uint8Array(octets)], { type }), nom);
+  }
+}
+
+/** Note les adresses ouvertes. */
+export class FauxOuvreurUrl implements OuvreurUrl {
+  readonly ouvertes: string[] = [];
+
+  async ouvrir(url: string): Promise<void> {
+    this.ouvertes.push(url);
+  }
+}
+
+/** Note les documents ouverts. */
+export class FauxOuvreurFichier implements OuvreurFichier {
+  readonly ouverts: DocumentLocal[] = [];
+
+  async ouvrir(document: DocumentLocal): Promise<void> {
+    this.ouverts.push(document);
+  }
+}

@@ -1,1 +1,0 @@
-export { initialiserServicePush } from './initialisation_push.native';

@@ -1,0 +1,27 @@
+import type { EcranApp } from '../../ui/navigation';
+import type { ParamsDemande } from '../../ui/resultats_pages';
+import { ActivationPage } from './presentation/activation_page';
+
+declare module '../../ui/navigation' {
+  interface RoutesApp {
+    activation: ParamsDemande;
+  }
+}
+
+declare module '../../ui/resultats_pages' {
+  interface ResultatsRoutes {
+    activation: { readonly identifiant: string; readonly motDePasse: string };
+  }
+}
+
+export const ecransAuth: readonly EcranApp[] = [
+  {
+    nom: 'activation',
+    composant: ActivationPage,
+    lien: {
+      path: 'connexion/activation',
+      // Le numéro de demande n'a de sens qu'en mémoire : il ne va pas dans l'adresse.
+      stringify: { demande: () => undefined as unknown as string },
+    },
+  },
+];

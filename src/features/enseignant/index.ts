@@ -1,0 +1,5 @@
+// Ce que l'espace enseignant offre aux autres fonctionnalités et à la racine.
+export { ENVOYEURS_ENSEIGNANT } from './data/envois_enseignant';
+export { ecransEnseignant } from './ecrans_enseignant';
+export { fabriquesEnseignant } from './fournisseurs_enseignant';
+export { EspaceEnseignant } from './presentation/espace_enseignant';

@@ -1,0 +1,12 @@
+// Ce que l'espace famille offre aux autres fonctionnalités et à la racine.
+export { Inscription } from './domain/inscription';
+export { EspaceFamille } from './presentation/espace_famille';
+export {
+  anneeChoisieProvider,
+  eleveChoisiProvider,
+  fabriquesFamille,
+  inscriptionsConnues,
+  NOM_INSCRIPTIONS,
+  useInscriptions,
+  useSuiviEleve,
+} from './presentation/famille_providers';

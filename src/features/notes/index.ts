@@ -1,0 +1,3 @@
+// Ce que les notes offrent aux autres fonctionnalités et à la racine.
+export { fabriquesNotes } from './fournisseurs_notes';
+export { NotesPage } from './presentation/notes_page';
