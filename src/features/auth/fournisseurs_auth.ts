@@ -31,6 +31,7 @@ export const fabriquesAuth: Fabriques<
       gestionnairePush: () => f.gestionnairePushProvider,
       autresOublis: () => f.oublisSelection(),
       ecouterJoignable: (ecouteur) => f.clientApiProvider.ecouterJoignable(ecouteur),
+      ecouterPremierPlan: (ecouteur) => f.ports.cycleVie.ecouterPremierPlan(ecouteur),
     });
     f.inscrireAuditeurSession({ sessionPerdue: () => session.getState().sessionPerdue() });
     return session;

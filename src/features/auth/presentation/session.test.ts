@@ -363,7 +363,12 @@ describe('démarrage sans réseau sur le profil gardé', () => {
   test.each<[string, (f: Fournisseurs) => Promise<unknown>]>([
     ['une lecture qui aboutit', (f) => f.clientApiProvider.client.get('/me/inscriptions')],
     ['une réponse en erreur', (f) => f.clientApiProvider.client.get('/panne').catch(() => null)],
-    ['le retour au premier plan', (f) => f.sessionProvider.getState().reprendreEnLigne()],
+    [
+      'le retour au premier plan',
+      async () => {
+        ports.cycleVie.passerAuPremierPlan();
+      },
+    ],
   ])(
     '%s : « /me » relu, mode hors ligne quitté, puis l’appareil inscrit',
     async (_cas, declencher) => {
@@ -385,6 +390,15 @@ describe('démarrage sans réseau sur le profil gardé', () => {
       });
     },
   );
+
+  test('en ligne, le retour au premier plan ne relit pas le profil', async () => {
+    const { f } = await sessionOuverte();
+
+    ports.cycleVie.passerAuPremierPlan();
+    await f.sessionProvider.getState().reprendreEnLigne();
+
+    expect(serveur.recues).toEqual([]);
+  });
 
   test('des réponses en rafale ne relisent « /me » qu’une fois', async () => {
     const f = await horsLigneAuDemarrage();

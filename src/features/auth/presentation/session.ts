@@ -69,6 +69,8 @@ export interface DependancesSession {
   autresOublis?: () => Iterable<() => void>;
   /** S'inscrit aux réponses du serveur (voir `ClientApi.ecouterJoignable`). */
   ecouterJoignable?: (ecouteur: () => void) => () => void;
+  /** S'inscrit aux retours de l'application au premier plan. */
+  ecouterPremierPlan?: (ecouteur: () => void) => () => void;
 }
 
 const AUCUNE_SESSION = {
@@ -187,10 +189,13 @@ export function creerSessionNotifier(d: DependancesSession): SessionNotifier {
     }
   }
 
-  // Le premier signe de vie du serveur relit le profil ; inscrit pour la vie du détenteur.
-  d.ecouterJoignable?.(() => {
+  // Le premier signe de vie du serveur, ou le retour au premier plan (le réseau a pu revenir
+  // pendant que l'application dormait), relit le profil ; inscrits pour la vie du détenteur.
+  const tenterEnLigne = () => {
     if (store.getState().horsLigne) void store.getState().reprendreEnLigne();
-  });
+  };
+  d.ecouterJoignable?.(tenterEnLigne);
+  d.ecouterPremierPlan?.(tenterEnLigne);
 
   construire().then(
     (etat) => {
