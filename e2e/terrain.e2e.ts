@@ -184,6 +184,27 @@ test.describe('accessible et lisible sur un écran de 412 px', () => {
     expect(document).toEqual({ hauteur: 915, defilement: 0 });
   });
 
+  test('menus et fenêtres : leurs noms lus sont français', async ({ page }) => {
+    const nomsLus = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label')),
+      );
+    const anglais = ['Close modal', 'Close menu', 'Back', 'Close', 'Close icon', 'search', 'clear'];
+    await seConnecter(page, TUTRICE);
+
+    await page.getByRole('button', { name: /^Élève : / }).click();
+    await expect(page.getByRole('menuitem')).toHaveCount(2);
+    expect(await nomsLus()).toContain('Fermer le menu');
+    expect((await nomsLus()).filter((n) => anglais.includes(n ?? ''))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Mon profil' }).click();
+    await expect(page.getByText('Cette page arrive bientôt.', { exact: true })).toBeVisible();
+    expect(await nomsLus()).toContain('Fermer la fenêtre');
+    expect((await nomsLus()).filter((n) => anglais.includes(n ?? ''))).toEqual([]);
+  });
+
   test('la dernière matière dépliée vient au-dessus de la barre d’onglets', async ({ page }) => {
     await seConnecter(page, TUTRICE);
     const svt = page.getByRole('button', { name: 'SVT, moyenne 12.00' });

@@ -69,13 +69,11 @@ async function montrer() {
 
 /** Les puces de période (leur nom), dans l'ordre, et celle qui est choisie. */
 function puces() {
-  const toutes = screen
-    .queryAllByRole('button')
-    .filter((b) => b.props.accessibilityState?.selected !== undefined);
+  const toutes = screen.queryAllByRole('tab');
   const nom = (b: (typeof toutes)[number]) => b.props.accessibilityLabel as string;
   return {
     libelles: toutes.map(nom),
-    choisie: toutes.filter((b) => b.props.accessibilityState.selected).map(nom),
+    choisie: toutes.filter((b) => b.props.accessibilityState?.selected).map(nom),
   };
 }
 const cartes = () =>
@@ -105,7 +103,7 @@ describe('NotesPage, périodes', () => {
     expect(puces()).toEqual({ libelles: ['T-B', 'T-A', 'T-C'], choisie: ['T-C'] });
     expect(cartes()).toEqual(['Maths, moyenne —']);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'T-A' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'T-A' }));
     expect(puces().choisie).toEqual(['T-A']);
     expect(cartes()).toEqual(['Histoire, moyenne —']);
   });
@@ -127,7 +125,7 @@ describe('NotesPage, périodes', () => {
     });
     expect(cartes()).toEqual([]);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Période 2' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Période 2' }));
     expect(cartes()).toEqual(['SVT, moyenne —']);
   });
 

@@ -1,15 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
-import { Chip, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { PuceChoix, RangeePuces } from '../../../ui/puce_choix';
 import { police } from '../../../ui/theme/charte';
 import {
   CarteContenu,
   IconePastille,
   PastilleStatut,
-  useThemeApp,
   type TonPastille,
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
@@ -93,7 +93,6 @@ const _ListeNotes = function ListeNotes({
   periodes: PeriodesDeLAnnee;
 }) {
   const l10n = useAppLocalizations();
-  const theme = useThemeApp();
   // Tenue par la page seule : un autre élève ou une autre année repart sur la plus récente.
   const [touchee, setTouchee] = useState<string | null>(null);
   const defilement = useRef<ComponentRef<typeof ScrollView>>(null);
@@ -129,24 +128,19 @@ const _ListeNotes = function ListeNotes({
       scrollEventThrottle={32}
     >
       {ordre.length >= 2 ? (
-        <View style={styles.puces}>
+        <RangeePuces>
           {ordre.map((id, i) => {
-            const choisie = id === affichee;
             const libelle = periodes.libelle(id) ?? l10n.periodeNumero(i + 1);
             return (
-              <Chip
+              <PuceChoix
                 key={id}
-                {...(choisie ? theme.composants.puce.choisie : theme.composants.puce.normale)}
-                selected={choisie}
-                onPress={() => setTouchee(id)}
-                // Sans nom explicite, le glyphe de la coche entrerait dans le nom lu.
-                accessibilityLabel={libelle}
-              >
-                {libelle}
-              </Chip>
+                libelle={libelle}
+                choisie={id === affichee}
+                surAppui={() => setTouchee(id)}
+              />
             );
           })}
-        </View>
+        </RangeePuces>
       ) : null}
       {notes.matieresDe(affichee).map((matiere) => (
         <_CarteMatiere
@@ -238,7 +232,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   texteCentre: { textAlign: 'center' },
   liste: { padding: 16, gap: 12 },
-  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   entete: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   titres: { flex: 1 },
   discret: { color: couleursFixes.texteDiscret },
