@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // Les essais montent de vrais serveurs (scrypt, fichiers) : une machine chargée dépasse 5 s.
+  testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/tools/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/tools/'],
   moduleNameMapper: {

@@ -33,6 +33,19 @@ const choixEleve = (page: Page) => page.getByRole('button', { name: /^Élève : 
 const choixAnnee = (page: Page) => page.getByRole('button', { name: /^Année : / });
 const rubrique = (page: Page, nom: string) => page.getByRole('tab', { name: nom });
 const bientot = (page: Page) => page.getByText('Cette rubrique arrive bientôt.', { exact: true });
+// La rubrique « Bulletins » : une carte par période, la plus récente d'abord.
+const cartesBulletins = (page: Page) => page.getByRole('button', { name: /^Bulletin — / });
+const TRIMESTRES = [
+  'Bulletin — 3e trimestre',
+  'Bulletin — 2e trimestre',
+  'Bulletin — 1er trimestre',
+];
+const attendreTrimestres = async (page: Page) => {
+  await expect(cartesBulletins(page)).toHaveCount(3);
+  for (const [i, nom] of TRIMESTRES.entries()) {
+    await expect(cartesBulletins(page).nth(i)).toHaveAccessibleName(nom);
+  }
+};
 // Le résultat d'une ligne d'évaluation, à droite d'une carte dépliée.
 const resultats = (page: Page) => page.getByText(/^(Absent( \(justifié\))?|\d+(\.\d+)? \/ \d+)$/);
 
@@ -79,7 +92,7 @@ test.describe('accueil selon le compte', () => {
     await expect(cartesMatieres(page)).toHaveText(CARTES_YANN_2026);
 
     await rubrique(page, 'Bulletins').click();
-    await expect(bientot(page)).toBeVisible();
+    await attendreTrimestres(page);
     await expect(cartesMatieres(page)).toHaveCount(0);
 
     // L'autre année de Yann : la liste du serveur, dans son ordre.
@@ -89,7 +102,7 @@ test.describe('accueil selon le compte', () => {
     await page.getByRole('menuitem', { name: '2025-2026' }).click();
     await expect(choixAnnee(page)).toHaveAccessibleName('Année : 2025-2026');
     await expect(choixEleve(page)).toContainText('CM2 A');
-    await expect(bientot(page)).toBeVisible();
+    await attendreTrimestres(page);
 
     // Aya n'a qu'une année : pas de puce d'année.
     await choixEleve(page).click();
@@ -101,16 +114,16 @@ test.describe('accueil selon le compte', () => {
     await expect(choixEleve(page)).toHaveAccessibleName('Élève : Aya Grâce Kouassi');
     await expect(choixEleve(page)).toContainText('CM1 B');
     await expect(choixAnnee(page)).toHaveCount(0);
-    await expect(bientot(page)).toBeVisible();
+    await attendreTrimestres(page);
 
     // Rechoisir Yann repart sur sa première année, toujours dans la même rubrique.
     await choisirDansMenu(page, choixEleve(page), 'Yann Emmanuel Kouassi');
     await expect(choixAnnee(page)).toHaveAccessibleName('Année : 2026-2027');
-    await expect(bientot(page)).toBeVisible();
+    await attendreTrimestres(page);
 
     await rubrique(page, 'Notes').click();
     await expect(cartesMatieres(page)).toHaveText(CARTES_YANN_2026);
-    await expect(bientot(page)).toHaveCount(0);
+    await expect(cartesBulletins(page)).toHaveCount(0);
 
     // Une autre année dans « Notes » : ses trimestres par rang, le dernier montré.
     await choisirDansMenu(page, choixAnnee(page), '2025-2026');
@@ -143,7 +156,7 @@ test.describe('accueil selon le compte', () => {
     await expect(choixEleve(page)).toHaveCount(0);
     await expect(page.getByText("Ange Emmanuelle N'Guessan", { exact: true })).toBeVisible();
     await expect(cartesMatieres(page)).not.toHaveCount(0);
-    await rubrique(page, 'Bulletins').click();
+    await rubrique(page, 'Cahier').click();
     await expect(bientot(page)).toBeVisible();
 
     await page.getByRole('button', { name: 'Espace enseignant' }).click();
@@ -275,7 +288,7 @@ test.describe('lecture hors ligne et erreurs', () => {
 
     await context.setOffline(true);
     // Quitter la rubrique puis y revenir relit les notes.
-    await rubrique(page, 'Bulletins').click();
+    await rubrique(page, 'Cahier').click();
     await rubrique(page, 'Notes').click();
 
     // L'heure de la lecture réussie, à la minute près.
@@ -314,7 +327,7 @@ test.describe('lecture hors ligne et erreurs', () => {
     const reponse = page.waitForResponse(
       (r) => new URL(r.url()).pathname === NOTES_YANN && r.status() === 500,
     );
-    await rubrique(page, 'Bulletins').click();
+    await rubrique(page, 'Cahier').click();
     await rubrique(page, 'Notes').click();
     const corps = (await (await reponse).json()) as { error: { trace_id: string } };
 

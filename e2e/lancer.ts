@@ -42,6 +42,22 @@ async function attendreServeur(url: string, serveur: ChildProcess): Promise<void
   throw new Error(`le serveur de démo ne répond pas sur ${url}`);
 }
 
+/** Le jeton de contrôle que le serveur affiche au démarrage (neuf à chaque lancement). */
+function lireJetonControle(serveur: ChildProcess): Promise<string> {
+  return new Promise((ok, ko) => {
+    let sortie = '';
+    serveur.stdout?.setEncoding('utf8');
+    serveur.stdout?.on('data', (morceau: string) => {
+      sortie += morceau;
+      const jeton = /Jeton de contrôle : (\S+)/.exec(sortie)?.[1];
+      if (jeton) ok(jeton);
+    });
+    serveur.once('exit', () =>
+      ko(new Error('le serveur de démo n’a pas donné de jeton de contrôle')),
+    );
+  });
+}
+
 async function principal(): Promise<number> {
   const chromium = trouverChromium();
   if (!chromium) {
@@ -85,8 +101,9 @@ async function principal(): Promise<number> {
       '--duree-jeton',
       '60',
     ],
-    { cwd: racine, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: racine, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  const jetonControle = lireJetonControle(serveur);
   try {
     await attendreServeur(`${origine}/api/v1/application/configuration`, serveur);
     const tests = spawnSync(
@@ -101,7 +118,12 @@ async function principal(): Promise<number> {
       {
         cwd: racine,
         stdio: 'inherit',
-        env: { ...process.env, E2E_ORIGINE: origine, CHROMIUM_PATH: chromium },
+        env: {
+          ...process.env,
+          E2E_ORIGINE: origine,
+          E2E_JETON_CONTROLE: await jetonControle,
+          CHROMIUM_PATH: chromium,
+        },
       },
     );
     return tests.status ?? 1;

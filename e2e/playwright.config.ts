@@ -17,6 +17,8 @@ export default defineConfig({
   outputDir: path.join(__dirname, '..', 'test-results'),
   use: {
     baseURL: process.env.E2E_ORIGINE,
+    // Chaque requête `request.…('/__demo/…')` des essais porte le jeton du serveur lancé pour eux.
+    extraHTTPHeaders: { 'X-Demo-Jeton': process.env.E2E_JETON_CONTROLE ?? '' },
     locale: 'en-US',
     viewport: { width: 412, height: 860 },
     screenshot: 'only-on-failure',

@@ -1,7 +1,7 @@
 // Mesure, pour une session déjà enregistrée, le démarrage jusqu'aux notes à l'écran : les
 // requêtes envoyées (dans l'ordre) et la durée, dans Chromium avec le processeur ralenti 6 fois.
 // Serveur de démo lancé avec sa version web (npm run demo, ou la construction des tests e2e) :
-//   node tools/mesure_demarrage.ts [origine=http://127.0.0.1:8787] [tours=5]
+//   JETON_CONTROLE=<jeton> node tools/mesure_demarrage.ts [origine=http://127.0.0.1:8787] [tours=5]
 import { chromium } from 'playwright-core';
 
 const origine = process.argv[2] ?? 'http://127.0.0.1:8787';
@@ -9,8 +9,15 @@ const tours = Number(process.argv[3] ?? 5);
 const identifiant = 'adjoua.kouassi@exemple.ci';
 const motDePasse = process.env.MOT_DE_PASSE_DEMO ?? 'Tuteur2026!';
 
+// Le jeton de contrôle affiché au démarrage du serveur (ligne « Jeton de contrôle : … »).
+const jetonControle = process.env.JETON_CONTROLE ?? '';
+if (!jetonControle) console.warn('JETON_CONTROLE absent : les appels /__demo/ seront refusés.');
+
 async function controle(chemin: string, methode = 'POST') {
-  const r = await fetch(origine + chemin, { method: methode });
+  const r = await fetch(origine + chemin, {
+    method: methode,
+    headers: { 'X-Demo-Jeton': jetonControle },
+  });
   return r.ok ? r.json().catch(() => null) : null;
 }
 

@@ -428,3 +428,84 @@ describe('POST /auth/activer', () => {
     ).toBe(200);
   });
 });
+
+describe('rejeu et concurrence sur /auth', () => {
+  const cle = { 'idempotency-key': 'cle-reprise-1' };
+  const avecCle = (chemin: string, json: unknown) =>
+    s.requete('POST', `/api/v1/auth/${chemin}`, { json, entetes: cle });
+
+  test('une clé d’idempotence reprise ne rend jamais les jetons d’une connexion passée', async () => {
+    const bonne = await avecCle('login', TUTRICE);
+    expect(bonne.statut).toBe(200);
+    const mauvaise = await avecCle('login', { ...TUTRICE, mot_de_passe: 'faux' });
+    attendreEnveloppe(mauvaise, 401, 'IDENTIFIANTS_INVALIDES');
+    expect(mauvaise.texte).not.toContain(bonne.corps.data.jeton_acces);
+  });
+
+  const ACTIVATION = {
+    identifiant: 'estelle.gnagne@exemple.ci',
+    code: '482615',
+    mot_de_passe: 'Nouveau2026!',
+  };
+  // Chaque cas : la route et ses deux corps, le second devant être jugé pour lui-même.
+  test.each([
+    {
+      cas: 'renouvellement (jeton déjà consommé)',
+      route: 'refresh',
+      corps: async () => {
+        const paire = await s.connecter(TUTRICE.identifiant, TUTRICE.mot_de_passe);
+        const corps = { jeton_rafraichissement: paire.jeton_rafraichissement };
+        return [corps, corps];
+      },
+    },
+    {
+      cas: 'activation (code faux)',
+      route: 'activer',
+      corps: async () => [ACTIVATION, { ...ACTIVATION, code: '000000' }],
+    },
+  ])('$cas : la même clé ne rejoue pas la réponse gardée', async ({ route, corps }) => {
+    const [premier, second] = await corps();
+    expect((await avecCle(route, premier)).statut).toBe(200);
+    const repete = await avecCle(route, second);
+    expect(repete.entetes['idempotency-replayed']).toBeUndefined();
+    expect(repete.statut).toBe(route === 'refresh' ? 401 : 422);
+  });
+
+  test('50 mauvais mots de passe simultanés : 5 refus, puis 429 pour tous les autres', async () => {
+    const reponses = await Promise.all(
+      Array.from({ length: 50 }, () => connexion({ ...TUTRICE, mot_de_passe: 'faux' })),
+    );
+    const statuts = reponses.map((r) => r.statut);
+    expect(statuts.filter((st) => st === 401)).toHaveLength(5);
+    expect(statuts.filter((st) => st === 429)).toHaveLength(45);
+  });
+
+  // prettier-ignore
+  test.each([
+    ['e-mail puis téléphone', 'adjoua.kouassi@exemple.ci', '+2250707112233'],
+    ['téléphone puis e-mail', '+2250707112233', 'adjoua.kouassi@exemple.ci'],
+    ['téléphone espacé puis téléphone collé', '+225 07 07 11 22 33', '+2250707112233'],
+  ])('un seul compteur par compte (%s)', async (_cas, premier, second) => {
+    for (let i = 0; i < 3; i += 1) await connexion({ identifiant: premier, mot_de_passe: 'faux' });
+    for (let i = 0; i < 2; i += 1) await connexion({ identifiant: second, mot_de_passe: 'faux' });
+    attendreEnveloppe(await connexion({ ...TUTRICE, identifiant: premier }), 429, 'TROP_DE_REQUETES');
+    attendreEnveloppe(await connexion({ ...TUTRICE, identifiant: second }), 429, 'TROP_DE_REQUETES');
+  });
+
+  test.each([
+    ['+225 07 07 11 22 33', 200],
+    [' +225 0707 112233 ', 200],
+    ['+225\u00a007\u00a007\u00a011\u00a022\u00a033', 200],
+    ['+225 07 07 11 22 3', 401],
+    ['+225-07-07-11-22-33', 401],
+  ])('téléphone « %s » → %i', async (identifiant, statut) => {
+    expect((await connexion({ ...TUTRICE, identifiant })).statut).toBe(statut);
+  });
+
+  test('activation avec un téléphone espacé', async () => {
+    const rep = await s.requete('POST', '/api/v1/auth/activer', {
+      json: { identifiant: '+225 07 08 99 77 66', code: '482615', mot_de_passe: 'Nouveau2026!' },
+    });
+    expect(rep.statut).toBe(200);
+  });
+});

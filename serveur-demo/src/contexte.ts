@@ -1,6 +1,7 @@
 import { creerEtatControle, type EtatControle } from './controle.ts';
 import type { ConfigurationServeur } from './donnees.ts';
 import { creerEtat, type EtatDemo } from './etat.ts';
+import { nouveauJeton } from './secrets.ts';
 
 export const BASE_API = '/api/v1';
 
@@ -9,6 +10,8 @@ export interface OptionsServeur {
   readonly dureeJetonSecondes?: number;
   /** Active l'API de contrôle `/__demo/` (tests, démonstration). */
   readonly controle?: boolean;
+  /** Jeton exigé par l'API de contrôle (en-tête "X-Demo-Jeton") ; un neuf, aléatoire, par défaut. */
+  readonly jetonControle?: string;
   /** Dossier de la version web à servir sous "/". */
   readonly statique?: string;
   /** Journal des requêtes de Fastify sur la sortie standard. */
@@ -23,6 +26,8 @@ export interface OptionsServeur {
 export interface ContexteDemo {
   etat: EtatDemo;
   readonly controle: EtatControle | null;
+  /** Null quand l'API de contrôle est désactivée. */
+  readonly jetonControle: string | null;
   readonly horloge: () => number;
   readonly dureeJetonSecondes: number;
   reinitialiser(): void;
@@ -31,6 +36,9 @@ export interface ContexteDemo {
 export function creerContexte(options: OptionsServeur): ContexteDemo {
   const horloge = options.horloge ?? Date.now;
   const dureeJetonSecondes = options.dureeJetonSecondes ?? 900;
+  if (options.jetonControle !== undefined && options.jetonControle.length < 16) {
+    throw new RangeError('jetonControle trop court (16 caractères au moins)');
+  }
   if (!Number.isFinite(dureeJetonSecondes) || dureeJetonSecondes < 0) {
     throw new RangeError(`dureeJetonSecondes invalide : ${dureeJetonSecondes}`);
   }
@@ -38,6 +46,7 @@ export function creerContexte(options: OptionsServeur): ContexteDemo {
   const ctx: ContexteDemo = {
     etat: creerEtat(reglages),
     controle: options.controle ? creerEtatControle() : null,
+    jetonControle: options.controle ? (options.jetonControle ?? nouveauJeton()) : null,
     horloge,
     dureeJetonSecondes,
     reinitialiser() {

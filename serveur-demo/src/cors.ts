@@ -1,17 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
+import { estCheminControle } from './garde_controle.ts';
+
 const METHODES = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const ENTETES = 'Authorization, Content-Type, Idempotency-Key, Accept-Language, Accept';
 
 /**
  * Un téléphone ou un serveur de développement appelle l'API depuis une autre origine. Les jetons
  * voyagent dans "Authorization" et jamais en cookie : l'origine "*" ne donne accès à rien de plus.
+ * L'API de contrôle `/__demo/` en est exclue.
  */
 export function installerCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'OPTIONS' || req.headers['access-control-request-method'] === undefined) {
       return;
     }
+    if (estCheminControle(req.url)) return;
     return reply
       .code(204)
       .header('access-control-allow-methods', METHODES)
@@ -19,8 +23,9 @@ export function installerCors(app: FastifyInstance): void {
       .header('access-control-max-age', '600')
       .send();
   });
-  app.addHook('onSend', async (_req, reply, corps) => {
-    reply.header('access-control-allow-origin', '*');
+  // Le contrôle n'est lisible que de sa propre origine : aucune autorisation CORS pour lui.
+  app.addHook('onSend', async (req, reply, corps) => {
+    if (!estCheminControle(req.url)) reply.header('access-control-allow-origin', '*');
     return corps;
   });
 }

@@ -47,7 +47,7 @@ export interface EtatDemo {
   readonly etablissements: Map<string, Etablissement>;
   readonly personnes: Map<string, Personne>;
   readonly comptes: Map<string, Compte>;
-  /** E-mail ou téléphone, tels qu'écrits dans les données → compte_id. */
+  /** E-mail ou téléphone, normalisés par `normaliserIdentifiant` → compte_id. */
   readonly identifiants: Map<string, string>;
   readonly anneesAcademiques: AnneeAcademique[];
   readonly classes: Classe[];
@@ -106,7 +106,8 @@ export function creerEtat(reglages: ReglagesEtat): EtatDemo {
   const identifiants = new Map<string, string>();
   for (const compte of comptes) {
     for (const identifiant of [compte.email, compte.telephone]) {
-      if (identifiant !== null) identifiants.set(identifiant, compte.compte_id);
+      if (identifiant !== null)
+        identifiants.set(normaliserIdentifiant(identifiant), compte.compte_id);
     }
   }
   const etablissements = parId(g.etablissements);
@@ -142,7 +143,26 @@ export function creerEtat(reglages: ReglagesEtat): EtatDemo {
   };
 }
 
+const TELEPHONE = /^\+?\d{6,15}$/;
+
+/**
+ * Un numéro de téléphone s'écrit souvent par paires : ses espaces (ordinaires, insécables, fines)
+ * ne comptent pas. Un e-mail est comparé tel qu'envoyé.
+ */
+export function normaliserIdentifiant(identifiant: string): string {
+  const sansEspaces = identifiant.replace(/[\s\u00a0\u202f]/g, '');
+  return TELEPHONE.test(sansEspaces) ? sansEspaces : identifiant;
+}
+
 export function compteParIdentifiant(etat: EtatDemo, identifiant: string): Compte | null {
-  const compteId = etat.identifiants.get(identifiant);
+  const compteId = etat.identifiants.get(normaliserIdentifiant(identifiant));
   return compteId === undefined ? null : (etat.comptes.get(compteId) ?? null);
+}
+
+/** La clé de limitation : le compte quand l'identifiant en nomme un, quel qu'il soit ; sinon l'identifiant. */
+export function cleDeLimitation(etat: EtatDemo, identifiant: string): string {
+  const compte = compteParIdentifiant(etat, identifiant);
+  return compte
+    ? `compte:${compte.compte_id}`
+    : `identifiant:${normaliserIdentifiant(identifiant)}`;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { estRouteApi } from './authentification.ts';
-import type { ContexteDemo } from './contexte.ts';
+import { BASE_API, type ContexteDemo } from './contexte.ts';
 import { ErreurDemo, erreurs } from './erreurs.ts';
 
 type Entree =
@@ -74,6 +74,9 @@ export function installerIdempotence(app: FastifyInstance, ctx: ContexteDemo): v
     const valeur = req.headers['idempotency-key'];
     if (valeur === undefined || !METHODES_ECRITURE.has(req.method) || !estRouteApi(req)) return;
     if (req.routeOptions.config.idempotence === false) return;
+    // Sans session, la clé ne serait liée à aucun compte : une connexion ratée rejouerait les
+    // jetons d'une connexion réussie. L'authentification n'a jamais d'idempotence.
+    if (!req.session || req.routeOptions.url?.startsWith(`${BASE_API}/auth/`)) return;
     if (typeof valeur !== 'string' || valeur.length === 0 || valeur.length > 255) {
       throw erreurs.validation({ 'Idempotency-Key': 'Valeur invalide.' });
     }

@@ -1,7 +1,11 @@
 export const LIMITE_ECHECS_CONNEXION = 5;
 export const FENETRE_ECHECS_SECONDES = 60;
 
-/** Compte les échecs de connexion par identifiant sur une fenêtre glissante. */
+/**
+ * Compte les tentatives par compte sur une fenêtre glissante. Une tentative est notée dès son
+ * admission, avant toute attente : cinquante essais simultanés ne passent pas tous le contrôle
+ * avant que le premier échec soit connu. Un succès efface le compte.
+ */
 export class LimiteurConnexions {
   private readonly _echecs = new Map<string, number[]>();
   private readonly _horloge: () => number;
@@ -28,8 +32,15 @@ export class LimiteurConnexions {
     return Math.max(1, Math.ceil(restantMs / 1000));
   }
 
-  noterEchec(identifiant: string): void {
-    this._echecs.set(identifiant, [...this._recents(identifiant), this._horloge()]);
+  /**
+   * Admet et note une tentative : 0 quand elle est admise, sinon les secondes à attendre (elle
+   * n'est alors pas notée). Contrôle et note se suivent sans attente entre eux.
+   */
+  admettre(identifiant: string): number {
+    const attente = this.attente(identifiant);
+    if (attente === 0)
+      this._echecs.set(identifiant, [...this._recents(identifiant), this._horloge()]);
+    return attente;
   }
 
   effacer(identifiant: string): void {

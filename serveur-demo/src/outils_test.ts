@@ -96,8 +96,17 @@ export async function demarrer(
   const adresse = srv.server.address();
   if (adresse === null || typeof adresse === 'string') throw new Error('adresse inattendue');
   const port = adresse.port;
-  const requete = (methode: string, chemin: string, o?: OptionsRequete) =>
-    requeteHttp(port, methode, chemin, o);
+  // Le jeton de contrôle est joint d'office ; `requeteHttp` envoie sans lui.
+  const jetonControle = srv.jetonControle;
+  const requete = (methode: string, chemin: string, o: OptionsRequete = {}) =>
+    requeteHttp(
+      port,
+      methode,
+      chemin,
+      jetonControle !== null && chemin.startsWith('/__demo')
+        ? { ...o, entetes: { 'x-demo-jeton': jetonControle, ...o.entetes } }
+        : o,
+    );
   return {
     srv,
     port,

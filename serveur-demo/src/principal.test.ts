@@ -29,6 +29,13 @@ function lancer(args: string[], env: Record<string, string> = {}): Lancement {
   return { enfant, sortie: () => sortie, fin };
 }
 
+/** Le jeton de contrôle annoncé au démarrage, en en-tête. */
+function enteteControle(l: Lancement): Record<string, string> {
+  const jeton = /^ {2}Jeton de contrôle : (\S+)$/m.exec(l.sortie())?.[1];
+  if (!jeton) throw new Error(`jeton de contrôle absent :\n${l.sortie()}`);
+  return { 'x-demo-jeton': jeton };
+}
+
 async function attendreDemarrage(l: Lancement): Promise<number> {
   while (!l.sortie().includes('Ctrl+C')) {
     if (l.enfant.exitCode !== null) throw new Error(`arrêt prématuré :\n${l.sortie()}`);
@@ -78,7 +85,9 @@ describe('node serveur-demo/src/principal.ts', () => {
     expect([api.statut, api.corps.error.code]).toEqual([404, 'RESSOURCE_INTROUVABLE']);
     const sortie = await requeteHttp(port, 'GET', '/../../etc/passwd');
     expect(sortie.texte).not.toContain('root:');
-    expect((await requeteHttp(port, 'GET', '/__demo/journal')).statut).toBe(200);
+    const entetes = enteteControle(lancement);
+    expect((await requeteHttp(port, 'GET', '/__demo/journal', { entetes })).statut).toBe(200);
+    expect((await requeteHttp(port, 'GET', '/__demo/journal')).statut).toBe(403);
 
     lancement.enfant.kill('SIGTERM');
     expect(await lancement.fin).toBe(0);
@@ -89,6 +98,7 @@ describe('node serveur-demo/src/principal.ts', () => {
     lancement = lancer([], { PORT: '0' });
     const port = await attendreDemarrage(lancement);
     expect(lancement.sortie()).toContain('API de contrôle : désactivée');
+    expect(lancement.sortie()).not.toContain('Jeton de contrôle');
     expect((await requeteHttp(port, 'GET', '/__demo/journal')).statut).toBe(404);
   });
 
@@ -105,8 +115,22 @@ describe('node serveur-demo/src/principal.ts', () => {
     const config = '/api/v1/application/configuration?plateforme=android&version=9.9.9';
     const attendu = { data: { mise_a_jour_requise: true, version_minimale: '1.0.0', ...message } };
     expect((await requeteHttp(port, 'GET', config)).corps).toEqual(attendu);
-    await requeteHttp(port, 'POST', '/__demo/reinitialiser');
+    const entetes = enteteControle(lancement);
+    expect((await requeteHttp(port, 'POST', '/__demo/reinitialiser', { entetes })).statut).toBe(200);
     expect((await requeteHttp(port, 'GET', config)).corps).toEqual(attendu);
+  });
+
+  test('un jeton de contrôle neuf à chaque démarrage', async () => {
+    const jetons: string[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      lancement = lancer(['--demo', '--port', '0']);
+      await attendreDemarrage(lancement);
+      jetons.push(enteteControle(lancement)['x-demo-jeton']);
+      lancement.enfant.kill('SIGTERM');
+      await lancement.fin;
+    }
+    expect(jetons[0]).toMatch(/^[\w-]{40,}$/);
+    expect(jetons[1]).not.toBe(jetons[0]);
   });
 
   test.each([

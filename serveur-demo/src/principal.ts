@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { creerServeur } from './app.ts';
 import { BASE_API } from './contexte.ts';
 import { BASE_CONTROLE } from './controle.ts';
+import { ENTETE_JETON_CONTROLE } from './garde_controle.ts';
 import { graine } from './donnees.ts';
 
 const AIDE = `Utilisation : node serveur-demo/src/principal.ts [options]
@@ -21,6 +22,7 @@ const AIDE = `Utilisation : node serveur-demo/src/principal.ts [options]
   --aide                 affiche cette aide`;
 
 const MISE_A_JOUR = 'mise-a-jour-requise';
+const ENTETE_AFFICHE = ENTETE_JETON_CONTROLE.replace(/(^|-)(\w)/g, (m) => m.toUpperCase());
 
 function abandonner(message: string): never {
   console.error(`${message}\n\n${AIDE}`);
@@ -159,6 +161,11 @@ console.log(
   `Serveur de démonstration KiroVane démarré : ${url}${reseau}\n` +
     `  API : ${url}${BASE_API}\n` +
     `  API de contrôle : ${args.demo ? `${url}${BASE_CONTROLE}/` : 'désactivée (ajoutez --demo)'}\n` +
+    // Neuf à chaque démarrage : seul qui lit cette sortie peut piloter l'état du serveur.
+    (serveur.jetonControle !== null
+      ? `  Jeton de contrôle : ${serveur.jetonControle}\n` +
+        `    (à envoyer dans l'en-tête ${ENTETE_AFFICHE} de chaque requête ${BASE_CONTROLE}/)\n`
+      : '') +
     `  Version web : ${statique ?? 'non servie (ajoutez --statique <dossier>)'}\n` +
     `  Jetons d'accès valables ${dureeJetonSecondes} s\n` +
     (miseAJourRequise

@@ -12,7 +12,9 @@ import { useStore } from 'zustand';
 
 import type { Fournisseurs } from '../core/conteneur';
 import { AccueilPage } from '../features/accueil';
+import { ecransAssiduite } from '../features/assiduite';
 import { ConnexionPage, ecransAuth } from '../features/auth';
+import { ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
 import { ecransEnseignant } from '../features/enseignant';
 import { identiteProvider, paletteDe } from '../features/etablissement';
@@ -27,7 +29,12 @@ import { useThemeAnime } from '../ui/theme/transition_theme';
 const Pile = createNativeStackNavigator<RoutesRacine>();
 
 /** Les pages que les fonctionnalités poussent au-dessus du portail. */
-const ECRANS: readonly EcranApp[] = [...ecransAuth, ...ecransEnseignant];
+const ECRANS: readonly EcranApp[] = [
+  ...ecransAuth,
+  ...ecransEnseignant,
+  ...ecransBulletins,
+  ...ecransAssiduite,
+];
 const liens = liensDe(ECRANS);
 
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;

@@ -15,7 +15,9 @@ import { urlApiDeBuild } from '../core/reglages';
 import { ClientApi } from '../core/reseau/client_api';
 import { StockageJetonsSecurise } from '../core/session/jetons';
 import { fabriquesAccueil } from '../features/accueil';
+import { fabriquesAssiduite } from '../features/assiduite';
 import { fabriquesAuth } from '../features/auth';
+import { fabriquesBulletins } from '../features/bulletins';
 import { fabriquesConfiguration } from '../features/configuration';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
@@ -116,5 +118,7 @@ export function creerFournisseurs(
     ...fabriquesPeriodes,
     ...fabriquesAccueil,
     ...fabriquesEnseignant,
+    ...fabriquesBulletins,
+    ...fabriquesAssiduite,
   });
 }

@@ -1,7 +1,7 @@
 import { StackActions, type NavigationProp } from '@react-navigation/native';
 
 import type { Fabriques } from '../core/conteneur';
-import type { RoutesNavigation } from './navigation';
+import type { NomRoute, RoutesApp, RoutesNavigation } from './navigation';
 
 /**
  * Ce que chaque page rend à celle qui l'a ouverte quand elle se ferme sur un succès ; chaque
@@ -18,6 +18,11 @@ export type PageAResultat = keyof ResultatsRoutes;
  * l'historique du navigateur (il peut contenir un mot de passe).
  */
 export type ParamsDemande = { readonly demande: string } | undefined;
+
+/** Les arguments d'une page à résultat autres que son numéro de demande. */
+export type ArgumentsPageAResultat<N extends PageAResultat> = N extends NomRoute
+  ? Omit<NonNullable<RoutesApp[N]>, 'demande'>
+  : never;
 
 type Navigation = Pick<NavigationProp<RoutesNavigation>, 'addListener' | 'dispatch' | 'getState'>;
 
@@ -38,6 +43,8 @@ export class ResultatsPages {
   ouvrirPourResultat<N extends PageAResultat>(
     navigation: Navigation,
     nom: N,
+    // Les arguments de la page (l'absence à justifier…) ; jamais le résultat attendu.
+    args?: ArgumentsPageAResultat<N>,
   ): Promise<ResultatsRoutes[N] | undefined> {
     this._compteur += 1;
     const demande = `${nom}-${this._compteur}`;
@@ -59,7 +66,7 @@ export class ResultatsPages {
         if (presente) vue = true;
         else if (vue) regler(undefined);
       });
-      navigation.dispatch(StackActions.push(nom, { demande }));
+      navigation.dispatch(StackActions.push(nom, { ...args, demande }));
       if (navigation.getState()?.routes.some((r) => porteDemande(r.params, demande))) vue = true;
     });
   }

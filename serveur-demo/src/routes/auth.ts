@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { exigerSession } from '../authentification.ts';
 import { BASE_API, type ContexteDemo } from '../contexte.ts';
 import { ErreurDemo } from '../erreurs.ts';
-import { compteParIdentifiant } from '../etat.ts';
+import { cleDeLimitation, compteParIdentifiant } from '../etat.ts';
 import { empreinteLeurre, hacherSecret, verifierSecret } from '../secrets.ts';
 import { lireCorps } from '../validation.ts';
 
@@ -44,20 +44,18 @@ export function routesAuth(app: FastifyInstance, ctx: ContexteDemo): void {
   app.post(`${BASE_API}/auth/login`, { config: { public: true } }, async (req) => {
     const corps = lireCorps(schemaConnexion, req.body);
     const { etat } = ctx;
-    // L'identifiant est comparé tel qu'envoyé : c'est l'application qui retire les espaces.
     const identifiant = corps.identifiant;
-
-    const attente = etat.limiteur.attente(identifiant);
+    const cle = cleDeLimitation(etat, identifiant);
+    const attente = etat.limiteur.admettre(cle);
     if (attente > 0) throw tropDeTentatives(attente, 'de connexion');
 
     const compte = compteParIdentifiant(etat, identifiant);
     const empreinte = compte?.empreinte_mot_de_passe ?? null;
     const valide = await verifierSecret(corps.mot_de_passe, empreinte ?? empreinteLeurre());
     if (!compte || empreinte === null || !valide) {
-      etat.limiteur.noterEchec(identifiant);
       throw new ErreurDemo(401, 'IDENTIFIANTS_INVALIDES', 'Identifiant ou mot de passe incorrect.');
     }
-    etat.limiteur.effacer(identifiant);
+    etat.limiteur.effacer(cle);
 
     if (compte.statut !== 'actif') {
       throw new ErreurDemo(403, 'COMPTE_INACTIF', 'Ce compte est désactivé.');
@@ -90,12 +88,13 @@ export function routesAuth(app: FastifyInstance, ctx: ContexteDemo): void {
   });
 
   // Identifiant inconnu, compte déjà actif, code faux ou expiré : un seul refus, pour ne rien
-  // révéler des comptes ; chaque refus compte pour la limitation.
+  // révéler des comptes ; chaque tentative compte pour la limitation jusqu'à un succès.
   app.post(`${BASE_API}/auth/activer`, { config: { public: true } }, async (req) => {
     const corps = lireCorps(schemaActivation, req.body);
     const { etat } = ctx;
     const identifiant = corps.identifiant;
-    const attente = etat.limiteurActivation.attente(identifiant);
+    const cle = cleDeLimitation(etat, identifiant);
+    const attente = etat.limiteurActivation.admettre(cle);
     if (attente > 0) throw tropDeTentatives(attente, "d'activation");
 
     const compte = compteParIdentifiant(etat, identifiant);
@@ -107,13 +106,12 @@ export function routesAuth(app: FastifyInstance, ctx: ContexteDemo): void {
     const expire = activation !== null && Date.parse(activation.expire_le) <= ctx.horloge();
     // Relu après l'attente : deux activations simultanées avec le même code n'en font qu'une.
     if (!compte || !activation || compte.activation !== activation || expire || !valide) {
-      etat.limiteurActivation.noterEchec(identifiant);
       throw refusActivation();
     }
     compte.empreinte_mot_de_passe = hacherSecret(corps.mot_de_passe);
     compte.statut = 'actif';
     compte.activation = null;
-    etat.limiteurActivation.effacer(identifiant);
+    etat.limiteurActivation.effacer(cle);
     return { data: { statut: compte.statut } };
   });
 

@@ -1,4 +1,5 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -46,6 +47,36 @@ describe('CacheFichier', () => {
     expect((await cache.lire(cle))?.donnees).toEqual([cle]);
     expect(readdirSync(dossierCache)).toEqual([nomDeFichier(cle)]);
     expect(nomDeFichier(cle)).toMatch(/^[A-Za-z0-9_=-]+\.json$/);
+  });
+
+  // 186 octets donnent 248 caractères de Base64 : avec « .json », 253, sous la limite de 255 octets
+  // des systèmes de fichiers. Au-delà, le nom est une empreinte de la clé.
+  test.each([
+    ['186 octets ASCII', 'base64', 'x'.repeat(186)],
+    ['187 octets ASCII', 'empreinte', 'x'.repeat(187)],
+    ['93 « é » (186 octets)', 'base64', 'é'.repeat(93)],
+    ['94 « é » (188 octets, 94 caractères)', 'empreinte', 'é'.repeat(94)],
+    ['clé de 2 000 octets', 'empreinte', 'devoirs-enseignement/' + 'ens-1/'.repeat(330)],
+  ])('%s : écrite, relue, nom de moins de 256 octets (%s)', async (_cas, forme, cle) => {
+    const cache = new CacheFichier(fichiers);
+    await cache.ecrire(cle, { cle });
+    expect((await cache.lire(cle))?.donnees).toEqual({ cle });
+    const [nom] = readdirSync(dossierCache);
+    expect(nom).toBe(nomDeFichier(cle));
+    expect(Buffer.byteLength(nom)).toBeLessThanOrEqual(255);
+    const base64 = `${Buffer.from(cle, 'utf8').toString('base64url')}${'='.repeat((3 - (Buffer.byteLength(cle) % 3)) % 3)}.json`;
+    const empreinte = `sha256.${createHash('sha256').update(cle, 'utf8').digest('base64url')}=.json`;
+    expect(nom).toBe(forme === 'base64' ? base64 : empreinte);
+  });
+
+  test('deux clés longues qui ne diffèrent qu’à la fin ont chacune leur copie', async () => {
+    const cache = new CacheFichier(fichiers);
+    const debut = 'cahier-textes/' + 'a'.repeat(300);
+    await cache.ecrire(`${debut}/1`, 1);
+    await cache.ecrire(`${debut}/2`, 2);
+    expect((await cache.lire(`${debut}/1`))?.donnees).toBe(1);
+    expect((await cache.lire(`${debut}/2`))?.donnees).toBe(2);
+    expect(readdirSync(dossierCache)).toHaveLength(2);
   });
 
   test.each([

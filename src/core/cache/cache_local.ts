@@ -1,4 +1,5 @@
 import { encoderBase64Url } from '../base64';
+import { sha256 } from '../empreinte';
 import { joindre, type Fichiers } from '../plateforme/ports';
 
 /** Une copie lue du cache et l'instant où elle a été écrite. */
@@ -16,9 +17,22 @@ export interface CacheLocal {
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
-/** Le nom de fichier d'une clé : toute clé, « / » compris, donne un nom valide. */
+/**
+ * Au-delà de 186 octets, le Base64 de la clé et « .json » dépassent les 255 octets qu'un nom de
+ * fichier peut avoir : la copie ne s'écrirait jamais, et la lecture hors ligne la manquerait.
+ */
+const OCTETS_MAX_CLE_EN_CLAIR = 186;
+
+/**
+ * Le nom de fichier d'une clé : toute clé, « / » compris, donne un nom valide. Une clé qui tient
+ * garde le nom d'avant (Base64 URL de la clé) ; une plus longue prend son empreinte SHA-256,
+ * préfixée par « sha256. » : un « . » n'apparaît jamais dans un nom Base64, les deux formes ne se
+ * confondent pas.
+ */
 export function nomDeFichier(cle: string): string {
-  return encoderBase64Url(new TextEncoder().encode(cle)) + '.json';
+  const octets = new TextEncoder().encode(cle);
+  if (octets.length <= OCTETS_MAX_CLE_EN_CLAIR) return encoderBase64Url(octets) + '.json';
+  return `sha256.${encoderBase64Url(sha256(octets))}.json`;
 }
 
 /**

@@ -15,7 +15,8 @@ export function creerSelecteurImages(): SelecteurImages {
           ? await ImagePicker.requestCameraPermissionsAsync()
           : await ImagePicker.requestMediaLibraryPermissionsAsync();
       if (!permission.granted) return null;
-      const options: ImagePicker.ImagePickerOptions = { mediaTypes: 'images', quality: 0.8 };
+      // Qualité 1 : la photo part telle quelle, ni réduite ni recompressée.
+      const options: ImagePicker.ImagePickerOptions = { mediaTypes: 'images', quality: 1 };
       const resultat =
         source === 'camera'
           ? await ImagePicker.launchCameraAsync(options)

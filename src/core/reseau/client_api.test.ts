@@ -13,6 +13,7 @@ import { StockageSecuriseMemoire } from '../plateforme/stockage_securise_memoire
 import { Jetons, StockageJetonsSecurise } from '../session/jetons';
 import { ClientApi, erreurApiDe } from './client_api';
 import { ErreurApi } from './erreur_api';
+import { delaisEtales, JETONS_DE_DEPART, ServeurRotation } from './serveur_rotation_test';
 
 interface RequeteRecue {
   methode: string;
@@ -331,6 +332,50 @@ describe('renouvellement des jetons', () => {
     }
     expect(await stockage.lire()).toEqual(ANCIENS);
     expect(sessionPerdue).not.toHaveBeenCalled();
+  });
+});
+
+describe('renouvellement sous une rafale dont les réponses arrivent étalées', () => {
+  // 50 requêtes parties ensemble avec un jeton expiré ; leurs 401 reviennent entre 0 et 300 ms,
+  // bien après la fin du premier renouvellement, et chaque rotation révoque le jeton précédent.
+  const N = 50;
+  let rotation: ServeurRotation;
+  let client: ClientApi;
+
+  async function preparer(refuserRenouvellement: boolean): Promise<void> {
+    rotation = new ServeurRotation({ delai: delaisEtales(300), refuserRenouvellement });
+    await rotation.demarrer();
+    const { acces, rafraichissement, tenantId } = JETONS_DE_DEPART;
+    await stockage.ecrire(new Jetons(acces, rafraichissement, tenantId));
+    client = new ClientApi(stockage, sessionPerdue, { urlDeBase: rotation.url, uuid: randomUUID });
+  }
+  afterEach(() => rotation.fermer());
+
+  const rafale = () =>
+    Promise.allSettled(
+      Array.from({ length: N }, (_, i) => client.proteger(() => client.client.get(`/p/${i}`))),
+    );
+
+  test('un seul POST /auth/refresh, et chaque requête réussit à son rejeu', async () => {
+    await preparer(false);
+    const resultats = await rafale();
+    expect(resultats.filter((r) => r.status === 'rejected')).toEqual([]);
+    expect(rotation.renouvellements).toBe(1);
+    // Chaque requête : un envoi avec le jeton expiré, un rejeu avec le nouveau.
+    expect(rotation.requetesProtegees).toBe(2 * N);
+    expect((await stockage.lire())?.acces).toBe('acces-1');
+    expect(sessionPerdue).not.toHaveBeenCalled();
+  });
+
+  test('renouvellement refusé : un seul POST, une seule perte de session, chacune échoue en 401', async () => {
+    await preparer(true);
+    const resultats = await rafale();
+    const raisons = resultats.map((r) => (r.status === 'rejected' ? r.reason : r.value));
+    expect(raisons.every((e) => e instanceof ErreurApi && e.code === 'NON_AUTHENTIFIE')).toBe(true);
+    expect(rotation.renouvellements).toBe(1);
+    expect(rotation.requetesProtegees).toBe(N);
+    expect(sessionPerdue).toHaveBeenCalledTimes(1);
+    expect(await stockage.lire()).toBeNull();
   });
 });
 

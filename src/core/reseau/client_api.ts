@@ -86,6 +86,8 @@ export class ClientApi {
   private readonly _uuid: () => string;
   private _rafraichissementEnCours: Promise<Jetons | null> | undefined;
   private readonly _ecouteursJoignable = new Set<() => void>();
+  /** Nombre de renouvellements finis (réussis ou non) : dit si la paire a pu changer. */
+  private _generation = 0;
 
   /** Une requête envoyée sans jeton, jamais renouvelée. */
   static readonly optionsPubliques: OptionsPubliques = OPTIONS_PUBLIQUES;
@@ -199,7 +201,7 @@ export class ClientApi {
       !config.marqueurs?.public &&
       !config.marqueurs?.rejoue;
     if (!renouvelable) throw this._enveloppe(e, erreur);
-    const jetons = await this._rafraichir();
+    const jetons = await this._jetonsPourRejouer(config.headers.get('Authorization'));
     if (!jetons) throw this._enveloppe(e, erreur);
 
     config.marqueurs = { ...config.marqueurs, rejoue: true };
@@ -213,12 +215,39 @@ export class ClientApi {
   }
 
   /**
+   * Les jetons avec lesquels rejouer une requête refusée en 401, qui portait `porte` (son en-tête
+   * "Authorization"). Sur un réseau lent, les 401 d'une même rafale reviennent bien après la fin
+   * du premier renouvellement : si la paire rangée n'est plus celle que la requête portait, un
+   * autre l'a déjà renouvelée, et on rejoue avec elle sans renouveler (une seconde rotation
+   * révoquerait le jeton que les autres requêtes rejouent). Si elle a été effacée entre-temps
+   * (renouvellement refusé), la requête échoue sans annoncer une seconde fois la perte de session.
+   *
+   * Invariant : entre la lecture du magasin et le départ d'un renouvellement, aucun autre ne doit
+   * avoir commencé ni fini ; `_generation` et `_rafraichissementEnCours` le vérifient après l'attente.
+   */
+  private async _jetonsPourRejouer(porte: unknown): Promise<Jetons | null> {
+    for (;;) {
+      if (this._rafraichissementEnCours) return this._rafraichissementEnCours;
+      const generation = this._generation;
+      const actuels = await this._stockage.lire();
+      if (this._rafraichissementEnCours) return this._rafraichissementEnCours;
+      // Un renouvellement a commencé et fini pendant la lecture : la paire lue est peut-être périmée.
+      if (this._generation !== generation) continue;
+      const portait = typeof porte === 'string' ? porte : undefined;
+      if (actuels === null) return portait === undefined ? this._rafraichir() : null;
+      if (portait !== `Bearer ${actuels.acces}`) return actuels;
+      return this._rafraichir();
+    }
+  }
+
+  /**
    * Un seul renouvellement à la fois : lu et posé sans attente intermédiaire, pour que toutes
    * les requêtes qui échouent ensemble attendent le même.
    */
   private _rafraichir(): Promise<Jetons | null> {
     if (this._rafraichissementEnCours) return this._rafraichissementEnCours;
     const enCours = this._executerRafraichissement().finally(() => {
+      this._generation += 1;
       if (this._rafraichissementEnCours === enCours) this._rafraichissementEnCours = undefined;
     });
     this._rafraichissementEnCours = enCours;

@@ -1,3 +1,5 @@
+import { format, inspect } from 'node:util';
+
 import { StockageSecuriseMemoire } from '../plateforme/stockage_securise_memoire';
 import { Jetons, StockageJetonsSecurise } from './jetons';
 
@@ -78,5 +80,36 @@ describe('Jetons', () => {
 
   test('la conversion en texte ne montre pas les jetons', () => {
     expect(String(JETONS)).not.toMatch(/acces-1|rafraichissement-1/);
+  });
+
+  // Chaque façon courante d'écrire un objet dans une trace, un rapport d'erreur ou un état envoyé.
+  test.each<[string, (j: Jetons) => string]>([
+    ['String', (j) => String(j)],
+    ['gabarit', (j) => `${j}`],
+    ['JSON.stringify', (j) => JSON.stringify(j)],
+    ['JSON.stringify imbriqué', (j) => JSON.stringify({ session: { jetons: j } })],
+    ['util.inspect', (j) => inspect(j)],
+    ['util.inspect imbriqué, profondeur illimitée', (j) => inspect({ a: [j] }, { depth: null })],
+    ['util.inspect avec les propriétés cachées', (j) => inspect(j, { showHidden: true })],
+    ['format %o', (j) => format('%o', j)],
+    ['format %j', (j) => format('%j', j)],
+    ['Object.entries', (j) => JSON.stringify(Object.entries(j))],
+    ['copie par décomposition', (j) => JSON.stringify({ ...j })],
+  ])('%s ne montre aucun des deux jetons', (_cas, ecrire) => {
+    const texte = ecrire(JETONS);
+    expect(texte).not.toContain('acces-1');
+    expect(texte).not.toContain('rafraichissement-1');
+  });
+
+  test('masquer les jetons ne change ni leur lecture ni leur égalité', () => {
+    expect([JETONS.acces, JETONS.rafraichissement, JETONS.tenantId]).toEqual([
+      'acces-1',
+      'rafraichissement-1',
+      'ecole-7',
+    ]);
+    expect(JETONS).toEqual(new Jetons('acces-1', 'rafraichissement-1', 'ecole-7'));
+    expect(JETONS).not.toEqual(new Jetons('acces-2', 'rafraichissement-1', 'ecole-7'));
+    expect(JETONS).not.toEqual(new Jetons('acces-1', 'rafraichissement-2', 'ecole-7'));
+    expect(JSON.stringify(JETONS)).toContain('ecole-7');
   });
 });

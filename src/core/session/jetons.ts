@@ -14,17 +14,39 @@ const schemaServeur = z.object({
   tenant_id: z.string(),
 });
 
-/** La paire de jetons et l'établissement pour lequel elle a été émise. */
+const MASQUE = '[masqué]';
+// Le symbole de util.inspect (Node, jest) ; sans import : il n'y a pas de module util sur l'appareil.
+const INSPECTION = Symbol.for('nodejs.util.inspect.custom');
+
+// Hors de l'objet : rien à énumérer, à copier ni à sérialiser par mégarde.
+const SECRETS = new WeakMap<
+  Jetons,
+  { readonly acces: string; readonly rafraichissement: string }
+>();
+
+/**
+ * La paire de jetons et l'établissement pour lequel elle a été émise. Les jetons sont des secrets :
+ * lisibles par leur nom, ils ne sont pas des propriétés de l'objet, et chaque écriture de celui-ci
+ * (texte, JSON, inspection, console de React Native qui suit `Object.keys`) les masque. Seul
+ * `toJson` les donne, pour le stockage sécurisé.
+ */
 export class Jetons {
-  readonly acces: string;
-  readonly rafraichissement: string;
   readonly tenantId: string;
 
   constructor(acces: string, rafraichissement: string, tenantId: string) {
-    this.acces = acces;
-    this.rafraichissement = rafraichissement;
+    SECRETS.set(this, { acces, rafraichissement });
     this.tenantId = tenantId;
     Object.freeze(this);
+  }
+
+  /** Le jeton d'accès, porteur de chaque requête authentifiée. */
+  get acces(): string {
+    return SECRETS.get(this)!.acces;
+  }
+
+  /** Le jeton envoyé à « /auth/refresh » pour obtenir une nouvelle paire. */
+  get rafraichissement(): string {
+    return SECRETS.get(this)!.rafraichissement;
   }
 
   /** La forme rangée dans le stockage sécurisé ; lève si une clé manque ou n'est pas un texte. */
@@ -43,9 +65,17 @@ export class Jetons {
     return { acces: this.acces, rafraichissement: this.rafraichissement, tenant_id: this.tenantId };
   }
 
-  // Les jetons sont des secrets : une trace qui convertit l'objet en texte ne doit pas les montrer.
   toString(): string {
     return `Jetons(tenant: ${this.tenantId})`;
+  }
+
+  /** Ce que `JSON.stringify` écrit : jamais les jetons (la forme rangée est `toJson`). */
+  toJSON(): { acces: string; rafraichissement: string; tenant_id: string } {
+    return { acces: MASQUE, rafraichissement: MASQUE, tenant_id: this.tenantId };
+  }
+
+  [INSPECTION](): string {
+    return this.toString();
   }
 }
 

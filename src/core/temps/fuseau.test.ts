@@ -152,3 +152,60 @@ describe('recherche des noms de zone', () => {
     expect(() => mod.enHeureDuTenant(new Date(0), 'Africa/Abidjan')).toThrow(TypeError);
   });
 });
+
+describe('sur un moteur sans l’option « longOffset »', () => {
+  /** Un Intl qui refuse les noms de décalage, comme d'anciens Hermes d'Android. */
+  function sansLongOffset(): void {
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((locales, options) => {
+      const nom = options?.timeZoneName;
+      if (nom === 'longOffset' || nom === 'shortOffset') {
+        throw new RangeError(`Invalid timeZoneName : ${nom}`);
+      }
+      return new IntlReel(locales, options);
+    });
+  }
+
+  // Chaque cas : l'heure murale lue par le vrai Intl, puis la même sous le double.
+  // prettier-ignore
+  test.each([
+    ['2025-01-05T08:00:00Z', 'Africa/Abidjan'],
+    ['2025-07-14T10:30:00Z', 'Europe/Paris'],
+    ['2025-03-30T00:59:59Z', 'Europe/Paris'], // dernière seconde en heure d'hiver
+    ['2025-03-30T01:00:00Z', 'Europe/Paris'], // 03:00, heure d'été
+    ['2025-10-26T00:59:59Z', 'Europe/Paris'], // 02:59:59 d'été
+    ['2025-10-26T01:00:00Z', 'Europe/Paris'], // 02:00 d'hiver : l'heure répétée
+    ['2025-03-09T06:59:59Z', 'America/New_York'],
+    ['2025-03-09T07:00:00Z', 'America/New_York'],
+    ['2025-11-02T05:59:59Z', 'America/New_York'],
+    ['2025-11-02T06:00:00Z', 'America/New_York'],
+    ['2025-04-06T02:30:00Z', 'Australia/Lord_Howe'], // l'heure d'été d'une demi-heure
+    ['2025-01-05T08:00:00Z', 'Asia/Kathmandu'], // +05:45
+    ['2025-09-28T13:45:00Z', 'Pacific/Chatham'], // +12:45 → +13:45
+    ['2025-01-04T23:30:00Z', 'America/St_Johns'], // -03:30, le jour d'avant
+    ['1965-06-01T12:00:00.750Z', 'Africa/Lagos'], // avant 1970, avec des millisecondes
+  ])('%s à %s : les mêmes champs, le même décalage', (iso, zone) => {
+    const instant = new Date(iso);
+    const reel = moduleNeuf().enHeureDuTenant(instant, zone);
+    const attendu = {
+      ...champsHoraires(reel),
+      secondes: reel.getSeconds(),
+      decalage: -reel.getTimezoneOffset(),
+    };
+
+    sansLongOffset();
+    const mod = moduleNeuf();
+    mod.initialiserFuseaux();
+    const d = mod.enHeureDuTenant(instant, zone);
+    expect(d.getTime()).toBe(instant.getTime());
+    expect({ ...champsHoraires(d), secondes: d.getSeconds(), decalage: -d.getTimezoneOffset() + 0 }).toEqual(
+      { ...attendu, decalage: attendu.decalage + 0 },
+    );
+    expect(mod.decalageMinutes(zone, instant.getTime())).toBe(attendu.decalage + 0);
+    expect(format(d, 'yyyy-MM-dd HH:mm')).toBe(format(reel, 'yyyy-MM-dd HH:mm'));
+  });
+
+  test('le démarrage passe : « longOffset » n’est pas exigé', () => {
+    sansLongOffset();
+    expect(() => moduleNeuf().initialiserFuseaux()).not.toThrow();
+  });
+});

@@ -38,7 +38,10 @@ export async function demarrerDemo(): Promise<Demo> {
   const url = `http://127.0.0.1:${port}/api/v1`;
   const dossiers: string[] = [];
 
-  const api = create({ baseURL: `http://127.0.0.1:${port}/__demo` });
+  const api = create({
+    baseURL: `http://127.0.0.1:${port}/__demo`,
+    headers: { 'X-Demo-Jeton': srv.jetonControle ?? '' },
+  });
   async function controle(methode: string, chemin: string, corps?: unknown): Promise<unknown> {
     return (await api.request({ method: methode, url: chemin, data: corps })).data;
   }

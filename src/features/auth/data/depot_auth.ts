@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import type { CacheLocal } from '../../../core/cache/cache_local';
+import { cheminApi } from '../../../core/reseau/chemin';
 import { ClientApi } from '../../../core/reseau/client_api';
 import type { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons, type StockageJetons } from '../../../core/session/jetons';
@@ -29,7 +30,11 @@ export class DepotAuth {
       // Sans établissement choisi, la clé est absente (pas nulle) : c'est au serveur de proposer.
       const corps: Record<string, string> = { identifiant, mot_de_passe: motDePasse };
       if (tenantId !== undefined) corps.tenant_id = tenantId;
-      const reponse = await this._api.client.post('/auth/login', corps, ClientApi.optionsPubliques);
+      const reponse = await this._api.client.post(
+        cheminApi('auth', 'login'),
+        corps,
+        ClientApi.optionsPubliques,
+      );
       await this._stockage.ecrire(Jetons.depuisApi(reponse.data?.data));
     });
   }
@@ -41,7 +46,7 @@ export class DepotAuth {
   async activer(code: string, identifiant: string, motDePasse: string): Promise<void> {
     await this._api.proteger(() =>
       this._api.client.post(
-        '/auth/activer',
+        cheminApi('auth', 'activer'),
         { identifiant, code, mot_de_passe: motDePasse },
         ClientApi.optionsPubliques,
       ),
@@ -51,7 +56,7 @@ export class DepotAuth {
   /** Lit le profil et en garde la copie qui rouvrira la session sans réseau. */
   async moi(): Promise<Profil> {
     return this._api.proteger(async () => {
-      const reponse = await this._api.client.get('/me');
+      const reponse = await this._api.client.get(cheminApi('me'));
       const json: unknown = reponse.data?.data;
       const profil = Profil.fromJson(json);
       // Gardé seulement une fois lu : une copie illisible ne rouvrirait rien.
@@ -74,7 +79,7 @@ export class DepotAuth {
   /** Prévient le serveur puis oublie les jetons ; le réseau ne doit jamais empêcher de sortir. */
   async deconnecter(): Promise<void> {
     try {
-      await this._api.proteger(() => this._api.client.post('/auth/logout'));
+      await this._api.proteger(() => this._api.client.post(cheminApi('auth', 'logout')));
     } catch {
       // Refus ou panne : les jetons sont oubliés quand même, et le serveur les laissera expirer.
     }

@@ -79,6 +79,7 @@ export async function demarrerDemo() {
       method: methode,
       url: `${origine}/__demo${chemin}`,
       data: corps,
+      headers: { 'X-Demo-Jeton': srv.jetonControle ?? '' },
     });
     return r.data as unknown;
   };

@@ -148,6 +148,25 @@ describe('ConnexionPage face à un serveur scripté', () => {
     expect(tuilesMontrees()).toHaveLength(3);
   });
 
+  // Une liste illisible ne doit ni laisser la page vide ni faire un rejet non rattrapé.
+  test.each([
+    ['une liste d’un autre type', { tenants: 'e-1' }],
+    ['un élément sans « id »', { tenants: [{ raison_sociale: 'Les Palmiers', type: 'ecole' }] }],
+    ['un élément nul', { tenants: [TROIS[0], null] }],
+  ])(
+    '« tenants » mal formé (%s) : le message générique, le formulaire reste',
+    async (_c, details) => {
+      serveur.route('POST', '/auth/login', echec(409, 'TENANT_SELECTION_REQUISE', details));
+      await saisir('a@b.ci', 'secret');
+      await fireEvent.press(boutonConnexion());
+
+      expect(await screen.findByText('Une erreur est survenue. Référence : t-1')).toBeOnTheScreen();
+      expect(screen.queryByText('Choisissez votre établissement')).not.toBeOnTheScreen();
+      expect(boutonConnexion()).toBeEnabled();
+      expect(champIdentifiant().props.value).toBe('a@b.ci');
+    },
+  );
+
   test('sans « tenants » : le choix de l’établissement, sans aucune tuile', async () => {
     serveur.route('POST', '/auth/login', echec(409, 'TENANT_SELECTION_REQUISE', {}));
     await saisir('a@b.ci', 'secret');

@@ -12,6 +12,7 @@ import { couleursMarque, police } from '../../../ui/theme/charte';
 import { LogoEtablissement, MarqueKiroVane, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
+import type { ErreurApi } from '../../../core/reseau/erreur_api';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { DepotAuth } from '../data/depot_auth';
 import type { Etablissement } from '../domain/profil';
@@ -113,6 +114,18 @@ function _TuileEtablissement({
 }
 
 /**
+ * Les établissements proposés, ou null quand « details.tenants » est illisible : la page montre
+ * alors le message générique au lieu de lever dans son gestionnaire d'erreur (page vide).
+ */
+function etablissementsLisibles(e: ErreurApi): Etablissement[] | null {
+  try {
+    return DepotAuth.etablissementsProposes(e);
+  } catch {
+    return null;
+  }
+}
+
+/**
  * La page de connexion. Un compte de plusieurs établissements se voit d'abord refuser la
  * connexion avec leur liste : la page passe alors au choix de l'établissement, pour de bon.
  */
@@ -166,9 +179,10 @@ export function ConnexionPage() {
           .getState()
           .connecter(valeurs.current.identifiant.trim(), valeurs.current.motDePasse, tenantId),
       (e) => {
-        if (e.code === 'TENANT_SELECTION_REQUISE') {
+        const proposes = e.code === 'TENANT_SELECTION_REQUISE' ? etablissementsLisibles(e) : null;
+        if (proposes) {
           choixRef.current = true;
-          setEtablissements(DepotAuth.etablissementsProposes(e));
+          setEtablissements(proposes);
         } else {
           setMessageErreur(messagePourErreur(l10n, e));
         }

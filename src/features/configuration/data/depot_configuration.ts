@@ -1,3 +1,4 @@
+import { cheminApi } from '../../../core/reseau/chemin';
 import { ClientApi } from '../../../core/reseau/client_api';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { ConfigurationApplication } from '../domain/configuration_application';
@@ -20,7 +21,7 @@ export class DepotConfiguration {
     const version = this._version();
     try {
       return await this._api.proteger(async () => {
-        const reponse = await this._api.client.get('/application/configuration', {
+        const reponse = await this._api.client.get(cheminApi('application', 'configuration'), {
           ...ClientApi.optionsPubliques,
           params: { plateforme: 'android', version },
         });

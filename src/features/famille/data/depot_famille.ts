@@ -17,7 +17,7 @@ export class DepotFamille {
   }
 
   /** Les inscriptions que le compte suit (les siennes et celles de ses enfants), ordre du serveur. */
-  inscriptions(): Promise<Chargement<readonly Inscription[]>> {
+  async inscriptions(): Promise<Chargement<readonly Inscription[]>> {
     return lireAvecCache(this._api, this._cache, {
       cle: CLE_INSCRIPTIONS,
       chemin: cheminApi('me', 'inscriptions'),

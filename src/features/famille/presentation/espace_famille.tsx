@@ -10,6 +10,8 @@ import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/co
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { NotesPage } from '../../notes';
+import { BulletinsPage } from '../../bulletins';
+import { AbsencesPage } from '../../assiduite';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
 import {
@@ -57,10 +59,10 @@ function _RubriqueAVenir() {
 /** Les pages de l'application ; les rubriques pas encore faites le disent simplement. */
 export const PAGES_RUBRIQUES: PagesRubriques = {
   notes: NotesPage,
-  bulletins: _RubriqueAVenir,
+  bulletins: BulletinsPage,
   emploiDuTemps: _RubriqueAVenir,
   cahier: _RubriqueAVenir,
-  absences: _RubriqueAVenir,
+  absences: AbsencesPage,
   paiements: _RubriqueAVenir,
 };
 

@@ -1,4 +1,5 @@
 import type { CacheFichier } from '../../../core/cache/cache_local';
+import { SEGMENT_INVALIDE } from '../../../core/reseau/chemin';
 import { bancDepot, type ServeurEssai } from '../../auth/serveur_essai_test';
 import { demarrerDemo, type Demo } from '../../famille/demo_test';
 import { cleNotes, DepotNotes } from './depot_notes';
@@ -68,6 +69,16 @@ describe('DepotNotes.notes, chemin, clé et lecture', () => {
     expect(cleNotes('a/b')).toBe('notes/a/b');
     expect((await cache.lire('notes/a/b'))?.donnees).toEqual({ evaluations: [], moyennes: [] });
   });
+
+  test.each(['..', '.', ''])(
+    'une inscription %j ne vise jamais une autre adresse : refusée, rien n’est envoyé',
+    async (id) => {
+      serveur.route('GET', '/notes', { statut: 200, corps: { data: {} } });
+      await expect(depot.notes(id)).rejects.toMatchObject({ code: SEGMENT_INVALIDE });
+      expect(serveur.requetes).toHaveLength(0);
+      expect(await cache.lire(cleNotes(id))).toBeUndefined();
+    },
+  );
 
   test('une évaluation mal formée fait échouer toute la lecture', async () => {
     serveur.route('GET', '/inscriptions/i-1/notes', {

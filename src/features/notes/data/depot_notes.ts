@@ -18,8 +18,11 @@ export class DepotNotes {
     this._cache = cache;
   }
 
-  /** Les notes publiées de l'inscription, réseau d'abord, la copie locale hors ligne. */
-  notes(inscriptionId: string): Promise<Chargement<NotesEleve>> {
+  /**
+   * Les notes publiées de l'inscription, réseau d'abord, la copie locale hors ligne. `async` : un
+   * identifiant refusé par `cheminApi` sort en promesse rejetée, jamais en exception immédiate.
+   */
+  async notes(inscriptionId: string): Promise<Chargement<NotesEleve>> {
     return lireAvecCache(this._api, this._cache, {
       cle: cleNotes(inscriptionId),
       chemin: cheminApi('inscriptions', inscriptionId, 'notes'),

@@ -158,6 +158,12 @@ describe('retirer', () => {
     expect(serveur.requetes).toHaveLength(0);
   });
 
+  test.each(['..', '.'])('un id d’appareil %j n’envoie rien, sans erreur', async (id) => {
+    await cache.ecrire(CLE_APPAREIL, id);
+    await expect(gestionnaireVers(serveur.url).retirer()).resolves.toBeUndefined();
+    expect(serveur.requetes).toHaveLength(0);
+  });
+
   test.each([
     ['refus du serveur', false],
     ['pas de réseau', true],
@@ -183,6 +189,9 @@ describe('traiter', () => {
     ],
     ['sans « notification_id »', { type: 'note' }, []],
     ['« notification_id » vide', { notification_id: '' }, []],
+    // Un id venu d'un message push ne doit jamais viser une autre adresse que la sienne.
+    ['« notification_id » « .. »', { notification_id: '..' }, []],
+    ['« notification_id » « . »', { notification_id: '.' }, []],
   ])('%s', async (_cas, message, attendu) => {
     serveur.route('POST', '/notifications/n-7/accuse', { statut: 204 });
     await gestionnaireVers(serveur.url).traiter(message);

@@ -19,7 +19,7 @@ export class DepotPeriodes {
   }
 
   /** Les périodes de l'année ; sans année, le serveur répond avec celles de l'année en cours. */
-  periodes(anneeAcademiqueId?: string): Promise<Chargement<PeriodesDeLAnnee>> {
+  async periodes(anneeAcademiqueId?: string): Promise<Chargement<PeriodesDeLAnnee>> {
     const params =
       anneeAcademiqueId === undefined ? undefined : { annee_academique_id: anneeAcademiqueId };
     return lireAvecCache(this._api, this._cache, {

@@ -1,4 +1,5 @@
 import type { CacheLocal } from '../../../../core/cache/cache_local';
+import { cheminApi } from '../../../../core/reseau/chemin';
 import { ClientApi } from '../../../../core/reseau/client_api';
 import { ErreurApi } from '../../../../core/reseau/erreur_api';
 
@@ -27,7 +28,10 @@ export class DepotNotifications {
   async enregistrerAppareil(jeton: string): Promise<void> {
     await this._api.proteger(async () => {
       // Le serveur ne connaît que FCM : la plateforme annoncée est toujours « android ».
-      const reponse = await this._api.client.post('/appareils', { jeton, plateforme: 'android' });
+      const reponse = await this._api.client.post(cheminApi('appareils'), {
+        jeton,
+        plateforme: 'android',
+      });
       const id = idDe(reponse.data);
       if (id !== undefined) await this._cache.ecrire(CLE_APPAREIL, id);
     });
@@ -39,9 +43,8 @@ export class DepotNotifications {
     if (typeof entree?.donnees !== 'string') return;
     const id = entree.donnees;
     try {
-      await this._api.proteger(() =>
-        this._api.client.delete(`/appareils/${encodeURIComponent(id)}`),
-      );
+      // Un id refusé par `cheminApi` lève une ErreurApi : rien n'est envoyé, la sortie continue.
+      await this._api.proteger(() => this._api.client.delete(cheminApi('appareils', id)));
     } catch (e) {
       if (!(e instanceof ErreurApi)) throw e;
     }
@@ -50,7 +53,7 @@ export class DepotNotifications {
   /** Dit au serveur que la notification est arrivée dans l'application. */
   async accuser(notificationId: string): Promise<void> {
     await this._api.proteger(() =>
-      this._api.client.post(`/notifications/${encodeURIComponent(notificationId)}/accuse`),
+      this._api.client.post(cheminApi('notifications', notificationId, 'accuse')),
     );
   }
 }

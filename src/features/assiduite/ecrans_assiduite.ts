@@ -1,0 +1,31 @@
+import type { EcranApp } from '../../ui/navigation';
+import type { ParamsDemande } from '../../ui/resultats_pages';
+import { _AbsenceDetailPage, type ArgumentsAbsence } from './presentation/absence_detail_page';
+import { JustificatifPage } from './presentation/justificatif_page';
+
+declare module '../../ui/navigation' {
+  interface RoutesApp {
+    absence: ArgumentsAbsence;
+    justificatif: NonNullable<ParamsDemande> & { readonly absenceId: string };
+  }
+}
+
+declare module '../../ui/resultats_pages' {
+  interface ResultatsRoutes {
+    /** Vrai quand un justificatif est parti. */
+    justificatif: boolean;
+  }
+}
+
+export const ecransAssiduite: readonly EcranApp[] = [
+  { nom: 'absence', composant: _AbsenceDetailPage, lien: 'absences/:absenceId' },
+  {
+    nom: 'justificatif',
+    composant: JustificatifPage,
+    lien: {
+      path: 'absences/:absenceId/justificatif',
+      // Le numéro de demande n'a de sens qu'en mémoire : il ne va pas dans l'adresse.
+      stringify: { demande: () => undefined as unknown as string },
+    },
+  },
+];

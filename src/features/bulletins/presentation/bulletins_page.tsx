@@ -1,0 +1,117 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { EtatChargement } from '../../../ui/etat_chargement';
+import { useNavigationApp } from '../../../ui/navigation';
+import { CarteContenu, IconePastille } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
+import { notesProvider, type NotesEleve } from '../../notes';
+import { usePeriodesConnues, type PeriodesDeLAnnee } from '../../periodes';
+import { periodesBulletins, type PeriodeBulletin } from './periodes_bulletins';
+
+export const TEXTE_NON_PUBLIE = "Le bulletin de cette période n'est pas encore publié.";
+
+/** Ce que la rubrique « Bulletins » reçoit de l'espace famille. */
+export interface ProprietesBulletinsPage {
+  inscriptionId: string;
+  anneeAcademiqueId: string;
+  evalueParCompetences: boolean;
+}
+
+/**
+ * La rubrique « Bulletins » : les périodes de l'inscription, la plus récente d'abord. Chacune est
+ * offerte, publiée ou non : c'est la page du bulletin qui dit s'il ne l'est pas encore.
+ */
+export function BulletinsPage({
+  inscriptionId,
+  anneeAcademiqueId,
+  evalueParCompetences,
+}: ProprietesBulletinsPage) {
+  const f = useFournisseurs();
+  const lecture = useQuery(notesProvider(f, inscriptionId));
+  const periodes = usePeriodesConnues(anneeAcademiqueId);
+  return (
+    <EtatChargement
+      etat={lecture}
+      contenu={(notes) => (
+        <_ListePeriodes
+          notes={notes}
+          periodes={periodes}
+          inscriptionId={inscriptionId}
+          evalueParCompetences={evalueParCompetences}
+        />
+      )}
+      reessayer={() => void lecture.refetch()}
+    />
+  );
+}
+
+const _ListePeriodes = function ListePeriodes({
+  notes,
+  periodes,
+  inscriptionId,
+  evalueParCompetences,
+}: {
+  notes: NotesEleve;
+  periodes: PeriodesDeLAnnee;
+  inscriptionId: string;
+  evalueParCompetences: boolean;
+}) {
+  const l10n = useAppLocalizations();
+  const navigation = useNavigationApp();
+  const liste = useMemo(
+    () => periodesBulletins(periodes, notes.periodes, (n) => l10n.periodeNumero(n)),
+    [periodes, notes, l10n],
+  );
+
+  if (liste.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.texteCentre}>
+          {TEXTE_NON_PUBLIE}
+        </Text>
+      </View>
+    );
+  }
+
+  const ouvrir = (p: PeriodeBulletin) =>
+    navigation.navigate(evalueParCompetences ? 'bulletin-competences' : 'bulletin', {
+      inscriptionId,
+      periodeId: p.periodeId,
+      libelle: p.libelle,
+    });
+
+  return (
+    <FlatList
+      data={liste}
+      keyExtractor={(p) => p.periodeId}
+      contentContainerStyle={styles.liste}
+      renderItem={({ item }) => (
+        <CarteContenu
+          surAppui={() => ouvrir(item)}
+          accessibilityLabel={`Bulletin — ${item.libelle}`}
+        >
+          <View style={styles.ligne}>
+            <IconePastille icone="file-document-outline" />
+            <Text variant="titleMedium" style={styles.titre} numberOfLines={2}>
+              {item.libelle}
+            </Text>
+            <Icon source="chevron-right" size={22} color={couleursFixes.texteDiscret} />
+          </View>
+        </CarteContenu>
+      )}
+    />
+  );
+};
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  texteCentre: { textAlign: 'center' },
+  liste: { padding: 16, gap: 12 },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  titre: { flex: 1 },
+});
