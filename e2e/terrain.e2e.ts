@@ -64,10 +64,12 @@ test.describe('démarrage sans réseau avec une session gardée', () => {
     const notes = page.waitForResponse(
       (r) => r.url().includes('/api/v1/inscriptions/ins-yann-2026/notes') && r.status() === 200,
     );
-    await rubrique(page, 'Bulletins').click();
+    // « Horaires » ne regarde pas les notes : revenir à « Notes » les relit.
+    await rubrique(page, 'Horaires').click();
     await rubrique(page, 'Notes').click();
     await notes;
 
+    // Le serveur a répondu : toutes les copies montrées sont relues, l'élève du haut compris.
     await expect(bandeau(page)).toHaveCount(0);
     await expect(cartesMatieres(page)).toHaveCount(6);
     // La première réponse du serveur fait relire le profil : la session n'est plus hors ligne.
