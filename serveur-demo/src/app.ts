@@ -22,8 +22,12 @@ import { routesConfiguration } from './routes/configuration.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
 import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
+import { routesMessagerie } from './routes/messagerie.ts';
 import { routesMoi } from './routes/moi.ts';
 import { routesNotifications } from './routes/notifications.ts';
+import { routesPaiements } from './routes/paiements.ts';
+import { routesPhotoProfil } from './routes/photo_profil.ts';
+import { routesReglagesNotifications } from './routes/reglages_notifications.ts';
 
 export type { OptionsServeur } from './contexte.ts';
 
@@ -44,6 +48,10 @@ const GROUPES_DE_ROUTES = [
   routesFamille,
   routesEnseignant,
   routesBulletinsAbsences,
+  routesPaiements,
+  routesMessagerie,
+  routesReglagesNotifications,
+  routesPhotoProfil,
 ];
 
 function servirStatique(racine: string) {

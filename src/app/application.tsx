@@ -13,11 +13,14 @@ import { useStore } from 'zustand';
 import type { Fournisseurs } from '../core/conteneur';
 import { AccueilPage } from '../features/accueil';
 import { ecransAssiduite } from '../features/assiduite';
-import { ConnexionPage, ecransAuth } from '../features/auth';
+import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth';
 import { ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
 import { ecransEnseignant } from '../features/enseignant';
+import { ecransPaiements } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
+import { ecransMessagerie } from '../features/messagerie';
+import { ecransNotifications } from '../features/notifications';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
 import type { EcranApp } from '../ui/navigation';
@@ -34,13 +37,22 @@ const ECRANS: readonly EcranApp[] = [
   ...ecransEnseignant,
   ...ecransBulletins,
   ...ecransAssiduite,
+  ...ecransPaiements,
+  ...ecransProfil,
+  ...ecransMessagerie,
+  ...ecransNotifications,
 ];
 const liens = liensDe(ECRANS);
 
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
 
 function PageAccueil({ navigation }: PropsPile<'accueil'>) {
-  return <AccueilPage ouvrirFile={() => navigation.navigate('file')} />;
+  return (
+    <AccueilPage
+      ouvrirFile={() => navigation.navigate('file')}
+      ouvrirPage={(page) => navigation.navigate(page)}
+    />
+  );
 }
 
 function PageMiseAJour() {

@@ -22,8 +22,10 @@ import { fabriquesConfiguration } from '../features/configuration';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
+import { fabriquesMessagerie } from '../features/messagerie';
 import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
+import { fabriquesPaiements } from '../features/paiements';
 import { fabriquesPeriodes } from '../features/periodes';
 import { fabriquesResultatsPages } from '../ui/resultats_pages';
 import { fabriquesRouteur } from './routeur';
@@ -120,5 +122,7 @@ export function creerFournisseurs(
     ...fabriquesEnseignant,
     ...fabriquesBulletins,
     ...fabriquesAssiduite,
+    ...fabriquesPaiements,
+    ...fabriquesMessagerie,
   });
 }

@@ -55,7 +55,12 @@ export function Bulle({
       montrer();
     },
     onPressOut: () => {
-      if (!appuiLong) return;
+      // Un appui simple (un clic sur le web, souris encore dessus) ouvre souvent une autre page :
+      // la bulle de survol ne doit pas y rester affichée.
+      if (!appuiLong) {
+        setCadre(null);
+        return;
+      }
       setAppuiLong(false);
       setSursis(true);
     },

@@ -20,7 +20,12 @@ export const fabriquesAuth: Fabriques<
   'depotAuthProvider' | 'experienceChoisieProvider' | 'sessionProvider'
 > = {
   depotAuthProvider: (f) =>
-    new DepotAuth(f.clientApiProvider, f.stockageJetonsProvider, f.cacheLocalProvider),
+    new DepotAuth(
+      f.clientApiProvider,
+      f.stockageJetonsProvider,
+      f.selecteurPhotoProvider,
+      f.cacheLocalProvider,
+    ),
   experienceChoisieProvider: () => creerExperienceChoisie(),
   sessionProvider: (f) => {
     const session = creerSessionNotifier({

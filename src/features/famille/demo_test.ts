@@ -28,6 +28,8 @@ export interface Demo {
   casser(chemin: string, nombre?: number): Promise<void>;
   /** Chemins (sous /api/v1) et paramètres des requêtes reçues depuis le dernier appel. */
   journal(): Promise<{ chemin: string; parametres: Record<string, string> }[]>;
+  /** Une requête à l'API de contrôle (`/__demo/…`), jeton joint ; rend le corps de la réponse. */
+  controle(methode: string, chemin: string, corps?: unknown): Promise<unknown>;
   fermer(): Promise<void>;
 }
 
@@ -55,6 +57,7 @@ export async function demarrerDemo(): Promise<Demo> {
   return {
     url,
     conteneur,
+    controle,
     async connecte(compte) {
       const f = conteneur();
       const [identifiant, motDePasse] = COMPTES[compte];

@@ -155,12 +155,21 @@ describe('AccueilPage, barre du haut', () => {
     expect(screen.getByRole('image', { name: 'KiroVane' })).toHaveTextContent('K');
   });
 
-  test('« Mon profil » ouvre une fenêtre qui dit que la page arrive bientôt', async () => {
-    await montrer(eleve, [inscriptionPropre]);
-    await fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
-    expect(await screen.findByText('Cette page arrive bientôt.')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
-    await waitFor(() => expect(screen.queryByText('Cette page arrive bientôt.')).toBeNull());
+  test.each([
+    ['Mon profil', 'profil'],
+    ['Messages', 'messages'],
+    ['Notifications', 'reglages-notifications'],
+  ])('« %s » ouvre sa page (%s) au-dessus de l’accueil', async (entree, page) => {
+    const ouvrirPage = jest.fn();
+    f.sessionProvider.setState({ statut: 'donnees', profil: tuteurEnseignant });
+    f.queryClient.setQueryData(
+      cleInscriptions(tuteurEnseignant.compteId),
+      new Chargement([inscriptionAnge]),
+    );
+    await rendreDans(f, <AccueilPage ouvrirPage={ouvrirPage} />);
+    await lecturesFinies();
+    await fireEvent.press(screen.getByRole('button', { name: entree }));
+    expect(ouvrirPage.mock.calls).toEqual([[page]]);
   });
 
   test('« Se déconnecter » ferme la session sans confirmation', async () => {

@@ -1,12 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Portal, SegmentedButtons, Text } from 'react-native-paper';
+import { IconButton, SegmentedButtons, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
-import { Dialog } from '../../../ui/paper_fr';
 import { LogoEtablissement, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -75,8 +74,14 @@ function _contenu(experience: Experience | null, ouvrirFile?: () => void) {
   }
 }
 
+/** Les pages que les entrées de la barre ouvrent au-dessus de l'accueil. */
+export type PageDeLAccueil = 'profil' | 'messages' | 'reglages-notifications';
+
 /** L'accueil de la personne connectée : ses entrées, le choix d'espace et l'espace choisi. */
-export function AccueilPage({ ouvrirFile }: { ouvrirFile?: () => void } = {}) {
+export function AccueilPage({
+  ouvrirFile,
+  ouvrirPage,
+}: { ouvrirFile?: () => void; ouvrirPage?: (page: PageDeLAccueil) => void } = {}) {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
   const theme = useThemeApp();
@@ -90,7 +95,6 @@ export function AccueilPage({ ouvrirFile }: { ouvrirFile?: () => void } = {}) {
   const choisie = useStore(f.experienceChoisieProvider, (s) => s.valeur);
   const profil = useStore(f.sessionProvider, (s) => s.profil);
   const { data: identite } = useQuery(identiteProvider(f, profil?.compteId ?? null));
-  const [aVenir, setAVenir] = useState<string | null>(null);
 
   const effective = experienceEffective(disponibles, choisie);
   const ecole = profil ? nomEtablissement(profil) : null;
@@ -130,19 +134,19 @@ export function AccueilPage({ ouvrirFile }: { ouvrirFile?: () => void } = {}) {
         <_Action
           libelle="Mon profil"
           icone="account-outline"
-          action={() => setAVenir('Mon profil')}
+          action={() => ouvrirPage?.('profil')}
         />
         {messagerie ? (
           <_Action
             libelle="Messages"
             icone="message-text-outline"
-            action={() => setAVenir('Messages')}
+            action={() => ouvrirPage?.('messages')}
           />
         ) : null}
         <_Action
           libelle="Notifications"
           icone="bell-outline"
-          action={() => setAVenir('Notifications')}
+          action={() => ouvrirPage?.('reglages-notifications')}
         />
         <_Action
           libelle="Se déconnecter"
@@ -166,23 +170,6 @@ export function AccueilPage({ ouvrirFile }: { ouvrirFile?: () => void } = {}) {
         </View>
       ) : null}
       <View style={styles.contenu}>{_contenu(effective, ouvrirFile)}</View>
-      <Portal>
-        <Dialog
-          {...theme.composants.dialogue}
-          visible={aVenir !== null}
-          onDismiss={() => setAVenir(null)}
-        >
-          <Dialog.Title>{aVenir}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">Cette page arrive bientôt.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button {...theme.composants.boutonTexte} onPress={() => setAVenir(null)}>
-              Fermer
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
     </SafeAreaView>
   );
 }

@@ -10,6 +10,8 @@ import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons, StockageJetonsSecurise } from '../../../core/session/jetons';
 import { echec, ServeurEssai, urlInjoignable } from '../serveur_essai_test';
 import { CLE_PROFIL, DepotAuth } from './depot_auth';
+import { FauxSelecteurImages } from '../../../core/plateforme/faux_ports_test';
+import { SelecteurPhotoAppareil } from '../../assiduite';
 
 const JETONS_API = {
   jeton_acces: 'acces-1',
@@ -28,7 +30,7 @@ function depotVers(url: string): DepotAuth {
     urlDeBase: url,
     uuid: () => crypto.randomUUID(),
   });
-  return new DepotAuth(api, stockage, cache);
+  return new DepotAuth(api, stockage, new SelecteurPhotoAppareil(new FauxSelecteurImages()), cache);
 }
 
 beforeEach(async () => {

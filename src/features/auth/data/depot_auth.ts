@@ -2,9 +2,10 @@ import { z } from 'zod';
 
 import type { CacheLocal } from '../../../core/cache/cache_local';
 import { cheminApi } from '../../../core/reseau/chemin';
-import { ClientApi } from '../../../core/reseau/client_api';
+import { ClientApi, erreurApiDe } from '../../../core/reseau/client_api';
 import type { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons, type StockageJetons } from '../../../core/session/jetons';
+import type { PhotoChoisie, SelecteurPhoto } from '../../assiduite';
 import { Etablissement, Profil, schemaEtablissement } from '../domain/profil';
 
 const schemaTenants = z.array(schemaEtablissement);
@@ -12,15 +13,33 @@ const schemaTenants = z.array(schemaEtablissement);
 /** La clé du dernier profil lu, effacée avec le reste du cache à la fin de la session. */
 export const CLE_PROFIL = 'me';
 
+// axios rend un ArrayBuffer dans le navigateur et sur l'appareil, un Buffer sous Node.
+function octetsDe(corps: unknown): Uint8Array {
+  if (corps instanceof ArrayBuffer) return new Uint8Array(corps);
+  if (ArrayBuffer.isView(corps)) {
+    return new Uint8Array(corps.buffer, corps.byteOffset, corps.byteLength);
+  }
+  throw new TypeError("La photo n'est pas arrivée en octets");
+}
+
 /** Le dépôt d'authentification : connexion, profil, déconnexion. */
 export class DepotAuth {
   private readonly _api: ClientApi;
   private readonly _stockage: StockageJetons;
+  /** Le sélecteur de l'application : c'est lui qui joint la photo choisie au formulaire. */
+  private readonly _photos: Pick<SelecteurPhoto, 'joindre'>;
+  /** Garde le dernier profil lu, qui rouvre la session sans réseau. */
   private readonly _cache: CacheLocal;
 
-  constructor(api: ClientApi, stockage: StockageJetons, cache: CacheLocal) {
+  constructor(
+    api: ClientApi,
+    stockage: StockageJetons,
+    photos: Pick<SelecteurPhoto, 'joindre'>,
+    cache: CacheLocal,
+  ) {
     this._api = api;
     this._stockage = stockage;
+    this._photos = photos;
     this._cache = cache;
   }
 
@@ -95,5 +114,35 @@ export class DepotAuth {
   static etablissementsProposes(erreur: ErreurApi): Etablissement[] {
     const tenants = erreur.details.tenants ?? [];
     return schemaTenants.parse(tenants).map((t) => Etablissement._depuis(t));
+  }
+
+  // --- Photo de profil ---
+
+  /** Les octets de la photo du compte, tels quels ; null quand le serveur n'en a pas. */
+  async photo(): Promise<Uint8Array | null> {
+    try {
+      return await this._api.proteger(async () => {
+        const reponse = await this._api.client.get('/me/photo', { responseType: 'arraybuffer' });
+        return octetsDe(reponse.data);
+      });
+    } catch (e) {
+      if (erreurApiDe(e)?.code === 'RESSOURCE_INTROUVABLE') return null;
+      throw e;
+    }
+  }
+
+  /** Remplace la photo : un formulaire multipart d'une seule partie fichier, « photo ». */
+  async definirPhoto(photo: PhotoChoisie): Promise<void> {
+    await this._api.proteger(async () => {
+      const formulaire = new FormData();
+      await this._photos.joindre(formulaire, 'photo', photo);
+      await this._api.client.post('/me/photo', formulaire);
+    });
+  }
+
+  async retirerPhoto(): Promise<void> {
+    await this._api.proteger(async () => {
+      await this._api.client.delete('/me/photo');
+    });
   }
 }

@@ -12,6 +12,7 @@ import { EtatChargement } from '../../../ui/etat_chargement';
 import { NotesPage } from '../../notes';
 import { BulletinsPage } from '../../bulletins';
 import { AbsencesPage } from '../../assiduite';
+import { PaiementsPage } from '../../paiements';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
 import {
@@ -63,7 +64,7 @@ export const PAGES_RUBRIQUES: PagesRubriques = {
   emploiDuTemps: _RubriqueAVenir,
   cahier: _RubriqueAVenir,
   absences: AbsencesPage,
-  paiements: _RubriqueAVenir,
+  paiements: PaiementsPage,
 };
 
 const DESTINATIONS: Record<_Rubrique, { titre: string; icone: string }> = {

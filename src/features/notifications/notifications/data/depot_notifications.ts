@@ -1,10 +1,15 @@
 import type { CacheLocal } from '../../../../core/cache/cache_local';
+import { lireAvecCache, type Chargement } from '../../../../core/cache/chargement';
 import { cheminApi } from '../../../../core/reseau/chemin';
 import { ClientApi } from '../../../../core/reseau/client_api';
 import { ErreurApi } from '../../../../core/reseau/erreur_api';
+import { PreferenceNotification } from '../domain/preference_notification';
 
 /** L'entrée du cache qui retient l'appareil inscrit ; effacée avec le reste du cache. */
 export const CLE_APPAREIL = 'appareil-id';
+
+/** La copie des genres de notification ; le canal WhatsApp, lui, n'est jamais copié. */
+export const CLE_PREFERENCES = 'preferences-notifications';
 
 function idDe(corps: unknown): string | undefined {
   if (typeof corps !== 'object' || corps === null) return undefined;
@@ -14,7 +19,7 @@ function idDe(corps: unknown): string | undefined {
   return typeof id === 'string' ? id : undefined;
 }
 
-/** Le dépôt des notifications : inscription de l'appareil et accusés de réception. */
+/** Le dépôt des notifications : appareil, accusés de réception, et réglages du compte. */
 export class DepotNotifications {
   private readonly _api: ClientApi;
   private readonly _cache: CacheLocal;
@@ -55,5 +60,38 @@ export class DepotNotifications {
     await this._api.proteger(() =>
       this._api.client.post(cheminApi('notifications', notificationId, 'accuse')),
     );
+  }
+
+  // --- Réglages : genres de notification et canal WhatsApp ---
+
+  /** Les genres que le serveur propose au compte, dans son ordre. */
+  preferences(): Promise<Chargement<readonly PreferenceNotification[]>> {
+    return lireAvecCache(this._api, this._cache, {
+      cle: CLE_PREFERENCES,
+      chemin: '/me/preferences-notifications',
+      decoder: (json) => PreferenceNotification.listeDepuisJson(json),
+    });
+  }
+
+  /** Allume ou éteint un genre ; la copie du cache n'est pas retouchée, la relecture suivante la refait. */
+  async definirPreference(type: string, actif: boolean): Promise<void> {
+    await this._api.proteger(() =>
+      this._api.client.put(cheminApi('me', 'preferences-notifications', type), { actif }),
+    );
+  }
+
+  /** Vrai seulement quand le serveur dit exactement `true` : un doute laisse le canal éteint. */
+  async whatsapp(): Promise<boolean> {
+    return this._api.proteger(async () => {
+      const data = await this._api.donnees('/me/canaux-notification');
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        throw new TypeError('« data » des canaux de notification : objet attendu');
+      }
+      return (data as { whatsapp?: unknown }).whatsapp === true;
+    });
+  }
+
+  async definirWhatsapp(whatsapp: boolean): Promise<void> {
+    await this._api.proteger(() => this._api.client.put('/me/canaux-notification', { whatsapp }));
   }
 }

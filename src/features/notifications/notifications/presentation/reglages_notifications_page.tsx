@@ -1,0 +1,213 @@
+import { useQuery } from '@tanstack/react-query';
+import { memo, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, Switch, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ErreurApi } from '../../../../core/reseau/erreur_api';
+import { messagePourErreur } from '../../../../core/reseau/messages_erreur';
+import { useAppLocalizations } from '../../../../l10n/app_localizations';
+import { useFournisseurs } from '../../../../ui/contexte_fournisseurs';
+import { EtatChargement } from '../../../../ui/etat_chargement';
+import { useThemeApp } from '../../../../ui/theme/composants';
+import { couleursFixes } from '../../../../ui/theme/theme_app';
+import {
+  libelleTypeNotification,
+  type PreferenceNotification,
+} from '../domain/preference_notification';
+import { invaliderPreferences, preferencesProvider, whatsappProvider } from './reglages_providers';
+import { Appbar } from '../../../../ui/paper_fr';
+
+export const SOUS_TITRE_NON_MODIFIABLE = 'Toujours envoyée (financière ou disciplinaire)';
+export const TITRE_WHATSAPP = 'Recevoir aussi sur WhatsApp';
+export const SOUS_TITRE_WHATSAPP =
+  "Uniquement en repli, quand la notification n'a pas été reçue dans l'application. Refusé tant que vous ne l'avez pas activé.";
+
+/** Vrai tant que la page est montrée : après une attente, on ne touche plus à une page partie. */
+function useAffichee() {
+  const affichee = useRef(true);
+  useEffect(() => {
+    affichee.current = true;
+    return () => {
+      affichee.current = false;
+    };
+  }, []);
+  return affichee;
+}
+
+/** Une ligne de réglage : titre, sous-titre éventuel, interrupteur nommé par le titre. */
+// Noms internes en capitale : la règle des hooks ne reconnaît pas un composant « _… ».
+const _Ligne = function Ligne({
+  titre,
+  sousTitre,
+  valeur,
+  desactive,
+  changer,
+}: {
+  titre: string;
+  sousTitre?: string;
+  valeur: boolean;
+  desactive: boolean;
+  changer: (v: boolean) => void;
+}) {
+  const theme = useThemeApp();
+  return (
+    <View style={styles.ligne}>
+      <View style={styles.textes}>
+        <Text variant="bodyLarge" style={styles.titre}>
+          {titre}
+        </Text>
+        {sousTitre ? (
+          <Text variant="bodySmall" style={styles.sousTitre}>
+            {sousTitre}
+          </Text>
+        ) : null}
+      </View>
+      <Switch
+        {...theme.composants.interrupteur[valeur ? 'actif' : 'inactif']}
+        value={valeur}
+        disabled={desactive}
+        onValueChange={changer}
+        accessibilityLabel={titre}
+        // Sur le web, la case à cocher de RN-web porte déjà le rôle, l'état et le nom.
+        accessibilityState={{ checked: valeur, disabled: desactive }}
+      />
+    </View>
+  );
+};
+
+/** Un genre de notification : changé aussitôt, remis comme avant sans un mot si le serveur refuse. */
+const _Preference = memo(function Preference({
+  preference,
+}: {
+  preference: PreferenceNotification;
+}) {
+  const f = useFournisseurs();
+  const affichee = useAffichee();
+  const [actif, setActif] = useState(preference.actif);
+  const libelle = libelleTypeNotification(preference.type);
+
+  if (!preference.modifiable) {
+    // Toujours envoyé : montré allumé, quoi que dise « actif ».
+    return (
+      <_Ligne
+        titre={libelle}
+        sousTitre={SOUS_TITRE_NON_MODIFIABLE}
+        valeur
+        desactive
+        changer={() => {}}
+      />
+    );
+  }
+
+  const _changer = async (nouveau: boolean) => {
+    const avant = actif;
+    setActif(nouveau);
+    try {
+      await f.depotNotificationsProvider.definirPreference(preference.type, nouveau);
+    } catch (e) {
+      if (!(e instanceof ErreurApi)) throw e;
+      if (affichee.current) setActif(avant);
+    }
+  };
+
+  return (
+    <_Ligne titre={libelle} valeur={actif} desactive={false} changer={(v) => void _changer(v)} />
+  );
+});
+
+/** Le canal WhatsApp : sa valeur propre une fois changée, son message d'erreur sous lui. */
+const _WhatsApp = function WhatsApp() {
+  const f = useFournisseurs();
+  const l10n = useAppLocalizations();
+  const theme = useThemeApp();
+  const affichee = useAffichee();
+  const lecture = useQuery(whatsappProvider(f));
+  const [propre, setPropre] = useState<boolean | null>(null);
+  const [erreur, setErreur] = useState<string | null>(null);
+
+  const valeur = propre ?? (lecture.status === 'success' ? lecture.data : false);
+  const desactive = lecture.isPending && propre === null;
+
+  const _changer = async (nouveau: boolean) => {
+    const avant = propre;
+    setPropre(nouveau);
+    setErreur(null);
+    try {
+      await f.depotNotificationsProvider.definirWhatsapp(nouveau);
+    } catch (e) {
+      if (!(e instanceof ErreurApi)) throw e;
+      if (!affichee.current) return;
+      // Sans valeur propre avant, l'interrupteur suit de nouveau la lecture.
+      setPropre(avant);
+      setErreur(messagePourErreur(l10n, e));
+    }
+  };
+
+  return (
+    <View>
+      <_Ligne
+        titre={TITRE_WHATSAPP}
+        sousTitre={SOUS_TITRE_WHATSAPP}
+        valeur={valeur}
+        desactive={desactive}
+        changer={(v) => void _changer(v)}
+      />
+      {erreur !== null ? (
+        <Text
+          variant="bodyMedium"
+          style={[styles.erreur, { color: theme.colors.error }]}
+          accessibilityRole="alert"
+        >
+          {erreur}
+        </Text>
+      ) : null}
+    </View>
+  );
+};
+
+/** Les réglages des notifications : le canal WhatsApp, puis chaque genre dans l'ordre du serveur. */
+export function ReglagesNotificationsPage({ retour }: { retour?: () => void }) {
+  const f = useFournisseurs();
+  const theme = useThemeApp();
+  const lecture = useQuery(preferencesProvider(f));
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+      <Appbar.Header {...theme.composants.barreHaut}>
+        {retour ? <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" /> : null}
+        <Appbar.Content title="Notifications" {...theme.composants.titreBarreHaut} />
+      </Appbar.Header>
+      <EtatChargement
+        etat={lecture}
+        reessayer={() => void invaliderPreferences(f.queryClient)}
+        contenu={(preferences) => (
+          <FlatList
+            data={preferences}
+            keyExtractor={(p) => p.type}
+            renderItem={({ item }) => <_Preference preference={item} />}
+            ListHeaderComponent={
+              <>
+                <_WhatsApp />
+                <Divider {...theme.composants.separateur} style={styles.separateur} />
+              </>
+            }
+            ItemSeparatorComponent={() => <View style={styles.entre} />}
+            contentContainerStyle={styles.liste}
+          />
+        )}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
+  liste: { paddingHorizontal: 16, paddingBottom: 32 },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  textes: { flex: 1, gap: 2 },
+  titre: { color: couleursFixes.texte },
+  sousTitre: { color: couleursFixes.texteDiscret },
+  erreur: { paddingBottom: 8 },
+  separateur: { marginVertical: 8 },
+  entre: { height: StyleSheet.hairlineWidth, backgroundColor: couleursFixes.bordureLegere },
+});

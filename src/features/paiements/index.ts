@@ -1,0 +1,4 @@
+// Ce que les paiements offrent aux autres fonctionnalités et à la racine.
+export { ecransPaiements } from './ecrans_paiements';
+export { fabriquesPaiements } from './fournisseurs_paiements';
+export { PaiementsPage } from './presentation/paiements_page';
