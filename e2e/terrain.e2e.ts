@@ -186,7 +186,7 @@ test.describe('accessible et lisible sur un écran de 412 px', () => {
     expect(document).toEqual({ hauteur: 915, defilement: 0 });
   });
 
-  test('menus et fenêtres : leurs noms lus sont français', async ({ page }) => {
+  test('menu et barre du haut : leurs noms lus sont français', async ({ page }) => {
     const nomsLus = () =>
       page.evaluate(() =>
         [...document.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label')),
@@ -201,9 +201,10 @@ test.describe('accessible et lisible sur un écran de 412 px', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menuitem')).toHaveCount(0);
 
+    // Une page poussée : sa barre du haut et son retour.
     await page.getByRole('button', { name: 'Mon profil' }).click();
-    await expect(page.getByText('Cette page arrive bientôt.', { exact: true })).toBeVisible();
-    expect(await nomsLus()).toContain('Fermer la fenêtre');
+    await expect(page.getByText('Photo de profil', { exact: true })).toBeVisible();
+    expect(await nomsLus()).toContain('Retour');
     expect((await nomsLus()).filter((n) => anglais.includes(n ?? ''))).toEqual([]);
   });
 
