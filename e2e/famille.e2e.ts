@@ -162,10 +162,14 @@ test.describe('accueil selon le compte', () => {
     await page.getByRole('button', { name: 'Espace enseignant' }).click();
 
     await expect(page.getByText(`${ECOLE} · Espace enseignant`, { exact: true })).toBeVisible();
-    await expect(page.getByText("L'espace enseignant arrive bientôt.")).toBeVisible();
-    await expect(page.getByRole('button', { name: 'À envoyer' })).toBeEnabled();
+    // Les trois onglets de l'enseignant remplacent les rubriques de la famille.
+    await expect(page.getByRole('tab')).toHaveCount(3);
+    for (const onglet of ['Ma journée', 'Notes', 'À envoyer']) {
+      await expect(page.getByRole('tab', { name: onglet, exact: true })).toBeVisible();
+    }
+    await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Messages' })).toBeVisible();
-    await expect(page.getByRole('tablist')).toHaveCount(0);
+    await expect(rubrique(page, 'Bulletins')).toHaveCount(0);
 
     // Revenir à l'espace tuteur en fait une page neuve : elle repart sur « Notes ».
     await page.getByRole('button', { name: 'Espace tuteur' }).click();

@@ -193,8 +193,13 @@ test('« À envoyer » : envoi dans l’ordre, refus, écart de notes, puis « C
   // La file se lit au démarrage : on la range, puis on relance l'application.
   await ouvrirFichiers(page, 'ecrire', JSON.stringify(fichier));
   await page.reload();
-  await page.getByRole('button', { name: 'Espace enseignant' }).click();
-  await page.getByRole('button', { name: 'À envoyer' }).click();
+  // L'espace enseignant lance un passage à son ouverture : sans réseau, il laisse la file telle
+  // quelle, et c'est « Envoyer maintenant » qui enverra.
+  const espaceEnseignant = page.getByRole('button', { name: 'Espace enseignant' });
+  await expect(espaceEnseignant).toBeVisible();
+  await page.context().setOffline(true);
+  await espaceEnseignant.click();
+  await page.getByRole('tab', { name: /^À envoyer/ }).click();
 
   await expect(page.getByRole('heading', { name: 'À envoyer' })).toBeVisible();
   const enAttente = page.getByText("En attente d'envoi", { exact: true });
@@ -204,6 +209,7 @@ test('« À envoyer » : envoi dans l’ordre, refus, écart de notes, puis « C
   await expect(page.getByText(LIBELLE_NOTES, { exact: true })).toBeVisible();
   // La saisie d'un autre compte reste dans le fichier, hors de sa vue.
   await expect(page.getByText('Appel — Anglais')).toHaveCount(0);
+  await page.context().setOffline(false);
 
   // Le dernier envoi échoue une fois : il reste en attente, à côté du refus et de l'alerte.
   await request.post('/__demo/pannes', {

@@ -19,6 +19,7 @@ import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
 import { routesBulletinsAbsences } from './routes/bulletins_absences.ts';
 import { routesConfiguration } from './routes/configuration.ts';
+import { routesEmploisDuTemps } from './routes/emplois_du_temps.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
 import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
@@ -52,6 +53,7 @@ const GROUPES_DE_ROUTES = [
   routesMessagerie,
   routesReglagesNotifications,
   routesPhotoProfil,
+  routesEmploisDuTemps,
 ];
 
 function servirStatique(racine: string) {

@@ -190,7 +190,8 @@ describe('cohérence des enseignements, séances et feuilles', () => {
         horaires: s.debut < s.fin,
         remplacant:
           s.remplacant_personne_id === undefined || ids(g.personnes).has(s.remplacant_personne_id),
-        // Une séance annulée n'a pas d'appel ; un retard dit ses minutes, et lui seul.
+        // Une séance annulée n'a pas d'appel ; seul un retard a des minutes (il peut ne pas les
+        // dire : un ancien appel, ou une saisie faite ailleurs, les a laissées vides).
         annulation:
           s.statut === 'annulee'
             ? s.appel === undefined && s.motif_annulation !== undefined
@@ -198,7 +199,7 @@ describe('cohérence des enseignements, séances et feuilles', () => {
         exceptions: exceptions.every(
           (x) =>
             inscrits.has(x.inscription_id) &&
-            (x.statut === 'retard') === (x.minutes_retard !== undefined),
+            (x.minutes_retard === undefined || x.statut === 'retard'),
         ),
       }).toEqual({
         id: s.id,

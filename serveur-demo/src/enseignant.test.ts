@@ -190,6 +190,15 @@ describe('GET /seances/{id}/appel', () => {
     expect(f.seance).toMatchObject({ matiere: 'Anglais', classe: 'Tle D1' });
     expect(f.lignes).toHaveLength(9);
   });
+
+  test('un retard noté sans ses minutes se lit sans la clé « minutes_retard »', async () => {
+    const f = await feuille('sea-j0-tled1-anglais');
+    expect(f.appel?.cloture_le).toBeNull();
+    expect(exceptionsDe(f)).toEqual({ 'ins-yves-2026': ['retard', null] });
+    expect(f.lignes.find((l) => l.inscription_id === 'ins-yves-2026')).not.toHaveProperty(
+      'minutes_retard',
+    );
+  });
 });
 
 describe('refus d’accès', () => {

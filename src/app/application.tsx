@@ -47,12 +47,7 @@ const liens = liensDe(ECRANS);
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
 
 function PageAccueil({ navigation }: PropsPile<'accueil'>) {
-  return (
-    <AccueilPage
-      ouvrirFile={() => navigation.navigate('file')}
-      ouvrirPage={(page) => navigation.navigate(page)}
-    />
-  );
+  return <AccueilPage ouvrirPage={(page) => navigation.navigate(page)} />;
 }
 
 function PageMiseAJour() {

@@ -19,6 +19,7 @@ import { fabriquesAssiduite } from '../features/assiduite';
 import { fabriquesAuth } from '../features/auth';
 import { fabriquesBulletins } from '../features/bulletins';
 import { fabriquesConfiguration } from '../features/configuration';
+import { fabriquesEmploiDuTemps } from '../features/emploi_du_temps';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
@@ -124,5 +125,6 @@ export function creerFournisseurs(
     ...fabriquesAssiduite,
     ...fabriquesPaiements,
     ...fabriquesMessagerie,
+    ...fabriquesEmploiDuTemps,
   });
 }

@@ -1,9 +1,13 @@
-import { useNavigationApp, type EcranApp } from '../../ui/navigation';
+import { useNavigationApp, useParametres, type EcranApp } from '../../ui/navigation';
+import { AgendaPage } from './presentation/agenda_page';
+import { AppelPage } from './presentation/appel_page';
 import { FilePage } from './presentation/file_page';
 
 declare module '../../ui/navigation' {
   interface RoutesApp {
     file: undefined;
+    appel: { readonly seanceId: string; readonly titre: string };
+    agenda: undefined;
   }
 }
 
@@ -12,6 +16,19 @@ function PageFile() {
   return <FilePage retour={() => navigation.goBack()} />;
 }
 
+function PageAppel() {
+  const navigation = useNavigationApp();
+  const { seanceId, titre } = useParametres('appel');
+  return <AppelPage seanceId={seanceId} titre={titre} retour={() => navigation.goBack()} />;
+}
+
+function PageAgenda() {
+  const navigation = useNavigationApp();
+  return <AgendaPage retour={() => navigation.goBack()} />;
+}
+
 export const ecransEnseignant: readonly EcranApp[] = [
   { nom: 'file', composant: PageFile, lien: 'a-envoyer' },
+  { nom: 'appel', composant: PageAppel, lien: 'seances/:seanceId/appel' },
+  { nom: 'agenda', composant: PageAgenda, lien: 'agenda' },
 ];

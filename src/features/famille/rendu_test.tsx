@@ -1,4 +1,5 @@
 // Un conteneur de test et de quoi y rendre une page comme sous la racine de l'application.
+import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,12 +37,14 @@ export function conteneurDeTest(
   };
 }
 
-export function rendreDans(f: Fournisseurs, page: ReactElement) {
+/** `avecNavigation` : sous un conteneur de navigation, pour les pages qui en ouvrent d'autres. */
+export function rendreDans(f: Fournisseurs, page: ReactElement, avecNavigation = false) {
+  const contenu = avecNavigation ? <NavigationContainer>{page}</NavigationContainer> : page;
   return render(
     <FournisseursProvider value={f}>
       <QueryClientProvider client={f.queryClient}>
         <SafeAreaProvider initialMetrics={METRIQUES}>
-          <PaperProvider theme={construireTheme(paletteApplication)}>{page}</PaperProvider>
+          <PaperProvider theme={construireTheme(paletteApplication)}>{contenu}</PaperProvider>
         </SafeAreaProvider>
       </QueryClientProvider>
     </FournisseursProvider>,

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
@@ -52,7 +53,7 @@ async function montrer(profil: Profil, inscriptions?: Inscription[]) {
   if (inscriptions) {
     f.queryClient.setQueryData(cleInscriptions(profil.compteId), new Chargement(inscriptions));
   }
-  const rendu = await rendreDans(f, <AccueilPage />);
+  const rendu = await rendreDans(f, <AccueilPage />, true);
   await lecturesFinies();
   return rendu;
 }
@@ -83,7 +84,11 @@ describe('AccueilPage, espaces', () => {
   test('choisir l’espace enseignant : une page neuve, et le choix est gardé', async () => {
     await montrer(tuteurEnseignant, [inscriptionAnge]);
     await fireEvent.press(screen.getByRole('button', { name: 'Espace enseignant' }));
-    expect(await screen.findByText("L'espace enseignant arrive bientôt.")).toBeOnTheScreen();
+    // L'espace enseignant et ses trois onglets (rôle « button » sous iOS, le défaut de jest).
+    const role = Platform.OS === 'ios' ? 'button' : 'tab';
+    for (const nom of ['Ma journée', 'Notes', 'À envoyer']) {
+      expect(await screen.findByRole(role, { name: nom })).toBeOnTheScreen();
+    }
     expect(f.experienceChoisieProvider.getState().valeur).toBe('enseignant');
     expect(segments()).toEqual([
       ['Espace tuteur', false],

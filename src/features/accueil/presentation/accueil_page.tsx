@@ -55,14 +55,14 @@ function _Action({
 }
 
 /** L'élément montré pour un espace ; la clé neuve à chaque espace reconstruit toute la page. */
-function _contenu(experience: Experience | null, ouvrirFile?: () => void) {
+function _contenu(experience: Experience | null) {
   switch (experience) {
     case 'tuteur':
       return <EspaceFamille key="tuteur" propre={false} />;
     case 'apprenant':
       return <EspaceFamille key="apprenant" propre />;
     case 'enseignant':
-      return <EspaceEnseignant key="enseignant" ouvrirFile={ouvrirFile} />;
+      return <EspaceEnseignant key="enseignant" />;
     default:
       return (
         <View style={styles.centre}>
@@ -78,10 +78,7 @@ function _contenu(experience: Experience | null, ouvrirFile?: () => void) {
 export type PageDeLAccueil = 'profil' | 'messages' | 'reglages-notifications';
 
 /** L'accueil de la personne connectée : ses entrées, le choix d'espace et l'espace choisi. */
-export function AccueilPage({
-  ouvrirFile,
-  ouvrirPage,
-}: { ouvrirFile?: () => void; ouvrirPage?: (page: PageDeLAccueil) => void } = {}) {
+export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil) => void } = {}) {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
   const theme = useThemeApp();
@@ -169,7 +166,7 @@ export function AccueilPage({
           />
         </View>
       ) : null}
-      <View style={styles.contenu}>{_contenu(effective, ouvrirFile)}</View>
+      <View style={styles.contenu}>{_contenu(effective)}</View>
     </SafeAreaView>
   );
 }

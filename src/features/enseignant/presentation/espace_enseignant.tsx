@@ -1,41 +1,157 @@
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { BottomNavigation, Text } from 'react-native-paper';
 
+import type { Fournisseurs } from '../../../core/conteneur';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
+import { useSession } from '../../auth';
+import { useFile } from './file_notifier';
+import { FilePage } from './file_page';
+import { JourneePage } from './journee_page';
 
-/**
- * L'espace enseignant, en attendant sa journée, son appel et sa saisie des notes. La file de
- * ce qui reste à envoyer est déjà consultable : le bouton y mène.
- */
-export function EspaceEnseignant({ ouvrirFile }: { ouvrirFile?: () => void }) {
-  const theme = useThemeApp();
+/** La période du contrôle de la file tant que quelque chose attend. */
+export const PERIODE_TICK_MS = 60_000;
+
+/** Les pages des trois onglets ; « Notes » reçoit la liste des évaluations quand elle arrive. */
+export interface OngletsEnseignant {
+  journee: ComponentType;
+  notes: ComponentType;
+  aEnvoyer: ComponentType;
+}
+
+function _NotesAVenir() {
   return (
     <View style={styles.centre}>
-      <Text variant="titleMedium" style={styles.texte}>
-        {"L'espace enseignant arrive bientôt."}
+      <Text variant="bodyLarge" style={styles.texteCentre}>
+        Les évaluations et la saisie des notes arrivent bientôt.
       </Text>
-      <Text variant="bodyMedium" style={[styles.texte, styles.discret]}>
-        {"La journée, l'appel et la saisie des notes y trouveront leur place."}
-      </Text>
-      <Button
-        {...theme.composants.boutonContour}
-        icon="tray-arrow-up"
-        // Sans nom explicite, le glyphe de l'icône entrerait dans le nom lu.
-        accessibilityLabel="À envoyer"
-        onPress={ouvrirFile}
-        disabled={ouvrirFile === undefined}
-        style={[theme.composants.boutonContour.style, styles.bouton]}
-      >
-        À envoyer
-      </Button>
+    </View>
+  );
+}
+
+function _AEnvoyer() {
+  return <FilePage />;
+}
+
+export const ONGLETS_ENSEIGNANT: OngletsEnseignant = {
+  journee: JourneePage,
+  notes: _NotesAVenir,
+  aEnvoyer: _AEnvoyer,
+};
+
+type CleOnglet = keyof OngletsEnseignant;
+
+const DESTINATIONS: readonly { key: CleOnglet; title: string; focusedIcon: string }[] = [
+  { key: 'journee', title: 'Ma journée', focusedIcon: 'calendar-today' },
+  { key: 'notes', title: 'Notes', focusedIcon: 'school-outline' },
+  { key: 'aEnvoyer', title: 'À envoyer', focusedIcon: 'tray-arrow-up' },
+];
+
+/** Ce qui attend le regard de l'enseignant : opérations (en attente et refusées) et alertes. */
+export function _compteBadge(etat: {
+  operations: readonly unknown[];
+  alertes: readonly unknown[];
+}) {
+  return etat.operations.length + etat.alertes.length;
+}
+
+/**
+ * Lance un passage de la file si l'espace est encore là, une fois la file lue. Rien n'est montré :
+ * la page « À envoyer » et le badge suivent le nouvel état de la file.
+ */
+async function _synchroniser(f: Fournisseurs, montre: () => boolean): Promise<void> {
+  if (!montre()) return;
+  const file = f.fileProvider.getState();
+  await file.chargee();
+  if (!montre()) return;
+  // Sans réseau, ou déjà en cours : le passage suivant réessaiera.
+  await f.fileProvider
+    .getState()
+    .synchroniser()
+    .catch(() => undefined);
+}
+
+/**
+ * Les déclencheurs de la file tant que l'espace est montré : un passage après le premier rendu,
+ * un au retour au premier plan, un toutes les 60 s quand une opération du compte attend.
+ */
+export function useDeclencheursFile(f: Fournisseurs): void {
+  useEffect(() => {
+    let montre = true;
+    const estMontre = () => montre;
+    const lancer = () => void _synchroniser(f, estMontre);
+    const premier = setTimeout(lancer, 0);
+    const tick = setInterval(() => {
+      const enAttente = f.fileProvider
+        .getState()
+        .duCompte()
+        .operations.some((o) => o.etat === 'enAttente');
+      if (enAttente) lancer();
+    }, PERIODE_TICK_MS);
+    const cesser = f.ports.cycleVie.ecouterPremierPlan(lancer);
+    return () => {
+      // Un passage déjà lancé va à son terme ; seuls les déclencheurs s'arrêtent.
+      montre = false;
+      clearTimeout(premier);
+      clearInterval(tick);
+      cesser();
+    };
+  }, [f]);
+}
+
+/** L'espace enseignant : « Ma journée », « Notes », « À envoyer » avec son badge. */
+export function EspaceEnseignant({
+  onglets = ONGLETS_ENSEIGNANT,
+}: {
+  onglets?: OngletsEnseignant;
+}) {
+  const f = useFournisseurs();
+  const theme = useThemeApp();
+  const [index, setIndex] = useState(0);
+  useDeclencheursFile(f);
+  // Lu pour redessiner quand le compte change : `duCompte` en dépend.
+  useSession((s) => s.profil?.compteId ?? null);
+  const badge = useFile((s) => _compteBadge(s.duCompte()));
+
+  const routes = DESTINATIONS.map((d) => ({
+    ...d,
+    badge: d.key === 'aEnvoyer' && badge > 0 ? badge : undefined,
+    // Le nombre entre dans le nom lu : le badge seul n'est pas annoncé.
+    accessibilityLabel: d.key === 'aEnvoyer' && badge > 0 ? `${d.title}, ${badge}` : d.title,
+  }));
+  const Page = onglets[DESTINATIONS[index].key];
+  const { libelleNavigation } = theme.composants;
+
+  return (
+    <View style={styles.plein}>
+      <View style={styles.plein}>
+        <Page />
+      </View>
+      <BottomNavigation.Bar
+        {...theme.composants.barreNavigation}
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => setIndex(DESTINATIONS.findIndex((d) => d.key === route.key))}
+        renderLabel={({ route, focused }) => (
+          <Text
+            style={[
+              styles.libelleNavigation,
+              focused ? libelleNavigation.choisi : libelleNavigation.autre,
+            ]}
+            numberOfLines={1}
+          >
+            {route.title}
+          </Text>
+        )}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  texte: { textAlign: 'center' },
-  discret: { color: couleursFixes.texteDiscret },
-  bouton: { marginTop: 16 },
+  plein: { flex: 1, backgroundColor: couleursFixes.fondPage },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  texteCentre: { textAlign: 'center', color: couleursFixes.texte },
+  libelleNavigation: { textAlign: 'center' },
 });

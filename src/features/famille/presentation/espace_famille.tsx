@@ -9,6 +9,7 @@ import { police } from '../../../ui/theme/charte';
 import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
+import { EmploiDuTempsPage } from '../../emploi_du_temps';
 import { NotesPage } from '../../notes';
 import { BulletinsPage } from '../../bulletins';
 import { AbsencesPage } from '../../assiduite';
@@ -61,7 +62,7 @@ function _RubriqueAVenir() {
 export const PAGES_RUBRIQUES: PagesRubriques = {
   notes: NotesPage,
   bulletins: BulletinsPage,
-  emploiDuTemps: _RubriqueAVenir,
+  emploiDuTemps: EmploiDuTempsPage,
   cahier: _RubriqueAVenir,
   absences: AbsencesPage,
   paiements: PaiementsPage,

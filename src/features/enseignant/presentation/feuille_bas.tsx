@@ -1,0 +1,113 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { police } from '../../../ui/theme/charte';
+import { useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
+
+/**
+ * Une feuille qui monte du bas de l'écran : coins du haut arrondis, poignée. Fermer en touchant
+ * le voile ou avec le retour ne choisit rien.
+ */
+export function FeuilleBas({
+  visible,
+  fermer,
+  titre,
+  children,
+}: {
+  visible: boolean;
+  fermer: () => void;
+  titre?: string;
+  children: ReactNode;
+}) {
+  const theme = useThemeApp();
+  const { feuille, poigneeFeuille } = theme.composants;
+  return (
+    <Portal>
+      <Modal
+        {...feuille}
+        visible={visible}
+        onDismiss={fermer}
+        contentContainerStyle={[feuille.contentContainerStyle, styles.feuille]}
+        style={styles.modale}
+      >
+        <View style={poigneeFeuille} importantForAccessibility="no" />
+        {titre !== undefined ? (
+          <Text style={styles.titre} accessibilityRole="header" numberOfLines={2}>
+            {titre}
+          </Text>
+        ) : null}
+        <ScrollView bounces={false}>{children}</ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** Une ligne de feuille : icône facultative, texte, texte secondaire facultatif. */
+export function LigneFeuille({
+  libelle,
+  detail,
+  icone,
+  surAppui,
+  desactivee,
+  nomAccessible,
+}: {
+  libelle: string;
+  detail?: string;
+  icone?: ComponentProps<typeof Icon>['source'];
+  surAppui: () => void;
+  desactivee?: boolean;
+  nomAccessible?: string;
+}) {
+  const theme = useThemeApp();
+  return (
+    <TouchableRipple
+      onPress={surAppui}
+      disabled={desactivee}
+      accessibilityRole="button"
+      accessibilityLabel={nomAccessible ?? (detail ? `${libelle}, ${detail}` : libelle)}
+      accessibilityState={{ disabled: desactivee === true }}
+      style={styles.ligne}
+    >
+      <View style={styles.contenuLigne}>
+        {icone !== undefined ? (
+          <Icon
+            source={icone}
+            size={24}
+            color={desactivee ? couleursFixes.texteDiscret : theme.colors.primary}
+          />
+        ) : null}
+        <View style={styles.textes}>
+          <Text
+            variant="bodyLarge"
+            style={{ color: desactivee ? couleursFixes.texteDiscret : couleursFixes.texte }}
+          >
+            {libelle}
+          </Text>
+          {detail !== undefined ? (
+            <Text variant="bodySmall" style={styles.detail}>
+              {detail}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  modale: { justifyContent: 'flex-end', margin: 0 },
+  feuille: { paddingBottom: 24, maxHeight: '80%' },
+  titre: {
+    fontFamily: police('PlusJakartaSans', 700),
+    fontSize: 18,
+    color: couleursFixes.texte,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  ligne: { paddingHorizontal: 24, paddingVertical: 14 },
+  contenuLigne: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  textes: { flex: 1 },
+  detail: { color: couleursFixes.texteDiscret },
+});

@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Fournisseurs } from '../../../app/fournisseurs';
+import { echec, ServeurEssai } from '../../auth/serveur_essai_test';
+import { conteneurDeTest, profilDeTest, rendreDans } from '../../famille/rendu_test';
+import { JourneePage } from './journee_page';
+
+// Lundi 13 janvier 2025 à Abidjan (UTC+0), 08:00.
+const MAINTENANT = new Date('2025-01-13T08:00:00Z');
+
+const seance = (id: string, debut: string, autres: Record<string, unknown> = {}) => ({
+  id,
+  enseignement_id: `ens-${id}`,
+  debut,
+  fin: new Date(Date.parse(debut) + 3_600_000).toISOString(),
+  statut: 'planifiee',
+  matiere: { intitule: 'Mathématiques' },
+  enseignant: { nom: 'Konan Olivier N’Guessan' },
+  classe: { libelle: '6e 2' },
+  salle: { code: 'A03' },
+  est_remplacement: false,
+  motif_annulation: null,
+  ...autres,
+});
+
+const FEUILLE = {
+  seance: { id: 'x', matiere: 'Mathématiques', debut: '2025-01-13T07:30:00Z' },
+  appel: null,
+  lignes: [],
+};
+
+let serveur: ServeurEssai;
+let f: Fournisseurs;
+let liberer: () => void;
+
+beforeEach(async () => {
+  serveur = await ServeurEssai.demarrer();
+  ({ f, liberer } = conteneurDeTest(serveur.url));
+  f.sessionProvider.setState({
+    statut: 'donnees',
+    profil: profilDeTest({ compteId: 'moi', fuseauHoraire: 'Africa/Abidjan' }),
+  });
+});
+afterEach(async () => {
+  liberer();
+  await serveur.fermer();
+});
+
+function semaine(enseignant: unknown[]) {
+  serveur.route('GET', '/emplois-du-temps', {
+    statut: 200,
+    corps: { data: { du: '2025-01-13', au: '2025-01-19', enseignant, apprenants: [] } },
+  });
+}
+
+async function montrer() {
+  const rendu = await rendreDans(f, <JourneePage maintenant={() => MAINTENANT} />, true);
+  // La lecture de la semaine est finie, en succès ou en échec.
+  await waitFor(() =>
+    expect(['success', 'error']).toContain(
+      f.queryClient.getQueryState(['emploiDuTempsProvider'])?.status,
+    ),
+  );
+  // TanStack Query prévient ses observateurs au tour suivant : la page se redessine alors.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  return rendu;
+}
+
+const cartes = () =>
+  screen
+    .queryAllByRole('button', { name: /^\d\d:\d\d à / })
+    .map((c) => c.props.accessibilityLabel as string);
+const prechargees = () =>
+  serveur.recues.filter((r) => r.endsWith('/appel')).map((r) => r.split(' ')[1]);
+
+test('les séances du jour à l’heure de l’établissement, l’annulée comprise et non préchargée', async () => {
+  semaine([
+    seance('demain', '2025-01-14T07:30:00Z'),
+    // 23:30 la veille en UTC : toujours dimanche à Abidjan.
+    seance('veille', '2025-01-12T23:30:00Z'),
+    seance('annulee', '2025-01-13T15:00:00Z', {
+      statut: 'annulee',
+      motif_annulation: null,
+      classe: null,
+    }),
+    seance('sans-salle', '2025-01-13T10:00:00Z', { classe: null, salle: null }),
+    seance('matin', '2025-01-13T07:30:00Z'),
+  ]);
+  for (const id of ['matin', 'sans-salle']) {
+    serveur.route('GET', `/seances/${id}/appel`, { statut: 200, corps: { data: FEUILLE } });
+  }
+  await montrer();
+  expect(cartes()).toEqual([
+    '07:30 à 08:30, Mathématiques, 6e 2 · Salle A03',
+    // Ni classe ni salle : la ligne sous le titre reste vide.
+    '10:00 à 11:00, Mathématiques',
+    '15:00 à 16:00, Mathématiques, Annulé : ',
+  ]);
+  await waitFor(() =>
+    expect(serveur.terminees.filter((r) => r.endsWith('/appel'))).toHaveLength(2),
+  );
+  expect(prechargees()).toEqual(['/seances/matin/appel', '/seances/sans-salle/appel']);
+  await waitFor(async () =>
+    expect(await f.cacheLocalProvider.lire('appel/sans-salle')).toBeDefined(),
+  );
+});
+
+test('une feuille en échec est passée, les suivantes sont lues ; une fois par liste et par exécution', async () => {
+  semaine([seance('a', '2025-01-13T07:30:00Z'), seance('b', '2025-01-13T09:30:00Z')]);
+  serveur.route('GET', '/seances/a/appel', echec(500, 'ERREUR_INTERNE'));
+  serveur.route('GET', '/seances/b/appel', { statut: 200, corps: { data: FEUILLE } });
+  const rendu = await montrer();
+  await waitFor(async () => expect(await f.cacheLocalProvider.lire('appel/b')).toBeDefined());
+  expect(prechargees()).toEqual(['/seances/a/appel', '/seances/b/appel']);
+
+  await act(async () => rendu.unmount());
+  await montrer();
+  expect(prechargees()).toHaveLength(2);
+});
+
+test('aucun cours aujourd’hui : le texte, et rien à précharger', async () => {
+  semaine([seance('demain', '2025-01-14T07:30:00Z')]);
+  await montrer();
+  expect(screen.getByText("Aucun cours aujourd'hui.")).toBeOnTheScreen();
+  expect(prechargees()).toEqual([]);
+});
+
+test('les actions d’une séance annulée : pas d’appel ; les pages à venir le disent', async () => {
+  semaine([
+    seance('annulee', '2025-01-13T15:00:00Z', { statut: 'annulee', motif_annulation: 'Grève' }),
+  ]);
+  await montrer();
+  await fireEvent.press(screen.getByRole('button', { name: /^15:00 à / }));
+  expect(screen.queryByRole('button', { name: "Faire l'appel" })).toBeNull();
+  expect(
+    screen.getByRole('button', { name: 'Rédiger le cahier de textes, Bientôt disponible' }),
+  ).toBeDisabled();
+  expect(
+    screen.getByRole('button', { name: 'Voir les devoirs, Bientôt disponible' }),
+  ).toBeDisabled();
+});
+
+test('la semaine illisible : l’erreur, et « Réessayer » relit', async () => {
+  serveur.route('GET', '/emplois-du-temps', echec(500, 'ERREUR_INTERNE'));
+  await montrer();
+  semaine([seance('matin', '2025-01-13T07:30:00Z')]);
+  await fireEvent.press(await screen.findByRole('button', { name: 'Réessayer' }));
+  await waitFor(() => expect(cartes()).toHaveLength(1));
+});
