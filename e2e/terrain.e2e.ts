@@ -7,6 +7,8 @@ test.use({ viewport: { width: 412, height: 915 } });
 
 const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
 const VACATAIRE = ['mariam.traore@exemple.ci', 'Vacataire2026!'] as const;
+const ENSEIGNANT = ['olivier.nguessan@exemple.ci', 'Enseignant2026!'] as const;
+const MESSAGE_GARDE = "Enregistré sur l'appareil : envoi dès que le réseau revient.";
 const ECOLE = 'Groupe scolaire Les Acacias de Cocody';
 const API = '**/api/v1/**';
 const CAPTURES = path.join(__dirname, '..', '.tmp', 'captures');
@@ -34,9 +36,36 @@ async function recues(request: APIRequestContext): Promise<string[]> {
   return journal.map((e) => `${e.methode} ${e.chemin}`);
 }
 
+/** Vrai quand le cache de l'appareil (IndexedDB sur le web) tient une copie sous cette clé. */
+async function copieGardee(page: Page, cle: string): Promise<boolean> {
+  // Un fichier par clé : la clé en Base64 « URL », remplissage compris.
+  const nom = Buffer.from(cle).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+  return page.evaluate(
+    (chemin) =>
+      new Promise<boolean>((ok, ko) => {
+        const ouverture = indexedDB.open('kirovane-fichiers');
+        ouverture.onerror = () => ko(ouverture.error);
+        ouverture.onsuccess = () => {
+          const lecture = ouverture.result
+            .transaction('entrees', 'readonly')
+            .objectStore('entrees')
+            .get(chemin);
+          lecture.onsuccess = () => {
+            ouverture.result.close();
+            ok(lecture.result !== undefined);
+          };
+          lecture.onerror = () => ko(lecture.error);
+        };
+      }),
+    `/support/cache/${nom}.json`,
+  );
+}
+
 const cartesMatieres = (page: Page) => page.getByRole('button', { name: /, moyenne / });
 const bandeau = (page: Page) => page.getByRole('alert');
 const rubrique = (page: Page, nom: string) => page.getByRole('tab', { name: nom });
+const seance = (page: Page, debut: string, intitule: string) =>
+  page.getByRole('button', { name: new RegExp(`^${debut} à \\d\\d:\\d\\d, ${intitule}`) });
 
 test.describe('démarrage sans réseau avec une session gardée', () => {
   test('tutrice : l’accueil et les notes copiées sous le bandeau, puis le retour du réseau', async ({
@@ -76,26 +105,49 @@ test.describe('démarrage sans réseau avec une session gardée', () => {
     await expect.poll(() => recues(request)).toContain('GET /api/v1/me');
   });
 
-  test('enseignante : son espace et « À envoyer » sans réseau, la connexion jamais montrée', async ({
+  test('enseignant : la journée et l’appel depuis le cache, l’appel gardé puis envoyé au retour', async ({
     page,
+    request,
   }) => {
-    await seConnecter(page, VACATAIRE);
-    await page
-      .getByRole('button', { name: 'Université Ébrié des Sciences et Techniques, Université' })
-      .click();
-    await expect(page.getByRole('heading', { name: 'Bonjour, Mariam' })).toBeVisible();
+    await seConnecter(page, ENSEIGNANT);
+    await page.getByRole('button', { name: 'Espace enseignant' }).click();
+    await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
+    // La journée lue en ligne garde sur l'appareil la feuille d'appel de chaque séance du jour.
+    await expect.poll(() => copieGardee(page, 'appel/sea-j0-6e2-maths')).toBe(true);
 
     await page.route(API, (r) => r.abort('internetdisconnected'));
     await page.reload();
 
-    await expect(page.getByRole('heading', { name: 'Bonjour, Mariam' })).toBeVisible();
-    await expect(page.getByText(/·\s+Espace enseignant$/)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Bonjour, Konan' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Bon retour' })).toHaveCount(0);
-    await capturer(page, 'hors-ligne-enseignante');
+    await page.getByRole('button', { name: 'Espace enseignant' }).click();
+    await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
+    await expect(bandeau(page).first()).toHaveText(/^Hors ligne — données du /);
+    await expect(seance(page, '09:45', 'Mathématiques')).toBeVisible();
+    await capturer(page, 'hors-ligne-enseignant');
 
-    // La file se lit sur l'appareil : rien n'y attend, et rien n'a besoin du serveur.
-    await page.getByRole('button', { name: 'À envoyer' }).click();
-    await expect(page.getByText("Rien n'est en attente d'envoi.", { exact: true })).toBeVisible();
+    await seance(page, '09:45', 'Mathématiques').click();
+    await page.getByRole('button', { name: "Faire l'appel" }).click();
+    await expect(page.getByRole('heading', { name: 'Appel — Mathématiques' })).toBeVisible();
+    await page.getByRole('button', { name: /^Cédric Koffi, / }).click();
+    await page.getByRole('button', { name: 'Absent : Cédric Koffi' }).click();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByText(MESSAGE_GARDE, { exact: true })).toBeVisible();
+    await capturer(page, 'hors-ligne-enseignant-appel');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('tab', { name: /^À envoyer/ })).toHaveAccessibleName(
+      'À envoyer, 1',
+    );
+
+    // Le réseau revient pendant que l'application dormait : le retour au premier plan relit le
+    // profil et fait partir la file.
+    await request.delete('/__demo/journal');
+    await page.unroute(API);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+    await expect(page.getByRole('tab', { name: /^À envoyer/ })).toHaveAccessibleName('À envoyer');
+    await expect.poll(() => recues(request)).toContain('GET /api/v1/me');
+    expect(await recues(request)).toContain('POST /api/v1/seances/sea-j0-6e2-maths/appel');
   });
 
   test('sans profil gardé : la connexion, comme avant, et les jetons restent', async ({ page }) => {

@@ -391,12 +391,17 @@ describe('démarrage sans réseau sur le profil gardé', () => {
     },
   );
 
-  test('en ligne, le retour au premier plan ne relit pas le profil', async () => {
-    const { f } = await sessionOuverte();
+  test('le premier plan n’est écouté que hors ligne', async () => {
+    const f = await horsLigneAuDemarrage();
+    expect(ports.cycleVie.ecouteurs).toBe(1);
 
+    await f.sessionProvider.getState().reprendreEnLigne();
+    expect(f.sessionProvider.getState().horsLigne).toBe(false);
+    expect(ports.cycleVie.ecouteurs).toBe(0);
+
+    serveur.requetes.length = 0;
     ports.cycleVie.passerAuPremierPlan();
     await f.sessionProvider.getState().reprendreEnLigne();
-
     expect(serveur.recues).toEqual([]);
   });
 

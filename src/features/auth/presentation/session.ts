@@ -190,12 +190,21 @@ export function creerSessionNotifier(d: DependancesSession): SessionNotifier {
   }
 
   // Le premier signe de vie du serveur, ou le retour au premier plan (le réseau a pu revenir
-  // pendant que l'application dormait), relit le profil ; inscrits pour la vie du détenteur.
+  // pendant que l'application dormait), relit le profil. Le premier plan n'est écouté que
+  // hors ligne : en ligne, il n'a rien à relire.
   const tenterEnLigne = () => {
     if (store.getState().horsLigne) void store.getState().reprendreEnLigne();
   };
   d.ecouterJoignable?.(tenterEnLigne);
-  d.ecouterPremierPlan?.(tenterEnLigne);
+  let arreterPremierPlan: (() => void) | undefined;
+  store.subscribe((etat) => {
+    if (etat.horsLigne && !arreterPremierPlan) {
+      arreterPremierPlan = d.ecouterPremierPlan?.(tenterEnLigne);
+    } else if (!etat.horsLigne && arreterPremierPlan) {
+      arreterPremierPlan();
+      arreterPremierPlan = undefined;
+    }
+  });
 
   construire().then(
     (etat) => {
