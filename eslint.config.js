@@ -81,6 +81,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-e2e/*',
       'dist-android/*',
+      'generees/*',
       'tools/node24/*',
       'node_modules/*',
       '.expo/*',

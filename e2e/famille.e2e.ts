@@ -157,7 +157,9 @@ test.describe('accueil selon le compte', () => {
     await expect(page.getByText("Ange Emmanuelle N'Guessan", { exact: true })).toBeVisible();
     await expect(cartesMatieres(page)).not.toHaveCount(0);
     await rubrique(page, 'Cahier').click();
-    await expect(bientot(page)).toBeVisible();
+    // Ange est en 5e 3, où personne n'enseigne encore dans la démo : rien à rendre.
+    await expect(page.getByRole('heading', { name: 'Cahier', exact: true })).toBeVisible();
+    await expect(page.getByText('Aucun devoir à rendre pour le moment.')).toBeVisible();
 
     await page.getByRole('button', { name: 'Espace enseignant' }).click();
 

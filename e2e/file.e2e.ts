@@ -193,6 +193,9 @@ test('« À envoyer » : envoi dans l’ordre, refus, écart de notes, puis « C
   // La file se lit au démarrage : on la range, puis on relance l'application.
   await ouvrirFichiers(page, 'ecrire', JSON.stringify(fichier));
   await page.reload();
+  // L'accueil d'abord : coupé avant que la session ne soit relue, le démarrage mènerait à la
+  // connexion.
+  await expect(page.getByRole('heading', { name: 'Bonjour, Konan' })).toBeVisible();
   // L'espace enseignant lance un passage à son ouverture : sans réseau, il laisse la file telle
   // quelle, et c'est « Envoyer maintenant » qui enverra.
   const espaceEnseignant = page.getByRole('button', { name: 'Espace enseignant' });

@@ -133,12 +133,9 @@ test('l’appel sans réseau : la journée préchargée, l’appel sous le bande
   await page.context().setOffline(true);
   await carteSeance(page, '09:45', 'Mathématiques').click();
   await expect(page.getByRole('button', { name: "Faire l'appel" })).toBeVisible();
-  await expect(
-    page.getByRole('button', { name: 'Rédiger le cahier de textes, Bientôt disponible' }),
-  ).toBeDisabled();
-  await expect(
-    page.getByRole('button', { name: 'Voir les devoirs, Bientôt disponible' }),
-  ).toBeDisabled();
+  // Le cahier de textes et les devoirs ont leurs pages : leurs lignes sont actives.
+  await expect(page.getByRole('button', { name: 'Rédiger le cahier de textes' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Voir les devoirs' })).toBeEnabled();
   await page.screenshot({ path: '.tmp/captures/actions-seance.png' });
   await page.getByRole('button', { name: "Faire l'appel" }).click();
 

@@ -74,8 +74,8 @@ async function principal(): Promise<number> {
   const sortie = path.join(racine, 'dist-e2e', String(port));
 
   const build = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', sortie, '--clear'],
+    process.execPath,
+    [path.join(racine, 'tools/construire_web.ts'), '--sortie', sortie],
     {
       cwd: racine,
       stdio: 'inherit',

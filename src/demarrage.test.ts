@@ -3,7 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { creerPortsDeTest } from './core/plateforme/ports_test';
-import { _initialiserPush, demarrer, messagePushIndisponible } from './demarrage';
+import {
+  _initialiserPush,
+  chargerPolicesEnFond,
+  demarrer,
+  messagePushIndisponible,
+} from './demarrage';
 
 describe('démarrage', () => {
   let racine: string;
@@ -34,5 +39,49 @@ describe('démarrage', () => {
     ).toBe(true);
     expect(lignes).toEqual([]);
     expect(messagePushIndisponible.endsWith(' : ')).toBe(true);
+  });
+
+  test("le démarrage n'attend pas les polices", async () => {
+    let demandees = 0;
+    const f = await demarrer(
+      creerPortsDeTest(racine),
+      async () => undefined,
+      () => {
+        demandees++;
+        return new Promise<void>(() => undefined);
+      },
+    );
+    expect(demandees).toBe(1);
+    expect(f.clientApiProvider).toBeDefined();
+  });
+
+  describe('polices en fond', () => {
+    const polices = { A_400: 1, B_700: 2, C_800: 'c.ttf' };
+
+    test.each([
+      ['toutes arrivent', [] as string[], ['A_400', 'B_700', 'C_800']],
+      ['la première échoue', ['A_400'], ['B_700', 'C_800']],
+      ['la deuxième échoue', ['B_700'], ['A_400', 'C_800']],
+      ['toutes échouent', ['A_400', 'B_700', 'C_800'], []],
+    ])(
+      '%s : une à la fois, dans l’ordre, sans s’arrêter sur un échec',
+      async (_cas, enEchec, chargees) => {
+        const commencees: string[] = [];
+        const finies: string[] = [];
+        let enCours = 0;
+        await chargerPolicesEnFond(polices, async (nom, source) => {
+          enCours++;
+          expect(enCours).toBe(1);
+          commencees.push(nom);
+          expect(source).toBe(polices[nom as keyof typeof polices]);
+          await new Promise((ok) => setTimeout(ok, 1));
+          enCours--;
+          if (enEchec.includes(nom)) throw new Error('téléchargement coupé');
+          finies.push(nom);
+        });
+        expect(commencees).toEqual(['A_400', 'B_700', 'C_800']);
+        expect(finies).toEqual(chargees);
+      },
+    );
   });
 });

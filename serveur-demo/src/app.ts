@@ -19,6 +19,7 @@ import { installerIdempotence } from './idempotence.ts';
 import { routesAuth } from './routes/auth.ts';
 import { routesBulletinsAbsences } from './routes/bulletins_absences.ts';
 import { routesConfiguration } from './routes/configuration.ts';
+import { routesContenus } from './routes/contenus.ts';
 import { routesEmploisDuTemps } from './routes/emplois_du_temps.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
 import { routesFamille } from './routes/famille.ts';
@@ -29,6 +30,7 @@ import { routesNotifications } from './routes/notifications.ts';
 import { routesPaiements } from './routes/paiements.ts';
 import { routesPhotoProfil } from './routes/photo_profil.ts';
 import { routesReglagesNotifications } from './routes/reglages_notifications.ts';
+import { enteteCache } from './statique.ts';
 
 export type { OptionsServeur } from './contexte.ts';
 
@@ -48,6 +50,7 @@ const GROUPES_DE_ROUTES = [
   routesNotifications,
   routesFamille,
   routesEnseignant,
+  routesContenus,
   routesBulletinsAbsences,
   routesPaiements,
   routesMessagerie,
@@ -61,7 +64,15 @@ function servirStatique(racine: string) {
   // et les tests en processus n'en ont pas besoin.
   const greffon = async (instance: FastifyInstance) => {
     const { fastifyStatic } = await import('@fastify/static');
-    await instance.register(fastifyStatic, { root: racine, index: 'index.html', wildcard: true });
+    await instance.register(fastifyStatic, {
+      root: racine,
+      index: 'index.html',
+      wildcard: true,
+      // Les .br et .gz posés à côté de chaque fichier par la construction web.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, chemin) => reply.header('cache-control', enteteCache(chemin)),
+    });
   };
   // Sans encapsulation, pour que `reply.sendFile` serve aussi au repli vers index.html.
   return Object.assign(greffon, { [Symbol.for('skip-override')]: true });

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gunzipSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 
 import { requeteHttp } from './outils_test.ts';
 
@@ -50,11 +51,20 @@ describe('node serveur-demo/src/principal.ts', () => {
   let dossier: string;
   let lancement: Lancement | null = null;
 
+  const SCRIPT = 'console.log("une version compressée d’avance");'.repeat(40);
+  const PAGE = '<!doctype html><title>KiroVane</title>';
+
   beforeAll(() => {
     dossier = mkdtempSync(path.join(tmpdir(), 'kirovane-web-'));
     mkdirSync(path.join(dossier, '_expo'));
-    writeFileSync(path.join(dossier, 'index.html'), '<!doctype html><title>KiroVane</title>');
+    writeFileSync(path.join(dossier, 'index.html'), PAGE);
     writeFileSync(path.join(dossier, '_expo', 'app.js'), 'console.log(1);');
+    // Un fichier à empreinte et ses versions compressées d'avance, comme les pose la construction.
+    const script = path.join(dossier, '_expo', `index-${'ab12'.repeat(8)}.js`);
+    writeFileSync(script, SCRIPT);
+    writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
+    writeFileSync(`${script}.gz`, gzipSync(SCRIPT));
+    writeFileSync(path.join(dossier, 'index.html.br'), brotliCompressSync(PAGE));
   });
   afterAll(() => rmSync(dossier, { recursive: true, force: true }));
   afterEach(async () => {
@@ -92,6 +102,34 @@ describe('node serveur-demo/src/principal.ts', () => {
     lancement.enfant.kill('SIGTERM');
     expect(await lancement.fin).toBe(0);
     expect(lancement.sortie()).toContain('Arrêt du serveur de démonstration');
+  });
+
+  // prettier-ignore
+  test.each([
+    ['brotli préféré', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip seul', 'gzip', 'gzip', gunzipSync],
+    ['rien d’accepté', 'identity', undefined, (o: Buffer) => o],
+  ])('version web compressée d’avance : %s', async (_cas, accepte, encodage, ouvrir) => {
+    lancement = lancer(['--port', '0', '--statique', dossier]);
+    const port = await attendreDemarrage(lancement);
+    const entetes = { 'accept-encoding': accepte };
+    const script = await requeteHttp(port, 'GET', `/_expo/index-${'ab12'.repeat(8)}.js`, { entetes });
+    expect([script.statut, script.entetes['content-encoding']]).toEqual([200, encodage]);
+    expect(ouvrir(script.octets).toString('utf8')).toBe(SCRIPT);
+    expect(script.entetes['content-type']).toMatch(/javascript/);
+    expect(script.entetes['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(script.entetes.vary).toMatch(/accept-encoding/i);
+    // La page et ses liens profonds se revalident à chaque fois, compressés eux aussi.
+    for (const chemin of ['/', '/espace/notes']) {
+      const page = await requeteHttp(port, 'GET', chemin, { entetes });
+      expect(page.entetes['cache-control']).toBe('no-cache');
+      const attendu = encodage === 'br' ? 'br' : undefined;
+      expect([page.statut, page.entetes['content-encoding']]).toEqual([200, attendu]);
+      expect((attendu ? brotliDecompressSync(page.octets) : page.octets).toString()).toBe(PAGE);
+    }
+    // Sans version compressée, le fichier part tel quel.
+    const brut = await requeteHttp(port, 'GET', '/_expo/app.js', { entetes });
+    expect([brut.texte, brut.entetes['content-encoding']]).toEqual(['console.log(1);', undefined]);
   });
 
   test('sans --demo, l’API de contrôle est absente ; PORT fixe le port', async () => {

@@ -16,6 +16,7 @@ import { ecransAssiduite } from '../features/assiduite';
 import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth';
 import { ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
+import { ecransContenusPedagogiques } from '../features/contenus_pedagogiques';
 import { ecransEnseignant } from '../features/enseignant';
 import { ecransPaiements } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
@@ -23,6 +24,7 @@ import { ecransMessagerie } from '../features/messagerie';
 import { ecransNotifications } from '../features/notifications';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
+import { HoteMessagesBrefs } from '../ui/messages_brefs';
 import type { EcranApp } from '../ui/navigation';
 import { EcranDemarrage } from './ecran_demarrage';
 import { liensDe, routeurProvider, type RoutesRacine } from './routeur';
@@ -35,6 +37,7 @@ const Pile = createNativeStackNavigator<RoutesRacine>();
 const ECRANS: readonly EcranApp[] = [
   ...ecransAuth,
   ...ecransEnseignant,
+  ...ecransContenusPedagogiques,
   ...ecransBulletins,
   ...ecransAssiduite,
   ...ecransPaiements,
@@ -110,6 +113,7 @@ function Cadre() {
           ))}
         </Pile.Navigator>
       </NavigationContainer>
+      <HoteMessagesBrefs />
     </PaperProvider>
   );
 }

@@ -19,6 +19,7 @@ import { fabriquesAssiduite } from '../features/assiduite';
 import { fabriquesAuth } from '../features/auth';
 import { fabriquesBulletins } from '../features/bulletins';
 import { fabriquesConfiguration } from '../features/configuration';
+import { fabriquesContenusPedagogiques } from '../features/contenus_pedagogiques';
 import { fabriquesEmploiDuTemps } from '../features/emploi_du_temps';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
@@ -28,6 +29,7 @@ import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
 import { fabriquesPaiements } from '../features/paiements';
 import { fabriquesPeriodes } from '../features/periodes';
+import { fabriquesMessagesBrefs } from '../ui/messages_brefs';
 import { fabriquesResultatsPages } from '../ui/resultats_pages';
 import { fabriquesRouteur } from './routeur';
 
@@ -112,6 +114,7 @@ export function creerFournisseurs(
     ...socle,
     ...fabriquesRouteur,
     ...fabriquesResultatsPages,
+    ...fabriquesMessagesBrefs,
     ...fabriquesConfiguration,
     ...fabriquesAuth,
     ...fabriquesNotifications,
@@ -121,6 +124,7 @@ export function creerFournisseurs(
     ...fabriquesPeriodes,
     ...fabriquesAccueil,
     ...fabriquesEnseignant,
+    ...fabriquesContenusPedagogiques,
     ...fabriquesBulletins,
     ...fabriquesAssiduite,
     ...fabriquesPaiements,

@@ -49,6 +49,8 @@ describe('AppLocalizationsFr', () => {
       fr.horsLigneDepuis('5 janv. 2025 14:30'),
       'Hors ligne — données du 5 janv. 2025 14:30',
     ],
+    ['titreCahierTexte', fr.titreCahierTexte('SVT'), 'Cahier de textes — SVT'],
+    ['matiereEtDate', fr.matiereEtDate('SVT', '13 janv. 2025'), 'SVT · 13 janv. 2025'],
   ])('%s', (_cas, obtenu, attendu) => {
     expect(obtenu).toBe(attendu);
   });

@@ -39,6 +39,12 @@ export interface AppLocalizations {
   alerteNotesModifiees(libelle: string): string;
   ecartNote(eleve: string, votreValeur: string, valeurServeur: string): string;
   abandonSaisie(libelle: string): string;
+  aRendreLe(date: string): string;
+  matiereEtDate(matiere: string, date: string): string;
+  travailAFaire(travail: string): string;
+  titreCahierTexte(matiere: string): string;
+  titreDevoirs(matiere: string): string;
+  carteDevoir(titre: string, date: string): string;
 }
 
 /** La langue de l'application : la seule que le chargeur accepte. */

@@ -113,4 +113,29 @@ export class AppLocalizationsFr {
   abandonSaisie(libelle: string): string {
     return `Cette saisie (« ${libelle} ») ne sera jamais envoyée. Pour transmettre ces données, saisissez-les à nouveau.`;
   }
+
+  aRendreLe(date: string): string {
+    return `À rendre le ${date}`;
+  }
+
+  matiereEtDate(matiere: string, date: string): string {
+    return `${matiere} · ${date}`;
+  }
+
+  travailAFaire(travail: string): string {
+    return `Travail à faire : ${travail}`;
+  }
+
+  titreCahierTexte(matiere: string): string {
+    return `Cahier de textes — ${matiere}`;
+  }
+
+  titreDevoirs(matiere: string): string {
+    return `Devoirs — ${matiere}`;
+  }
+
+  /** Le nom lu d'une carte de devoir : son titre et son échéance. */
+  carteDevoir(titre: string, date: string): string {
+    return `${titre}, à rendre le ${date}`;
+  }
 }

@@ -39,7 +39,10 @@ export class ResultatsPages {
   private readonly _attentes = new Map<string, (valeur: unknown) => void>();
   private _compteur = 0;
 
-  /** Pousse la page et attend son résultat ; undefined quand elle est quittée sans résultat. */
+  /**
+   * Pousse la page et attend son résultat ; undefined quand elle est quittée sans résultat.
+   * `args` s'ajoutent au numéro de la demande dans les arguments de la page.
+   */
   ouvrirPourResultat<N extends PageAResultat>(
     navigation: Navigation,
     nom: N,

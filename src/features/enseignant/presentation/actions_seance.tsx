@@ -2,6 +2,7 @@ import { useCallback, useState, type ComponentProps, type ReactElement } from 'r
 import type { Icon } from 'react-native-paper';
 
 import { useNavigationApp, type NavigationApp } from '../../../ui/navigation';
+import { ouvrirCahierTexte, ouvrirDevoirs, type SeanceOuverte } from '../../contenus_pedagogiques';
 import type { Seance } from '../../emploi_du_temps';
 import { FeuilleBas, LigneFeuille } from './feuille_bas';
 
@@ -13,6 +14,10 @@ export interface ActionSeance {
   readonly pour: (seance: Seance) => boolean;
   /** Ouvre la page de l'action ; null tant que la page n'existe pas encore. */
   readonly ouvrir: ((navigation: NavigationApp, seance: Seance) => void) | null;
+}
+
+function seanceOuverte(s: Seance): SeanceOuverte {
+  return { id: s.id, enseignementId: s.enseignementId, matiere: s.intitule, debut: s.debut };
 }
 
 /**
@@ -30,13 +35,13 @@ export const ACTIONS_SEANCE: readonly ActionSeance[] = [
     libelle: 'Rédiger le cahier de textes',
     icone: 'book-open-page-variant-outline',
     pour: () => true,
-    ouvrir: null,
+    ouvrir: (navigation, s) => ouvrirCahierTexte(navigation, seanceOuverte(s)),
   },
   {
     libelle: 'Voir les devoirs',
     icone: 'clipboard-text-outline',
     pour: () => true,
-    ouvrir: null,
+    ouvrir: (navigation, s) => ouvrirDevoirs(navigation, seanceOuverte(s)),
   },
 ];
 

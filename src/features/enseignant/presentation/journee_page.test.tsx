@@ -125,19 +125,16 @@ test('aucun cours aujourd’hui : le texte, et rien à précharger', async () =>
   expect(prechargees()).toEqual([]);
 });
 
-test('les actions d’une séance annulée : pas d’appel ; les pages à venir le disent', async () => {
+test('les actions d’une séance annulée : pas d’appel, mais le cahier de textes et les devoirs', async () => {
   semaine([
     seance('annulee', '2025-01-13T15:00:00Z', { statut: 'annulee', motif_annulation: 'Grève' }),
   ]);
   await montrer();
   await fireEvent.press(screen.getByRole('button', { name: /^15:00 à / }));
   expect(screen.queryByRole('button', { name: "Faire l'appel" })).toBeNull();
-  expect(
-    screen.getByRole('button', { name: 'Rédiger le cahier de textes, Bientôt disponible' }),
-  ).toBeDisabled();
-  expect(
-    screen.getByRole('button', { name: 'Voir les devoirs, Bientôt disponible' }),
-  ).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Rédiger le cahier de textes' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Voir les devoirs' })).toBeEnabled();
+  expect(screen.queryByText('Bientôt disponible')).toBeNull();
 });
 
 test('la semaine illisible : l’erreur, et « Réessayer » relit', async () => {

@@ -217,13 +217,15 @@ describe('EspaceFamille, rubriques', () => {
     ).toBeOnTheScreen();
   });
 
-  test('sans pages données : les rubriques pas encore faites le disent', async () => {
+  test('sans pages données : les pages de l’application, « Cahier » compris', async () => {
     f.sessionProvider.setState({ statut: 'donnees', profil: tutrice });
     f.queryClient.setQueryData(cleInscriptions('c-1'), new Chargement(LISTE));
     await rendreDans(f, <EspaceFamille propre={false} />);
     await poserBarre();
     await fireEvent.press(onglet('Cahier'));
-    expect(await screen.findByText('Cette rubrique arrive bientôt.')).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Cahier' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Devoirs à venir' })).toBeOnTheScreen();
+    expect(screen.queryByText('Cette rubrique arrive bientôt.')).toBeNull();
   });
 });
 

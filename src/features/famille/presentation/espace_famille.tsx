@@ -9,6 +9,7 @@ import { police } from '../../../ui/theme/charte';
 import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
+import { CahierDevoirsPage } from '../../contenus_pedagogiques';
 import { EmploiDuTempsPage } from '../../emploi_du_temps';
 import { NotesPage } from '../../notes';
 import { BulletinsPage } from '../../bulletins';
@@ -48,22 +49,12 @@ export interface PagesRubriques {
   paiements: ComponentType<{ inscriptionId: string; paiementPermis: boolean }>;
 }
 
-function _RubriqueAVenir() {
-  return (
-    <View style={styles.centre}>
-      <Text variant="bodyLarge" style={styles.texteCentre}>
-        Cette rubrique arrive bientôt.
-      </Text>
-    </View>
-  );
-}
-
-/** Les pages de l'application ; les rubriques pas encore faites le disent simplement. */
+/** Les pages de l'application, une par rubrique. */
 export const PAGES_RUBRIQUES: PagesRubriques = {
   notes: NotesPage,
   bulletins: BulletinsPage,
   emploiDuTemps: EmploiDuTempsPage,
-  cahier: _RubriqueAVenir,
+  cahier: CahierDevoirsPage,
   absences: AbsencesPage,
   paiements: PaiementsPage,
 };

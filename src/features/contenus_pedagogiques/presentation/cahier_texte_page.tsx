@@ -1,0 +1,198 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { useNavigationApp, useParametres } from '../../../ui/navigation';
+import { useThemeApp } from '../../../ui/theme/composants';
+import { ErreurApi } from '../../../core/reseau/erreur_api';
+import { messagePourErreur } from '../../../core/reseau/messages_erreur';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import type { DepotContenus } from '../data/depot_contenus';
+import { jourDeSeance } from '../domain/jours';
+import { textesContenus as t } from './textes_contenus';
+
+/** Ce que la page reçoit de la séance. `debut` est un texte ISO : il passe par l'adresse du web. */
+export interface ArgumentsCahierTexte {
+  readonly seanceId: string;
+  readonly enseignementId: string;
+  readonly matiere: string;
+  readonly debut: string;
+}
+
+export const LIMITE_CONTENU = 5000;
+export const LIMITE_TRAVAIL = 2000;
+
+/** « Rédiger le cahier de textes », ouverte depuis les actions d'une séance. */
+export function CahierTextePage() {
+  const args = useParametres('cahier-texte');
+  const f = useFournisseurs();
+  const navigation = useNavigationApp();
+  const fuseau = useStore(f.sessionProvider, (s) => s.profil?.fuseauHoraire);
+  return (
+    <FormulaireCahierTexte
+      args={args}
+      depot={f.depotContenusProvider}
+      fuseau={fuseau}
+      retour={() => navigation.goBack()}
+      terminer={(message) => {
+        f.messagesBrefsProvider.getState().annoncer(message);
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    />
+  );
+}
+
+/**
+ * Le cahier de textes d'une séance : l'entrée déjà écrite est reprise, puis envoyée d'une seule
+ * requête. Il faut le réseau : rien ne passe par la file des saisies.
+ */
+export function FormulaireCahierTexte({
+  args,
+  depot,
+  fuseau,
+  retour,
+  terminer,
+}: {
+  args: ArgumentsCahierTexte;
+  depot: Pick<DepotContenus, 'entreeDeSeance' | 'rediger'>;
+  /** Le fuseau de l'établissement, lu une fois à l'ouverture. */
+  fuseau: string | null | undefined;
+  retour: () => void;
+  /** Ferme la page après l'enregistrement, avec le message à montrer en bas de l'écran. */
+  terminer: (message: string) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useThemeApp();
+  const [chargement, setChargement] = useState(true);
+  const [enregistrement, setEnregistrement] = useState(false);
+  const [contenu, setContenu] = useState('');
+  const [travail, setTravail] = useState('');
+  const [erreurContenu, setErreurContenu] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const montee = useRef(true);
+  // Lus une fois : un nouveau rendu ne relance pas la reprise de l'entrée.
+  const initiaux = useRef({ args, depot, fuseau });
+
+  useEffect(() => {
+    montee.current = true;
+    const { args: a, depot: d, fuseau: z } = initiaux.current;
+    const _precharger = async () => {
+      try {
+        const jour = jourDeSeance(new Date(a.debut), z);
+        const entree = await d.entreeDeSeance(a.enseignementId, jour, a.seanceId);
+        if (!montee.current) return;
+        if (entree) {
+          setContenu(entree.contenu);
+          setTravail(entree.travailAFaire ?? '');
+        }
+      } catch (e) {
+        // Sans réseau ou refusée : le formulaire s'ouvre vide, l'enseignant écrit une entrée neuve.
+        if (!(e instanceof ErreurApi)) throw e;
+      }
+      if (montee.current) setChargement(false);
+    };
+    void _precharger();
+    return () => {
+      montee.current = false;
+    };
+  }, []);
+
+  const _enregistrer = async () => {
+    if (contenu.trim() === '') {
+      setErreurContenu(t.champObligatoire);
+      return;
+    }
+    setErreurContenu(null);
+    setEnregistrement(true);
+    setMessage(null);
+    try {
+      await depot.rediger(contenu.trim(), args.seanceId, travail.trim());
+      if (montee.current) terminer(t.cahierEnregistre);
+    } catch (e) {
+      if (!(e instanceof ErreurApi)) throw e;
+      if (!montee.current) return;
+      setEnregistrement(false);
+      setMessage(messagePourErreur(l10n, e));
+    }
+  };
+
+  return (
+    <View style={styles.plein}>
+      <Appbar.Header {...theme.composants.barreHaut}>
+        <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
+        <Appbar.Content
+          title={l10n.titreCahierTexte(args.matiere)}
+          {...theme.composants.titreBarreHaut}
+        />
+      </Appbar.Header>
+      {chargement ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Chargement…" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.formulaire} keyboardShouldPersistTaps="handled">
+          <TextInput
+            {...theme.composants.champTexte}
+            label={t.ceQuiAEteVu}
+            accessibilityLabel={t.ceQuiAEteVu}
+            value={contenu}
+            onChangeText={(texte) => {
+              setContenu(texte);
+              // L'erreur disparaît dès que l'enseignant corrige ; elle revient au prochain envoi.
+              if (texte.trim() !== '') setErreurContenu(null);
+            }}
+            multiline
+            numberOfLines={6}
+            maxLength={LIMITE_CONTENU}
+            error={erreurContenu !== null}
+            style={[theme.composants.champTexte.style, styles.multiligne6]}
+          />
+          {erreurContenu !== null ? <HelperText type="error">{erreurContenu}</HelperText> : null}
+          <TextInput
+            {...theme.composants.champTexte}
+            label={t.travailProchaineFois}
+            accessibilityLabel={t.travailProchaineFois}
+            value={travail}
+            onChangeText={setTravail}
+            multiline
+            numberOfLines={4}
+            maxLength={LIMITE_TRAVAIL}
+            style={[theme.composants.champTexte.style, styles.multiligne4, styles.suivant]}
+          />
+          {message !== null ? (
+            <Text
+              variant="bodyMedium"
+              style={[styles.message, { color: theme.colors.error }]}
+              accessibilityRole="alert"
+            >
+              {message}
+            </Text>
+          ) : null}
+          <Button
+            {...theme.composants.bouton}
+            onPress={() => void _enregistrer()}
+            disabled={enregistrement}
+            loading={enregistrement}
+            accessibilityLabel={t.enregistrer}
+            style={styles.bouton}
+          >
+            {t.enregistrer}
+          </Button>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  plein: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  formulaire: { padding: 16, paddingBottom: 32 },
+  multiligne6: { minHeight: 150 },
+  multiligne4: { minHeight: 110 },
+  suivant: { marginTop: 16 },
+  message: { marginTop: 16 },
+  bouton: { marginTop: 24 },
+});

@@ -1,0 +1,58 @@
+import { Snackbar } from 'react-native-paper';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { Fabriques } from '../core/conteneur';
+import { useFournisseurs } from './contexte_fournisseurs';
+import { useThemeApp } from './theme/composants';
+
+/**
+ * Les messages brefs du bas de l'écran. Tenus hors des pages : une page qui se ferme sur un succès
+ * (« Devoir donné. ») annonce son message, et c'est la page d'en dessous qui le montre.
+ */
+export interface EtatMessagesBrefs {
+  /** Le message montré, avec son numéro : le même texte annoncé deux fois se montre deux fois. */
+  readonly courant: { readonly numero: number; readonly texte: string } | null;
+  annoncer(texte: string): void;
+  /** Retire le message montré, s'il est encore celui de ce numéro. */
+  retirer(numero: number): void;
+}
+
+export function creerMessagesBrefs(): StoreApi<EtatMessagesBrefs> {
+  let numero = 0;
+  return createStore<EtatMessagesBrefs>()((set, get) => ({
+    courant: null,
+    annoncer: (texte) => set({ courant: { numero: ++numero, texte } }),
+    retirer: (n) => {
+      if (get().courant?.numero === n) set({ courant: null });
+    },
+  }));
+}
+
+declare module '../core/conteneur' {
+  interface Fournisseurs {
+    readonly messagesBrefsProvider: StoreApi<EtatMessagesBrefs>;
+  }
+}
+
+export const fabriquesMessagesBrefs: Fabriques<'messagesBrefsProvider'> = {
+  messagesBrefsProvider: () => creerMessagesBrefs(),
+};
+
+/** L'endroit où les messages brefs s'affichent ; un seul, sous la racine, au-dessus des pages. */
+export function HoteMessagesBrefs() {
+  const f = useFournisseurs();
+  const theme = useThemeApp();
+  const courant = useStore(f.messagesBrefsProvider, (s) => s.courant);
+  return (
+    <Snackbar
+      {...theme.composants.messageBref}
+      key={courant?.numero}
+      visible={courant !== null}
+      onDismiss={() => courant && f.messagesBrefsProvider.getState().retirer(courant.numero)}
+      duration={4000}
+    >
+      {courant?.texte ?? ''}
+    </Snackbar>
+  );
+}
