@@ -106,9 +106,11 @@ test.describe('accueil selon le compte', () => {
 
     // Aya n'a qu'une année : pas de puce d'année.
     await choixEleve(page).click();
+    // Les deux enfants, puis l'entrée de la vue d'ensemble.
     await expect(page.getByRole('menuitem')).toHaveText([
       /Yann Emmanuel Kouassi/,
       /Aya Grâce Kouassi/,
+      /Tous mes enfants$/,
     ]);
     await page.getByRole('menuitem', { name: 'Aya Grâce Kouassi' }).click();
     await expect(choixEleve(page)).toHaveAccessibleName('Élève : Aya Grâce Kouassi');

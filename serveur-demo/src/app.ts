@@ -22,6 +22,7 @@ import { routesConfiguration } from './routes/configuration.ts';
 import { routesContenus } from './routes/contenus.ts';
 import { routesEmploisDuTemps } from './routes/emplois_du_temps.ts';
 import { routesEnseignant } from './routes/enseignant.ts';
+import { routesEvaluations } from './routes/evaluations.ts';
 import { routesFamille } from './routes/famille.ts';
 import { routesIdentite } from './routes/identite.ts';
 import { routesMessagerie } from './routes/messagerie.ts';
@@ -51,6 +52,7 @@ const GROUPES_DE_ROUTES = [
   routesFamille,
   routesEnseignant,
   routesContenus,
+  routesEvaluations,
   routesBulletinsAbsences,
   routesPaiements,
   routesMessagerie,

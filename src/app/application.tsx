@@ -17,11 +17,12 @@ import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth';
 import { ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
 import { ecransContenusPedagogiques } from '../features/contenus_pedagogiques';
-import { ecransEnseignant } from '../features/enseignant';
+import { ecransEnseignant, ecransEvaluations } from '../features/enseignant';
 import { ecransPaiements } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ecransMessagerie } from '../features/messagerie';
 import { ecransNotifications } from '../features/notifications';
+import { ecransVueEnsemble } from '../features/vue_ensemble';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
 import { HoteMessagesBrefs } from '../ui/messages_brefs';
@@ -38,12 +39,14 @@ const ECRANS: readonly EcranApp[] = [
   ...ecransAuth,
   ...ecransEnseignant,
   ...ecransContenusPedagogiques,
+  ...ecransEvaluations,
   ...ecransBulletins,
   ...ecransAssiduite,
   ...ecransPaiements,
   ...ecransProfil,
   ...ecransMessagerie,
   ...ecransNotifications,
+  ...ecransVueEnsemble,
 ];
 const liens = liensDe(ECRANS);
 

@@ -33,11 +33,19 @@ export function Bulle({
   // Après un appui long, la bulle reste lisible un moment une fois le doigt levé.
   const [sursis, setSursis] = useState(false);
   const [appuiLong, setAppuiLong] = useState(false);
+  // La mesure répond plus tard : un clic (survol, appui, page ouverte) l'a souvent déjà rendue
+  // caduque. La bulle ne se montre que tant qu'elle est voulue, quelle que soit l'heure de la mesure.
+  const [voulue, setVoulue] = useState(false);
+  const cacher = () => {
+    setVoulue(false);
+    setCadre(null);
+  };
 
   useEffect(() => {
     if (!sursis) return;
     const minuterie = setTimeout(() => {
       setSursis(false);
+      setVoulue(false);
       setCadre(null);
     }, DUREE_APRES_APPUI_MS);
     return () => clearTimeout(minuterie);
@@ -45,6 +53,7 @@ export function Bulle({
 
   const montrer = () => {
     setSursis(false);
+    setVoulue(true);
     ancre?.measureInWindow((x, y, largeur, hauteur) =>
       setCadre({ x, y: y + hauteur + 4, largeur }),
     );
@@ -58,7 +67,7 @@ export function Bulle({
       // Un appui simple (un clic sur le web, souris encore dessus) ouvre souvent une autre page :
       // la bulle de survol ne doit pas y rester affichée.
       if (!appuiLong) {
-        setCadre(null);
+        cacher();
         return;
       }
       setAppuiLong(false);
@@ -67,7 +76,7 @@ export function Bulle({
     onHoverIn: montrer,
     onHoverOut: () => {
       setSursis(false);
-      setCadre(null);
+      cacher();
     },
   };
 
@@ -83,7 +92,7 @@ export function Bulle({
       <View ref={setAncre} collapsable={false}>
         {children(declencheurs)}
       </View>
-      {cadre ? (
+      {voulue && cadre ? (
         <Portal>
           <View
             pointerEvents="none"

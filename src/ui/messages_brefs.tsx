@@ -56,3 +56,8 @@ export function HoteMessagesBrefs() {
     </Snackbar>
   );
 }
+
+/** La fonction qui annonce un message bref. */
+export function useAfficherMessage(): (texte: string) => void {
+  return useStore(useFournisseurs().messagesBrefsProvider, (s) => s.annoncer);
+}

@@ -5,6 +5,7 @@ import * as Crypto from 'expo-crypto';
 import { creerFichiers } from './fichiers.native';
 import { creerCycleVie } from './cycle_vie.native';
 import { creerOuvreurFichier, creerOuvreurUrl } from './ouvreurs.native';
+import { creerPartageFichier } from './partage.native';
 import type { Ports } from './ports';
 import { creerPortPush } from './push.native';
 import { creerSelecteurImages } from './selecteur_images.native';
@@ -25,5 +26,6 @@ export function portsAppareil(): Ports {
     selecteurPhoto: creerSelecteurImages(),
     ouvreurUrl: creerOuvreurUrl(),
     ouvreurFichier: creerOuvreurFichier(),
+    partageFichier: creerPartageFichier(),
   };
 }

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { creerFichiers } from './fichiers.web';
 import { creerCycleVie } from './cycle_vie.web';
 import { creerOuvreurFichier, creerOuvreurUrl } from './ouvreurs.web';
+import { creerPartageFichier } from './partage.web';
 import type { Ports } from './ports';
 import { creerPortPush } from './push.web';
 import { creerSelecteurImages } from './selecteur_images.web';
@@ -21,5 +22,6 @@ export function portsAppareil(): Ports {
     selecteurPhoto: creerSelecteurImages(),
     ouvreurUrl: creerOuvreurUrl(),
     ouvreurFichier: creerOuvreurFichier(),
+    partageFichier: creerPartageFichier(),
   };
 }

@@ -4,6 +4,7 @@ import type {
   ImageChoisie,
   OuvreurFichier,
   OuvreurUrl,
+  PartageFichier,
   SelecteurImages,
 } from './ports';
 
@@ -70,5 +71,20 @@ export class FauxOuvreurFichier implements OuvreurFichier {
 
   async ouvrir(document: DocumentLocal): Promise<void> {
     this.ouverts.push(document);
+  }
+}
+
+/** Note les documents confiés au partage ; `echec` fait lever le prochain partage. */
+export class FauxPartageFichier implements PartageFichier {
+  readonly partages: DocumentLocal[] = [];
+  echec: Error | null = null;
+
+  async partager(document: DocumentLocal): Promise<void> {
+    if (this.echec) {
+      const e = this.echec;
+      this.echec = null;
+      throw e;
+    }
+    this.partages.push(document);
   }
 }

@@ -108,6 +108,14 @@ export interface OuvreurFichier {
   ouvrir(document: DocumentLocal): Promise<void>;
 }
 
+/**
+ * Confie un fichier à la feuille de partage du système (Android, iOS) : l'agenda, un courriel…
+ * Le web le télécharge.
+ */
+export interface PartageFichier {
+  partager(document: DocumentLocal): Promise<void>;
+}
+
 /** Ce que l'appareil fournit au conteneur de l'application. */
 export interface Ports {
   stockageSecurise: StockageSecurise;
@@ -123,4 +131,5 @@ export interface Ports {
   selecteurPhoto: SelecteurImages;
   ouvreurUrl: OuvreurUrl;
   ouvreurFichier: OuvreurFichier;
+  partageFichier: PartageFichier;
 }

@@ -2,6 +2,7 @@ import {
   FauxCycleVie,
   FauxOuvreurFichier,
   FauxOuvreurUrl,
+  FauxPartageFichier,
   FauxSelecteurImages,
 } from './faux_ports_test';
 import { FichiersNode } from './fichiers_node';
@@ -33,6 +34,7 @@ export interface PortsDeTest extends Ports {
   selecteurPhoto: FauxSelecteurImages;
   ouvreurUrl: FauxOuvreurUrl;
   ouvreurFichier: FauxOuvreurFichier;
+  partageFichier: FauxPartageFichier;
 }
 
 /** Des ports de test : stockage en mémoire et vrais fichiers sous `racine`. */
@@ -65,5 +67,6 @@ export function creerPortsDeTest(racine: string, options: OptionsPortsDeTest = {
     selecteurPhoto: new FauxSelecteurImages(),
     ouvreurUrl: new FauxOuvreurUrl(),
     ouvreurFichier: new FauxOuvreurFichier(),
+    partageFichier: new FauxPartageFichier(),
   };
 }

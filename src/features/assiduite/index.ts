@@ -11,3 +11,5 @@ export {
   type SelecteurPhoto,
 } from './domain/photo';
 export { AbsencesPage } from './presentation/absences_page';
+export { Absence, StatutJustification } from './domain/absence';
+export { absencesProvider } from './presentation/absences_providers';

@@ -7,3 +7,6 @@ export {
 } from './ecrans_contenus_pedagogiques';
 export { fabriquesContenusPedagogiques } from './fournisseurs_contenus_pedagogiques';
 export { CahierDevoirsPage } from './presentation/cahier_devoirs_page';
+export { dateDuJour, type Devoir } from './domain/devoir';
+export { jourIso } from './domain/jours';
+export { devoirsInscriptionProvider } from './presentation/contenus_providers';

@@ -10,3 +10,5 @@ export {
   useInscriptions,
   useSuiviEleve,
 } from './presentation/famille_providers';
+export { elevesDe } from './domain/suivi_eleve';
+export type { RubriqueFamille } from './presentation/famille_providers';

@@ -1,33 +1,9 @@
-import { Etablissement, Profil, type ValeursProfil } from '../../auth/domain/profil';
-import { Inscription } from '../../famille/domain/inscription';
-import { enfant } from '../../famille/rendu_test';
+import { enfant, inscription, profilDeTest as profil } from '../../famille/rendu_test';
 import { experiencesDisponibles } from './espaces';
-
-function profil(v: Partial<ValeursProfil> = {}): Profil {
-  return new Profil({
-    compteId: 'c-1',
-    personneId: 'moi',
-    nom: 'Kouassi',
-    prenoms: 'Adjoua',
-    tenantCourantId: 'e-1',
-    roles: [],
-    permissions: [],
-    tenants: [new Etablissement('e-1', 'Groupe scolaire Les Acacias', 'ecole')],
-    enfants: [],
-    ...v,
-  });
-}
 
 /** Une inscription « id » de l'élève pour l'année, propre ou non. */
 const ins = (id: string, eleve: string, annee: string, propre = false) =>
-  new Inscription({
-    id,
-    apprenantPersonneId: eleve,
-    propre,
-    anneeAcademiqueId: annee,
-    annee: annee.toUpperCase(),
-    statut: 'validee',
-  });
+  inscription({ id, apprenantPersonneId: eleve, anneeAcademiqueId: annee, propre });
 
 describe('experiencesDisponibles', () => {
   const enseignant = ['evaluation.notes.saisir'];

@@ -7,11 +7,12 @@ import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { useNavigationApp, useParametres } from '../../../ui/navigation';
+import { ChoixDeplies } from '../../../ui/menu_simple';
 import { resultatsPagesProvider } from '../../../ui/resultats_pages';
 import { police } from '../../../ui/theme/charte';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { Appbar, Menu } from '../../../ui/paper_fr';
+import { Appbar } from '../../../ui/paper_fr';
 import { _typeLibelle, TYPES_JUSTIFICATIF, type TypeJustificatif } from '../domain/absence';
 import { photoAcceptee, type PhotoChoisie } from '../domain/photo';
 
@@ -97,46 +98,44 @@ export function JustificatifPage() {
         <Appbar.Content {...theme.composants.titreBarreHaut} title="Justificatif" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.colonne} keyboardShouldPersistTaps="handled">
-        <Menu
-          visible={menuOuvert}
-          onDismiss={() => setMenuOuvert(false)}
-          anchorPosition="bottom"
-          anchor={
-            <TouchableRipple
-              onPress={() => setMenuOuvert(true)}
-              accessibilityRole="button"
-              accessibilityLabel={`Type : ${libelleType}`}
-              accessibilityState={{ expanded: menuOuvert }}
-              aria-expanded={menuOuvert}
-              style={[styles.liste, { borderColor: couleursFixes.bordure }]}
-            >
-              <View style={styles.ligne}>
-                <View style={styles.plein}>
-                  <Text variant="bodySmall" style={styles.discret}>
-                    Type
-                  </Text>
-                  <Text variant="bodyLarge">{libelleType}</Text>
-                </View>
-                <Icon source="menu-down" size={24} color={couleursFixes.texteDiscret} />
+        {/* Dépliée dans la page : le menu flottant, mesuré à l'ouverture, manquait parfois
+            son premier affichage quand la page arrivait. */}
+        <View>
+          <TouchableRipple
+            onPress={() => setMenuOuvert((o) => !o)}
+            accessibilityRole="button"
+            accessibilityLabel={`Type : ${libelleType}`}
+            accessibilityState={{ expanded: menuOuvert }}
+            aria-expanded={menuOuvert}
+            style={[styles.liste, { borderColor: couleursFixes.bordure }]}
+          >
+            <View style={styles.ligne}>
+              <View style={styles.plein}>
+                <Text variant="bodySmall" style={styles.discret}>
+                  Type
+                </Text>
+                <Text variant="bodyLarge">{libelleType}</Text>
               </View>
-            </TouchableRipple>
-          }
-        >
-          {TYPES_JUSTIFICATIF.map((t) => (
-            <Menu.Item
-              key={t}
-              title={_typeLibelle(t)}
-              leadingIcon={t === type ? 'check' : undefined}
-              accessibilityLabel={_typeLibelle(t)}
-              accessibilityState={{ selected: t === type }}
-              aria-selected={t === type}
-              onPress={() => {
-                setType(t);
-                setMenuOuvert(false);
-              }}
+              <Icon
+                source={menuOuvert ? 'menu-up' : 'menu-down'}
+                size={24}
+                color={couleursFixes.texteDiscret}
+              />
+            </View>
+          </TouchableRipple>
+          {menuOuvert ? (
+            <ChoixDeplies
+              elements={TYPES_JUSTIFICATIF.map((t) => ({
+                titre: _typeLibelle(t),
+                choisi: t === type,
+                action: () => {
+                  setType(t);
+                  setMenuOuvert(false);
+                },
+              }))}
             />
-          ))}
-        </Menu>
+          ) : null}
+        </View>
 
         <View>
           <TextInput

@@ -100,8 +100,10 @@ describe('CahierDevoirsPage, devoirs à venir', () => {
     expect(titres).toEqual(['Exercices sur les fractions', 'Tables de 7']);
     // Une consigne blanche n'est pas montrée : la carte n'a que matière, titre et échéance.
     expect(screen.getAllByText('Mathématiques')).toHaveLength(2);
-    // Les cartes n'ont pas d'action.
-    expect(screen.queryAllByRole('button')).toEqual([]);
+    // Les cartes n'ont pas d'action : le seul bouton est l'export vers l'agenda, au-dessus d'elles.
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Ajouter les devoirs à mon agenda',
+    ]);
   });
 
   test('échec de la lecture : le message, puis « Réessayer » relit', async () => {

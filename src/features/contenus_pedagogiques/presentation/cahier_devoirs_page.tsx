@@ -10,6 +10,7 @@ import { couleursFixes } from '../../../ui/theme/theme_app';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { EtatChargement } from '../../../ui/etat_chargement';
+import { BoutonAgenda } from '../../export_calendrier';
 import type { Devoir } from '../domain/devoir';
 import type { EntreeCahierTexte } from '../domain/entree_cahier_texte';
 import { cahierInscriptionProvider, devoirsInscriptionProvider } from './contenus_providers';
@@ -59,6 +60,13 @@ const _DevoirsAVenir = function DevoirsAVenir({ inscriptionId }: { inscriptionId
             keyExtractor={(d) => d.id}
             renderItem={({ item }) => <_CarteDevoir devoir={item} />}
             contentContainerStyle={styles.liste}
+            ListHeaderComponent={
+              <BoutonAgenda
+                source={{ genre: 'devoirs', inscriptionId, devoirs }}
+                nom="Ajouter les devoirs à mon agenda"
+                style={styles.agenda}
+              />
+            }
           />
         )
       }
@@ -155,6 +163,7 @@ const _CarteEntree = memo(function CarteEntree({ entree }: { entree: EntreeCahie
 });
 
 const styles = StyleSheet.create({
+  agenda: { marginBottom: 12 },
   plein: { flex: 1 },
   titre: {
     fontFamily: police('PlusJakartaSans', 700),

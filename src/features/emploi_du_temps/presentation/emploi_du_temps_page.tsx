@@ -7,6 +7,7 @@ import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { TitreSection } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
+import { BoutonAgenda } from '../../export_calendrier';
 import { useSession } from '../../auth';
 import { regrouperParJour, type EmploiDuTemps } from '../domain/emploi_du_temps';
 import type { Seance } from '../domain/seance';
@@ -75,6 +76,12 @@ const _Semaine = function Semaine({
       keyExtractor={(s) => s.id}
       contentContainerStyle={styles.liste}
       stickySectionHeadersEnabled={false}
+      ListHeaderComponent={
+        <BoutonAgenda
+          source={{ genre: 'seances', personneId, seances: emploi.seancesDe(personneId) }}
+          nom="Ajouter les cours de la semaine à mon agenda"
+        />
+      }
       renderSectionHeader={({ section }) => <TitreSection texte={titreJour(section.jour)} />}
       renderItem={({ item }) => <_LigneSeance seance={item} fuseau={fuseau} />}
     />

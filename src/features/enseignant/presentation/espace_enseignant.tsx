@@ -7,6 +7,7 @@ import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { useSession } from '../../auth';
+import { EvaluationsPage } from './evaluations_page';
 import { useFile } from './file_notifier';
 import { FilePage } from './file_page';
 import { JourneePage } from './journee_page';
@@ -21,23 +22,13 @@ export interface OngletsEnseignant {
   aEnvoyer: ComponentType;
 }
 
-function _NotesAVenir() {
-  return (
-    <View style={styles.centre}>
-      <Text variant="bodyLarge" style={styles.texteCentre}>
-        Les évaluations et la saisie des notes arrivent bientôt.
-      </Text>
-    </View>
-  );
-}
-
 function _AEnvoyer() {
   return <FilePage />;
 }
 
 export const ONGLETS_ENSEIGNANT: OngletsEnseignant = {
   journee: JourneePage,
-  notes: _NotesAVenir,
+  notes: EvaluationsPage,
   aEnvoyer: _AEnvoyer,
 };
 

@@ -75,6 +75,11 @@ describe('IdentiteEtablissement', () => {
       expect(p.primaire).toBe('#C62828');
     });
 
+    test('la même palette à chaque lecture : le thème de la racine ne se rebâtit pas', () => {
+      const identite = new IdentiteEtablissement({ couleur: '#1B7A43', personnalisee: true });
+      expect(identite.palette).toBe(identite.palette);
+    });
+
     test('couleur non choisie : la palette de l’application, même avec du rouge', () => {
       const p = new IdentiteEtablissement({ couleur: '#C62828', personnalisee: false }).palette;
       expect(p).toBe(paletteApplication);

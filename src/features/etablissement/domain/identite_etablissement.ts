@@ -62,8 +62,15 @@ export class IdentiteEtablissement {
     };
   }
 
-  /** Une école qui n'a pas choisi sa couleur garde celle de l'application, quoi que dise `couleur`. */
+  private _palette: PaletteMarque | undefined;
+
+  /**
+   * Une école qui n'a pas choisi sa couleur garde celle de l'application, quoi que dise `couleur`.
+   * Tirée une fois : la racine rebâtit le thème quand la palette change d'identité, et une
+   * palette neuve à chaque lecture relançait la transition du thème à chaque image.
+   */
   get palette(): PaletteMarque {
-    return this.personnalisee ? PaletteMarque.depuis(this.couleur) : paletteApplication;
+    this._palette ??= this.personnalisee ? PaletteMarque.depuis(this.couleur) : paletteApplication;
+    return this._palette;
   }
 }

@@ -1,6 +1,13 @@
-import { useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -17,16 +24,18 @@ import { AbsencesPage } from '../../assiduite';
 import { PaiementsPage } from '../../paiements';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
+import { NavigationContext } from '@react-navigation/native';
+import type { NavigationApp } from '../../../ui/navigation';
 import {
   anneeChoisieProvider,
   eleveChoisiProvider,
+  type RubriqueFamille,
   useInscriptions,
   useSuiviEleve,
 } from './famille_providers';
 
 /** Les rubriques de l'espace famille, dans l'ordre de la barre. */
-export type _Rubrique =
-  'notes' | 'bulletins' | 'emploiDuTemps' | 'cahier' | 'absences' | 'paiements';
+export type _Rubrique = RubriqueFamille;
 
 /** Les paiements sont l'affaire du tuteur : l'élève n'a pas la rubrique. */
 export function _rubriques(propre: boolean): _Rubrique[] {
@@ -98,6 +107,14 @@ const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: Pag
   const profil = useStore(f.sessionProvider, (s) => s.profil);
   // Par page : un nouvel espace repart sur « Notes » ; un autre élève ou une autre année, non.
   const [index, setIndex] = useState(0);
+  // Une rubrique demandée d'ailleurs (la vue d'ensemble des enfants) : montrée une fois, oubliée.
+  const demandee = useStore(f.rubriqueDemandeeProvider, (s) => s.valeur);
+  useEffect(() => {
+    if (demandee === null) return;
+    const i = _rubriques(propre).indexOf(demandee);
+    if (i >= 0) setIndex(i);
+    f.rubriqueDemandeeProvider.getState().demander(null);
+  }, [demandee, propre, f]);
 
   if (suivi === null || profil === null) {
     return (
@@ -126,7 +143,7 @@ const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: Pag
 
   return (
     <View style={styles.plein}>
-      <_EnTete suivi={suivi} />
+      <_EnTete suivi={suivi} propre={propre} />
       <View style={styles.plein}>
         {rubrique === 'notes' ? (
           <pages.notes
@@ -186,14 +203,18 @@ const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: Pag
 };
 
 /** L'élève suivi et, quand il y a le choix, le menu des élèves et celui des années. */
-const _EnTete = function EnTete({ suivi }: { suivi: SuiviEleve }) {
+const _EnTete = function EnTete({ suivi, propre }: { suivi: SuiviEleve; propre: boolean }) {
   const f = useFournisseurs();
   const { eleve, inscriptions, inscription } = suivi;
   return (
     <CarteContenu marge={styles.margeEnTete} remplissage={12}>
       <View style={styles.ligne}>
         <AvatarInitiales nom={eleve.nom} diametre={48} />
-        <_Nom suivi={suivi} choisir={(id) => eleveChoisiProvider(f).getState().choisir(id)} />
+        <_Nom
+          suivi={suivi}
+          propre={propre}
+          choisir={(id) => eleveChoisiProvider(f).getState().choisir(id)}
+        />
         {inscriptions.length >= 2 ? (
           <_ChoixAnnee
             inscriptions={inscriptions}
@@ -205,6 +226,21 @@ const _EnTete = function EnTete({ suivi }: { suivi: SuiviEleve }) {
     </CarteContenu>
   );
 };
+
+/** L'entrée de la vue d'ensemble, au pied du menu des élèves. */
+function _EntreeVueEnsemble({ ouvrir }: { ouvrir: () => void }) {
+  return (
+    <>
+      <Divider />
+      <Menu.Item
+        title="Tous mes enfants"
+        leadingIcon="view-dashboard-outline"
+        accessibilityLabel="Tous mes enfants"
+        onPress={ouvrir}
+      />
+    </>
+  );
+}
 
 /** Paper anime une fermeture à chaque montage d'un menu fermé : on ne le monte qu'ouvert. */
 function _MenuDeroulant({
@@ -228,12 +264,17 @@ function _MenuDeroulant({
 
 const _Nom = function Nom({
   suivi,
+  propre,
   choisir,
 }: {
   suivi: SuiviEleve;
+  propre: boolean;
   choisir: (personneId: string) => void;
 }) {
   const [ouvert, setOuvert] = useState(false);
+  // Lue ici et non dans le menu : Paper le dessine dans un portail, hors de la pile de navigation.
+  // Hors d'une pile (espace rendu seul), il n'y a nulle part où ouvrir la vue : pas d'entrée.
+  const navigation = useContext(NavigationContext) as NavigationApp | undefined;
   const { eleves, eleve, inscription } = suivi;
   const bloc = (fleche: boolean) => (
     <View style={styles.nom}>
@@ -288,6 +329,15 @@ const _Nom = function Nom({
             }}
           />
         ))}
+        {/* Le menu n'existe qu'à partir de deux élèves ; l'élève lui-même n'a pas cette vue. */}
+        {!propre && navigation !== undefined ? (
+          <_EntreeVueEnsemble
+            ouvrir={() => {
+              setOuvert(false);
+              navigation.navigate('vue-ensemble');
+            }}
+          />
+        ) : null}
       </_MenuDeroulant>
     </View>
   );

@@ -109,6 +109,25 @@ export function eleveChoisiProvider(f: Pick<Fournisseurs, 'eleveChoisiProvider'>
   return f.eleveChoisiProvider;
 }
 
+/** Les rubriques de l'espace famille. */
+export type RubriqueFamille =
+  'notes' | 'bulletins' | 'emploiDuTemps' | 'cahier' | 'absences' | 'paiements';
+
+export interface EtatRubriqueDemandee {
+  /** La rubrique qu'une autre page demande de montrer ; l'espace la montre puis l'efface. */
+  readonly valeur: RubriqueFamille | null;
+  demander(rubrique: RubriqueFamille | null): void;
+}
+
+export type RubriqueDemandee = StoreApi<EtatRubriqueDemandee>;
+
+export function creerRubriqueDemandee(): RubriqueDemandee {
+  return createStore<EtatRubriqueDemandee>()((set) => ({
+    valeur: null,
+    demander: (rubrique) => set({ valeur: rubrique }),
+  }));
+}
+
 // ---------------------------------------------------------------------------------------------
 // Suivi
 
@@ -150,7 +169,11 @@ function creerSuivi(f: Fournisseurs, propre: boolean): ValeurObservable<SuiviEle
 
 /** Les membres du conteneur que l'espace famille possède. */
 export const fabriquesFamille: Fabriques<
-  'depotFamilleProvider' | 'anneeChoisieProvider' | 'eleveChoisiProvider' | 'suiviEleveProvider'
+  | 'depotFamilleProvider'
+  | 'anneeChoisieProvider'
+  | 'eleveChoisiProvider'
+  | 'suiviEleveProvider'
+  | 'rubriqueDemandeeProvider'
 > = {
   depotFamilleProvider: (f) => new DepotFamille(f.clientApiProvider, f.cacheLocalProvider),
   anneeChoisieProvider: (f) => {
@@ -162,6 +185,11 @@ export const fabriquesFamille: Fabriques<
     const eleve = creerEleveChoisi(f.anneeChoisieProvider);
     f.inscrireOubliSelection(() => eleve.setState({ valeur: null }));
     return eleve;
+  },
+  rubriqueDemandeeProvider: (f) => {
+    const rubrique = creerRubriqueDemandee();
+    f.inscrireOubliSelection(() => rubrique.setState({ valeur: null }));
+    return rubrique;
   },
   suiviEleveProvider: (f) => {
     const suivis = new Map<boolean, ValeurObservable<SuiviEleve | null>>();
@@ -182,6 +210,7 @@ declare module '../../../core/conteneur' {
     readonly anneeChoisieProvider: AnneeChoisie;
     readonly eleveChoisiProvider: EleveChoisi;
     readonly suiviEleveProvider: SuivisEleve;
+    readonly rubriqueDemandeeProvider: RubriqueDemandee;
   }
 }
 

@@ -242,6 +242,94 @@ describe('NotesPage, chargement', () => {
   });
 });
 
+describe('NotesPage, simulation', () => {
+  // Maths : 12/20 coef. 1 et 15/20 coef. 2 redonnent 14.00 ; SVT : 13.50 ne se retrouve pas.
+  const NOTES = {
+    evaluations: [
+      ev('T1', '2026-10-01', { valeur: '12', coefficient: '1' }),
+      ev('T1', '2026-10-08', { valeur: '15', coefficient: '2' }),
+      ev('T1', '2026-10-02', { matiere: 'SVT', valeur: '12', coefficient: '1' }),
+      ev('T1', '2026-10-09', { matiere: 'SVT', valeur: '14', coefficient: '1' }),
+    ],
+    moyennes: [moy('T1', 'Maths', '14.00'), moy('T1', 'SVT', '13.50')],
+  };
+  const ajouter = async (note: string, bareme?: string, coef?: string) => {
+    const ouvrir = screen.queryByRole('button', { name: 'Nouvelle note simulée en Maths' });
+    if (ouvrir) await fireEvent.press(ouvrir);
+    await fireEvent.changeText(screen.getByLabelText('Note simulée en Maths'), note);
+    if (bareme !== undefined) {
+      await fireEvent.changeText(
+        screen.getByLabelText('Barème de la note simulée en Maths'),
+        bareme,
+      );
+    }
+    if (coef !== undefined) {
+      await fireEvent.changeText(
+        screen.getByLabelText('Coefficient de la note simulée en Maths'),
+        coef,
+      );
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Ajouter la note simulée en Maths' }));
+  };
+  const simulee = (matiere: string) =>
+    screen.getByLabelText(new RegExp(`^Moyenne simulée en ${matiere} : `)).props
+      .accessibilityLabel as string;
+
+  test('moyenne reproduite : les notes ajoutées la font bouger ; sinon « indisponible »', async () => {
+    servir(NOTES);
+    await montrer();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Simuler une note' }));
+    expect(await screen.findByText('Moyenne actuelle : 14.00')).toBeOnTheScreen();
+    expect(simulee('Maths')).toBe('Moyenne simulée en Maths : 14.00');
+    expect(screen.getByText('Simulation indisponible pour cette matière')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Note simulée en SVT')).toBeNull();
+
+    // (12 + 30 + 18·2) / 5 = 15.60, puis 5/10 coef. 1 : (78 + 10) / 6 = 14.666… → 14.67.
+    await ajouter('18', '20', '2');
+    expect(simulee('Maths')).toBe('Moyenne simulée en Maths : 15.60');
+    await ajouter('5', '10', '1');
+    expect(simulee('Maths')).toBe('Moyenne simulée en Maths : 14.67');
+
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Retirer la note simulée 18 / 20 · coef. 2' }),
+    );
+    // (12 + 30 + 10) / 4 = 13.00
+    expect(simulee('Maths')).toBe('Moyenne simulée en Maths : 13.00');
+  });
+
+  test('une saisie fautive est refusée avec son message, la moyenne ne change pas', async () => {
+    servir(NOTES);
+    await montrer();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Simuler une note' }));
+    await screen.findByText('Moyenne actuelle : 14.00');
+    await ajouter('25');
+    expect(screen.getByText('La note dépasse le barème (20).')).toBeOnTheScreen();
+    await ajouter('12', '20', '0');
+    expect(screen.getByText('Coefficient supérieur à 0 attendu.')).toBeOnTheScreen();
+    expect(simulee('Maths')).toBe('Moyenne simulée en Maths : 14.00');
+  });
+
+  test('rien n’est envoyé ni gardé, et terminer oublie les notes simulées', async () => {
+    servir(NOTES);
+    await montrer();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Simuler une note' }));
+    await screen.findByText('Moyenne actuelle : 14.00');
+    const recues = [...serveur.recues];
+    const ecrire = jest.spyOn(f.cacheLocalProvider, 'ecrire');
+    await ajouter('20');
+    expect(simulee('Maths')).toBe('Moyenne simulée en Maths : 15.50');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Terminer la simulation' }));
+    expect(screen.queryByText('Moyenne actuelle : 14.00')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Maths, moyenne 14.00' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Simuler une note' }));
+    expect(simulee('Maths')).toBe('Moyenne simulée en Maths : 14.00');
+
+    expect(serveur.recues).toEqual(recues);
+    expect(ecrire).not.toHaveBeenCalled();
+  });
+});
+
 describe('règles de la page', () => {
   // Une vue de 600 décalée de 100 montre le contenu de 100 à 700 ; marge de 16.
   test.each([

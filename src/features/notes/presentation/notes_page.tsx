@@ -1,25 +1,31 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useRef, useState, type ComponentRef } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
-import { PuceChoix, RangeePuces } from '../../../ui/puce_choix';
 import { police } from '../../../ui/theme/charte';
 import {
   CarteContenu,
   IconePastille,
   PastilleStatut,
+  useThemeApp,
   type TonPastille,
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { atteintLaMoyenne } from '../../../core/decimal';
 import { EtatChargement } from '../../../ui/etat_chargement';
+import { PuceChoix, RangeePuces } from '../../../ui/puce_choix';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import type { PeriodesDeLAnnee } from '../../periodes';
 import { usePeriodesConnues } from '../../periodes';
 import type { EvaluationNotee, NotesEleve } from '../domain/notes_eleve';
 import { notesProvider } from './notes_providers';
+
+// La simulation n'est chargée qu'à sa première ouverture : le démarrage n'en paie rien.
+const PanneauSimulation = lazy(() =>
+  import('./simulateur_notes').then((m) => ({ default: m.PanneauSimulation })),
+);
 
 /** Ce que la rubrique « Notes » reçoit de l'espace famille. */
 export interface ProprietesNotesPage {
@@ -93,8 +99,11 @@ const _ListeNotes = function ListeNotes({
   periodes: PeriodesDeLAnnee;
 }) {
   const l10n = useAppLocalizations();
+  const theme = useThemeApp();
   // Tenue par la page seule : un autre élève ou une autre année repart sur la plus récente.
   const [touchee, setTouchee] = useState<string | null>(null);
+  // Les notes simulées vivent dans les panneaux : fermer la simulation les oublie.
+  const [simulation, setSimulation] = useState(false);
   const defilement = useRef<ComponentRef<typeof ScrollView>>(null);
   const vue = useRef<VueDefilee>({ decalage: 0, hauteurVue: 0 });
   const ordre = useMemo(() => periodes.ordonner(notes.periodes), [notes, periodes]);
@@ -142,12 +151,30 @@ const _ListeNotes = function ListeNotes({
           })}
         </RangeePuces>
       ) : null}
+      <View style={styles.simulation}>
+        <Button
+          {...(simulation ? theme.composants.boutonTexte : theme.composants.boutonContour)}
+          mode={simulation ? 'text' : 'outlined'}
+          icon={simulation ? 'close' : 'calculator-variant-outline'}
+          onPress={() => setSimulation((s) => !s)}
+          accessibilityLabel={simulation ? 'Terminer la simulation' : 'Simuler une note'}
+        >
+          {simulation ? 'Terminer la simulation' : 'Simuler une note'}
+        </Button>
+        {simulation ? (
+          <Text variant="bodySmall" style={styles.discret}>
+            {"Les notes simulées restent sur cet écran : rien n'est envoyé ni gardé."}
+          </Text>
+        ) : null}
+      </View>
       {notes.matieresDe(affichee).map((matiere) => (
         <_CarteMatiere
-          key={matiere}
+          // Par période : changer de période repart d'une simulation vide.
+          key={`${affichee}/${matiere}`}
           matiere={matiere}
           moyenne={notes.moyenneDe(affichee, matiere)}
           evaluations={evaluations.filter((e) => e.matiere === matiere)}
+          simulation={simulation}
           montrer={montrer}
         />
       ))}
@@ -159,11 +186,13 @@ const _CarteMatiere = function CarteMatiere({
   matiere,
   moyenne,
   evaluations,
+  simulation,
   montrer,
 }: {
   matiere: string;
   moyenne: string | null;
   evaluations: readonly EvaluationNotee[];
+  simulation: boolean;
   /** Fait défiler la liste jusqu'à la carte entière ; son cadre est pris dans le contenu. */
   montrer?: (cadre: LayoutRectangle) => void;
 }) {
@@ -223,6 +252,13 @@ const _CarteMatiere = function CarteMatiere({
               </View>
             ))
           : null}
+        {simulation ? (
+          <Suspense
+            fallback={<ActivityIndicator style={styles.attente} accessibilityLabel="Chargement" />}
+          >
+            <PanneauSimulation matiere={matiere} moyenne={moyenne} evaluations={evaluations} />
+          </Suspense>
+        ) : null}
       </CarteContenu>
     </View>
   );
@@ -232,6 +268,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   texteCentre: { textAlign: 'center' },
   liste: { padding: 16, gap: 12 },
+  simulation: { alignItems: 'flex-start', gap: 4 },
+  attente: { padding: 12 },
   entete: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   titres: { flex: 1 },
   discret: { color: couleursFixes.texteDiscret },

@@ -18,6 +18,7 @@ import { couleursFixes } from '../../../ui/theme/theme_app';
 import { formaterMontant } from '../../../core/argent';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import { EtatChargement } from '../../../ui/etat_chargement';
+import { BoutonAgenda } from '../../export_calendrier';
 import {
   libelleEtat,
   type Echeance,
@@ -142,11 +143,19 @@ export function ContenuPaiements({
       renderItem={rendre}
       contentContainerStyle={styles.liste}
       ListHeaderComponent={
-        <_CarteSituation
-          situation={situation}
-          paiementPermis={paiementPermis}
-          payer={() => ouvertures.ouvrirPayer(inscriptionId, situation)}
-        />
+        <View style={styles.entete}>
+          <_CarteSituation
+            situation={situation}
+            paiementPermis={paiementPermis}
+            payer={() => ouvertures.ouvrirPayer(inscriptionId, situation)}
+          />
+          {situation.echeances.length > 0 ? (
+            <BoutonAgenda
+              source={{ genre: 'echeances', inscriptionId, situation }}
+              nom="Ajouter les échéances à mon agenda"
+            />
+          ) : null}
+        </View>
       }
     />
   );
@@ -291,6 +300,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   texteCentre: { textAlign: 'center' },
   liste: { padding: 16, paddingBottom: 32 },
+  entete: { gap: 8, marginBottom: 8 },
   carteSituation: { borderRadius: 20, padding: 20, marginBottom: 8 },
   libelleReste: { fontFamily: police('Inter', 600), fontSize: 14, opacity: 0.9 },
   reste: { fontFamily: police('PlusJakartaSans', 800), fontSize: 32, lineHeight: 40, marginTop: 4 },

@@ -1,0 +1,29 @@
+import type { EcranApp } from '../../ui/navigation';
+import type { EvaluationEnseignant } from './domain/evaluation';
+import { EvaluationFormPage } from './presentation/evaluation_form_page';
+import { SaisieNotesPage } from './presentation/saisie_notes_page';
+
+declare module '../../ui/navigation' {
+  interface RoutesApp {
+    'saisie-notes': { readonly evaluationId: string };
+    /** Sans `evaluationId` : une évaluation nouvelle. */
+    'evaluation-form': { readonly evaluationId?: string; readonly demande?: string } | undefined;
+  }
+}
+
+declare module '../../ui/resultats_pages' {
+  interface ResultatsRoutes {
+    /** L'évaluation telle que le serveur l'a enregistrée. */
+    'evaluation-form': EvaluationEnseignant;
+  }
+}
+
+export const ecransEvaluations: readonly EcranApp[] = [
+  { nom: 'saisie-notes', composant: SaisieNotesPage, lien: 'evaluations/:evaluationId' },
+  {
+    nom: 'evaluation-form',
+    composant: EvaluationFormPage,
+    // Le numéro de la demande n'a rien à faire dans l'adresse.
+    lien: { path: 'evaluations/formulaire/:evaluationId?' },
+  },
+];

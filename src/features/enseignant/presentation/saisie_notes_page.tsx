@@ -1,0 +1,311 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+
+import { messagePourErreur } from '../../../core/reseau/messages_erreur';
+import { ErreurApi } from '../../../core/reseau/erreur_api';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { EtatChargement } from '../../../ui/etat_chargement';
+import { useNavigationApp, useParametres } from '../../../ui/navigation';
+import { resultatsPagesProvider } from '../../../ui/resultats_pages';
+import { useThemeApp } from '../../../ui/theme/composants';
+import { couleursFixes } from '../../../ui/theme/theme_app';
+import type { EvaluationEnseignant } from '../domain/evaluation';
+import type { LigneNote } from '../domain/ligne_note';
+import { initialiserSaisie, preparerEnregistrement, saisieEnAttente } from '../domain/saisie_notes';
+import {
+  evaluationsProvider,
+  feuilleNotesProvider,
+  invaliderEvaluations,
+} from './evaluations_providers';
+import { useFile } from './file_notifier';
+import { LigneSaisie } from './ligne_saisie';
+import { MagasinSaisie } from './magasin_saisie';
+import { MenuBarre } from '../../../ui/menu_simple';
+import { useAfficherMessage } from '../../../ui/messages_brefs';
+import { annoncerIssue } from './messages_saisie';
+import { Appbar, Dialog } from '../../../ui/paper_fr';
+
+function ChampMotif({ magasin }: { magasin: MagasinSaisie }) {
+  const theme = useThemeApp();
+  const abonner = useCallback((r: () => void) => magasin.abonnerMotif(r), [magasin]);
+  const motif = useSyncExternalStore(abonner, () => magasin.motif);
+  return (
+    <View style={styles.motif}>
+      <TextInput
+        {...theme.composants.champTexte}
+        label="Motif de la modification"
+        accessibilityLabel="Motif de la modification"
+        value={motif.texte}
+        onChangeText={(texte) => magasin.modifierMotif({ texte })}
+        error={motif.erreur !== null}
+      />
+      {motif.erreur ? <HelperText type="error">{motif.erreur}</HelperText> : null}
+    </View>
+  );
+}
+
+type Dialogue = 'publier' | 'supprimer' | null;
+
+function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
+  const f = useFournisseurs();
+  const l10n = useAppLocalizations();
+  const theme = useThemeApp();
+  const client = useQueryClient();
+  const navigation = useNavigationApp();
+  const afficher = useAfficherMessage();
+  const provider = feuilleNotesProvider(f, evaluation.id);
+  const feuille = useQuery(provider);
+  const soumettre = useFile((s) => s.soumettre);
+  const [magasin] = useState(() => new MagasinSaisie());
+  const [occupe, setOccupe] = useState(false);
+  const [menu, setMenu] = useState(false);
+  const [dialogue, setDialogue] = useState<Dialogue>(null);
+
+  const monte = useRef(true);
+  useEffect(
+    () => () => {
+      monte.current = false;
+    },
+    [],
+  );
+
+  // Une fois, à la première feuille montrée : la saisie en attente l'emporte sur la feuille.
+  const lignes = feuille.data?.valeur;
+  if (lignes && !magasin.initialise) {
+    const file = f.fileProvider.getState().valeur;
+    magasin.initialiser(
+      initialiserSaisie(lignes, saisieEnAttente(file?.operations ?? [], evaluation.id)),
+    );
+  }
+
+  const renderItem = useCallback(
+    ({ item }: { item: LigneNote }) => <LigneSaisie ligne={item} magasin={magasin} />,
+    [magasin],
+  );
+
+  async function enregistrer(lignesFeuille: readonly LigneNote[]) {
+    const preparation = preparerEnregistrement({
+      bareme: evaluation.bareme,
+      estPubliee: evaluation.estPubliee,
+      lignes: lignesFeuille,
+      champs: magasin.champs(lignesFeuille),
+      base: magasin.base,
+      motif: magasin.motif.texte,
+    });
+    const erreurs = preparation.issue === 'erreurs' ? preparation.erreurs : new Map();
+    for (const l of lignesFeuille) {
+      magasin.modifier(l.inscriptionId, { erreur: erreurs.get(l.inscriptionId) ?? null });
+    }
+    magasin.modifierMotif({
+      erreur: preparation.issue === 'erreurs' ? preparation.erreurMotif : null,
+    });
+    if (preparation.issue === 'erreurs') return;
+    if (preparation.issue === 'aucune') {
+      afficher('Aucune modification à enregistrer.');
+      return;
+    }
+    setOccupe(true);
+    try {
+      const resultat = await soumettre(
+        evaluation.id,
+        preparation.corps,
+        l10n.operationNotesLibelle(evaluation.intitule),
+        'notes',
+        preparation.meta,
+      );
+      if (!monte.current) return;
+      setOccupe(false);
+      annoncerIssue(resultat, afficher, l10n);
+      if (resultat.issue === 'envoyee') {
+        void client.invalidateQueries({ queryKey: provider.queryKey });
+        navigation.goBack();
+      }
+    } catch (e) {
+      if (!monte.current) return;
+      setOccupe(false);
+      afficher(e instanceof ErreurApi ? messagePourErreur(l10n, e) : l10n.erreurInattendue('-'));
+    }
+  }
+
+  async function agir(action: 'publier' | 'supprimer') {
+    setDialogue(null);
+    setOccupe(true);
+    const depot = f.depotEnseignantProvider;
+    try {
+      if (action === 'publier') {
+        await depot.publierEvaluation(evaluation.id, f.clientApiProvider.nouvelleCleIdempotence());
+      } else {
+        await depot.supprimerEvaluation(evaluation.id);
+      }
+      if (!monte.current) return;
+      void invaliderEvaluations(client);
+      afficher(action === 'publier' ? 'Évaluation publiée.' : 'Évaluation supprimée.');
+      navigation.goBack();
+    } catch (e) {
+      if (!(e instanceof ErreurApi)) throw e;
+      if (!monte.current) return;
+      setOccupe(false);
+      afficher(messagePourErreur(l10n, e));
+    }
+  }
+
+  async function modifier() {
+    setMenu(false);
+    const enregistree = await resultatsPagesProvider(f).ouvrirPourResultat(
+      navigation,
+      'evaluation-form',
+      { evaluationId: evaluation.id },
+    );
+    if (enregistree && monte.current) navigation.goBack();
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...theme.composants.barreHaut}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
+        <Appbar.Content title={evaluation.intitule} {...theme.composants.titreBarreHaut} />
+        <Appbar.Action
+          icon="dots-vertical"
+          onPress={() => setMenu(true)}
+          disabled={occupe}
+          accessibilityLabel="Actions de l'évaluation"
+        />
+      </Appbar.Header>
+      <EtatChargement
+        etat={feuille}
+        reessayer={() => void client.invalidateQueries({ queryKey: provider.queryKey })}
+        contenu={(lignesFeuille) => (
+          <View style={styles.plein}>
+            <FlatList
+              data={lignesFeuille}
+              keyExtractor={(l) => l.inscriptionId}
+              renderItem={renderItem}
+              // Une dizaine de lignes remplit l'écran ; le reste vient au défilement, par petits
+              // lots, pour ne pas retarder la première image sur un téléphone lent.
+              initialNumToRender={10}
+              maxToRenderPerBatch={8}
+              windowSize={7}
+              keyboardShouldPersistTaps="handled"
+              ListHeaderComponent={
+                <Text variant="titleSmall" style={styles.entete}>
+                  {l10n.baremeSur(evaluation.bareme)}
+                </Text>
+              }
+              ListFooterComponent={
+                evaluation.estPubliee ? <ChampMotif magasin={magasin} /> : undefined
+              }
+            />
+            <View style={styles.pied}>
+              <Button
+                {...theme.composants.bouton}
+                onPress={() => void enregistrer(lignesFeuille)}
+                disabled={occupe}
+                accessibilityLabel="Enregistrer"
+              >
+                {occupe ? (
+                  <ActivityIndicator size={18} color={theme.colors.onPrimary} />
+                ) : (
+                  'Enregistrer'
+                )}
+              </Button>
+            </View>
+          </View>
+        )}
+      />
+      <MenuBarre
+        visible={menu}
+        fermer={() => setMenu(false)}
+        elements={[
+          { titre: "Modifier l'évaluation", action: () => void modifier() },
+          ...(evaluation.estPubliee
+            ? []
+            : [
+                {
+                  titre: 'Publier',
+                  action: () => {
+                    setMenu(false);
+                    setDialogue('publier');
+                  },
+                },
+                {
+                  titre: 'Supprimer',
+                  couleur: couleursFixes.rouge,
+                  action: () => {
+                    setMenu(false);
+                    setDialogue('supprimer');
+                  },
+                },
+              ]),
+        ]}
+      />
+      <Portal>
+        <Dialog
+          {...theme.composants.dialogue}
+          visible={dialogue === 'publier'}
+          onDismiss={() => setDialogue(null)}
+        >
+          <Dialog.Title>Publier cette évaluation ?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              Les notes deviennent visibles aux élèves et à leurs tuteurs, qui en sont prévenus.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setDialogue(null)}>Annuler</Button>
+            <Button onPress={() => void agir('publier')}>Publier</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog
+          {...theme.composants.dialogue}
+          visible={dialogue === 'supprimer'}
+          onDismiss={() => setDialogue(null)}
+        >
+          <Dialog.Title>Supprimer cette évaluation ?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              Les notes déjà saisies partent avec elle. Cette action est irréversible.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setDialogue(null)}>Annuler</Button>
+            <Button textColor={couleursFixes.rouge} onPress={() => void agir('supprimer')}>
+              Supprimer
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** La saisie des notes d'une évaluation, et ses actions : modifier, publier, supprimer. */
+export function SaisieNotesPage() {
+  const f = useFournisseurs();
+  const { evaluationId } = useParametres('saisie-notes');
+  const liste = useQuery(evaluationsProvider(f, 0));
+  const evaluation = liste.data?.valeur.find((e) => e.id === evaluationId);
+  if (!evaluation) {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        {liste.isPending ? (
+          <ActivityIndicator accessibilityLabel="Chargement…" />
+        ) : (
+          <Text variant="bodyLarge">Cette évaluation n&apos;existe plus.</Text>
+        )}
+      </View>
+    );
+  }
+  return <Saisie evaluation={evaluation} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
+  plein: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  entete: { paddingHorizontal: 16, paddingVertical: 12, color: couleursFixes.texteDiscret },
+  motif: { padding: 16 },
+  pied: { padding: 16, backgroundColor: couleursFixes.fondPage },
+});
