@@ -247,7 +247,7 @@ test.describe('accessible et lisible sur un écran de 412 px', () => {
     await seConnecter(page, TUTRICE);
 
     await page.getByRole('button', { name: /^Élève : / }).click();
-    await expect(page.getByRole('menuitem')).toHaveCount(2);
+    await expect(page.getByRole('menuitem', { name: 'Aya Grâce Kouassi' })).toBeVisible();
     expect(await nomsLus()).toContain('Fermer le menu');
     expect((await nomsLus()).filter((n) => anglais.includes(n ?? ''))).toEqual([]);
     await page.keyboard.press('Escape');
