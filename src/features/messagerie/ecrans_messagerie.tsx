@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigationApp, useParametres, type EcranApp } from '../../ui/navigation';
@@ -7,6 +6,7 @@ import { useThemeApp } from '../../ui/theme/composants';
 import { couleursFixes } from '../../ui/theme/theme_app';
 import { ConversationPage, type ConversationAffichee } from './presentation/conversation_page';
 import { MessageriePage } from './presentation/messagerie_page';
+import { Appbar } from '../../ui/paper_fr';
 
 declare module '../../ui/navigation' {
   interface RoutesApp {

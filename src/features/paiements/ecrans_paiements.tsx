@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useFournisseurs } from '../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../ui/etat_chargement';
@@ -13,6 +13,7 @@ import type { Paiement } from './domain/paiement';
 import { situationProvider } from './presentation/paiements_providers';
 import { PayerPage } from './presentation/payer_page';
 import { SuiviPaiementPage } from './presentation/suivi_paiement_page';
+import { Appbar } from '../../ui/paper_fr';
 
 declare module '../../ui/navigation' {
   interface RoutesApp {
