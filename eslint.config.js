@@ -56,6 +56,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Leurs noms lus par les lecteurs d'écran sont anglais : la version française est dans src/ui.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/paper_fr.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Appbar', 'Chip', 'Dialog', 'Menu', 'Modal', 'Searchbar', 'Snackbar'],
+              message: 'Importez-le de src/ui/paper_fr : ses noms accessibles y sont en français.',
+              // Les types seuls (props d'un thème, par exemple) ne montrent rien à l'écran.
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-e2e/*',

@@ -125,7 +125,10 @@ test('compte de trois établissements : le choix, puis l’accueil', async ({ pa
   await expect(
     page.getByText('Votre compte est rattaché à plusieurs établissements.'),
   ).toBeVisible();
-  const tuiles = page.getByRole('button');
+  // Les tuiles, puis le seul retour au formulaire.
+  await expect(page.getByRole('button')).toHaveCount(4);
+  await expect(page.getByRole('button', { name: 'Retour à la connexion' })).toBeVisible();
+  const tuiles = page.getByRole('button', { name: /, / });
   await expect(tuiles).toHaveText([
     /Groupe scolaire Les Acacias de Cocody\s*École/,
     /Université Ébrié des Sciences et Techniques\s*Université/,

@@ -143,7 +143,10 @@ test('créer, modifier, publier et supprimer une évaluation', async ({ page, re
   await actions(page, 'Supprimer');
   await expect(page.getByText('Supprimer cette évaluation ?')).toBeVisible();
   await page.getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByText('Supprimer cette évaluation ?')).toHaveCount(0);
   await actions(page, 'Supprimer');
+  // Le dialogue entier à l'écran avant l'appui : pendant son apparition, l'appui peut se perdre.
+  await expect(page.getByText('Supprimer cette évaluation ?')).toBeVisible();
   await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
   await expect(page.getByText('Évaluation supprimée.')).toBeVisible();
   await expect(modifiee).toHaveCount(0);

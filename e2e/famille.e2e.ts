@@ -129,9 +129,12 @@ test.describe('accueil selon le compte', () => {
 
     // Une autre année dans « Notes » : ses trimestres par rang, le dernier montré.
     await choisirDansMenu(page, choixAnnee(page), '2025-2026');
-    await expect(page.getByRole('button', { name: /trimestre$/ })).toHaveText([
+    await expect(page.getByRole('tab', { name: /trimestre$/ })).toHaveText([
       /1er trimestre/,
       /2e trimestre/,
+      /3e trimestre/,
+    ]);
+    await expect(page.getByRole('tab', { name: /trimestre$/, selected: true })).toHaveText([
       /3e trimestre/,
     ]);
     await expect(cartesMatieres(page)).toHaveText([
@@ -206,7 +209,7 @@ test.describe('notes', () => {
     // À Koumassi, le module 2 a été noté avant le module 1.
     await seConnecter(page, ['+2250101445566', 'Koumassi2026!']);
 
-    await expect(page.getByRole('button', { name: /^Module \d/ })).toHaveText([
+    await expect(page.getByRole('tab', { name: /^Module \d/ })).toHaveText([
       /Module 1 · Sécurité et habilitation électrique/,
       /Module 2 · Installations domestiques/,
       /Module 3 · Mesures électriques/,
@@ -218,7 +221,10 @@ test.describe('notes', () => {
       carte('Électrotechnique', '9.50'),
     ]);
 
-    await page.getByRole('button', { name: /^Module 1 / }).click();
+    await expect(page.getByRole('tab', { name: /^Module 3 /, selected: true })).toBeVisible();
+    await page.getByRole('tab', { name: /^Module 1 / }).click();
+    await expect(page.getByRole('tab', { name: /^Module 1 /, selected: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: /^Module 3 /, selected: false })).toBeVisible();
 
     await expect(cartesMatieres(page)).toHaveText([
       carte('Anglais technique', '—'),

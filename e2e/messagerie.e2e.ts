@@ -123,20 +123,23 @@ test.describe('réglages des notifications', () => {
     await expect(page.getByText('Toujours envoyée (financière ou disciplinaire)')).toHaveCount(4);
     await capturer(page, 'reglages-notifications');
 
-    await request.post('/__demo/delais', {
-      data: {
-        methode: 'PUT',
-        chemin: '/api/v1/me/preferences-notifications/:type',
-        millisecondes: 800,
-        nombre: 1,
-      },
-    });
     await request.post('/__demo/pannes', {
       data: { methode: 'PUT', chemin: '/api/v1/me/preferences-notifications/:type', statut: 503 },
     });
+    // La requête est retenue tant que l'interrupteur n'a pas été vu éteint : sans cela, sur une
+    // machine chargée, le refus revenait avant qu'on regarde.
+    let relacher: () => void = () => undefined;
+    const retenue = new Promise<void>((ok) => (relacher = ok));
+    await page.route('**/api/v1/me/preferences-notifications/*', async (route) => {
+      if (route.request().method() !== 'PUT') return route.continue();
+      await retenue;
+      await route.continue();
+    });
     await bulletin.click();
     await expect(bulletin).not.toBeChecked();
+    relacher();
     await expect(bulletin).toBeChecked();
+    await page.unroute('**/api/v1/me/preferences-notifications/*');
     await expect(page.getByRole('alert')).toHaveCount(0);
 
     // Sans panne, le changement tient et se relit à la prochaine ouverture.

@@ -75,7 +75,7 @@ test.describe('mise à jour forcée', () => {
   });
 });
 
-test('sans réseau au démarrage, même avec une session gardée : la connexion, jetons conservés', async ({
+test('sans réseau au démarrage avec une session gardée : l’accueil sur le profil gardé, jetons conservés', async ({
   page,
   request,
 }) => {
@@ -90,10 +90,18 @@ test('sans réseau au démarrage, même avec une session gardée : la connexion,
     expect(r.ok()).toBe(true);
   }
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bonjour, Adjoua' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bon retour' })).toHaveCount(0);
 
-  // Les jetons sont restés : au démarrage suivant, le réseau revenu, la session rouvre seule.
+  // Les jetons sont restés : au démarrage suivant, le réseau revenu, « /me » est relu.
   await request.delete('/__demo/pannes');
+  await request.delete('/__demo/journal');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Bonjour, Adjoua' })).toBeVisible();
+  const journal = (await (await request.get('/__demo/journal')).json()) as {
+    data: { methode: string; chemin: string; statut: number | null }[];
+  };
+  expect(journal.data).toContainEqual(
+    expect.objectContaining({ methode: 'GET', chemin: '/api/v1/me', statut: 200 }),
+  );
 });

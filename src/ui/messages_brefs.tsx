@@ -1,10 +1,10 @@
-import { Snackbar } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Fabriques } from '../core/conteneur';
 import { useFournisseurs } from './contexte_fournisseurs';
 import { useThemeApp } from './theme/composants';
+import { Snackbar } from './paper_fr';
 
 /**
  * Les messages brefs du bas de l'écran. Tenus hors des pages : une page qui se ferme sur un succès

@@ -85,6 +85,7 @@ export class ClientApi {
   private readonly _surSessionPerdue: () => void;
   private readonly _uuid: () => string;
   private _rafraichissementEnCours: Promise<Jetons | null> | undefined;
+  private readonly _ecouteursJoignable = new Set<() => void>();
   /** Nombre de renouvellements finis (réussis ou non) : dit si la paire a pu changer. */
   private _generation = 0;
 
@@ -103,7 +104,36 @@ export class ClientApi {
     this.client = ClientApi._creerDio(reglages.urlDeBase);
     this._clientRafraichissement = ClientApi._creerDio(reglages.urlDeBase);
     this.client.interceptors.request.use((config) => this._auRequete(config));
-    this.client.interceptors.response.use(undefined, (e: unknown) => this._surErreur(e));
+    this.client.interceptors.response.use(
+      (reponse) => {
+        this._signalerJoignable();
+        return reponse;
+      },
+      (e: unknown) => {
+        // Une réponse d'erreur vient aussi du serveur : lui aussi est joignable.
+        if (isAxiosError(e) && e.response !== undefined) this._signalerJoignable();
+        return this._surErreur(e);
+      },
+    );
+  }
+
+  /**
+   * Appelé chaque fois qu'une réponse du serveur arrive, quel que soit son statut : la session
+   * ouverte sans réseau y apprend qu'elle peut relire le profil. Rend de quoi se désinscrire.
+   */
+  ecouterJoignable(ecouteur: () => void): () => void {
+    this._ecouteursJoignable.add(ecouteur);
+    return () => this._ecouteursJoignable.delete(ecouteur);
+  }
+
+  private _signalerJoignable(): void {
+    for (const ecouteur of this._ecouteursJoignable) {
+      try {
+        ecouteur();
+      } catch {
+        // Un écouteur en panne ne doit pas faire échouer la requête qui a réussi.
+      }
+    }
   }
 
   private static _creerDio(urlDeBase: string): AxiosInstance {

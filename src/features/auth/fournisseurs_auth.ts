@@ -20,7 +20,12 @@ export const fabriquesAuth: Fabriques<
   'depotAuthProvider' | 'experienceChoisieProvider' | 'sessionProvider'
 > = {
   depotAuthProvider: (f) =>
-    new DepotAuth(f.clientApiProvider, f.stockageJetonsProvider, f.selecteurPhotoProvider),
+    new DepotAuth(
+      f.clientApiProvider,
+      f.stockageJetonsProvider,
+      f.selecteurPhotoProvider,
+      f.cacheLocalProvider,
+    ),
   experienceChoisieProvider: () => creerExperienceChoisie(),
   sessionProvider: (f) => {
     const session = creerSessionNotifier({
@@ -30,6 +35,8 @@ export const fabriquesAuth: Fabriques<
       experienceChoisie: f.experienceChoisieProvider,
       gestionnairePush: () => f.gestionnairePushProvider,
       autresOublis: () => f.oublisSelection(),
+      ecouterJoignable: (ecouteur) => f.clientApiProvider.ecouterJoignable(ecouteur),
+      ecouterPremierPlan: (ecouteur) => f.ports.cycleVie.ecouterPremierPlan(ecouteur),
     });
     f.inscrireAuditeurSession({ sessionPerdue: () => session.getState().sessionPerdue() });
     return session;

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigationApp, useParametres, type EcranApp } from '../../ui/navigation';
 import { useThemeApp } from '../../ui/theme/composants';
 import { couleursFixes } from '../../ui/theme/theme_app';
+import { Appbar } from '../../ui/paper_fr';
 import { differer } from '../../ui/page_differee';
 import type { ConversationAffichee } from './presentation/conversation_page';
 

@@ -1,9 +1,10 @@
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useNavigationApp, type EcranApp } from '../../ui/navigation';
 import { useThemeApp } from '../../ui/theme/composants';
+import { Appbar } from '../../ui/paper_fr';
 
 declare module '../../ui/navigation' {
   interface RoutesApp {

@@ -193,7 +193,9 @@ function composants(p: PaletteMarque): ComposantsTheme {
     },
     boutonTexte: { mode: 'text', textColor: p.clair },
     barreNavigation: {
-      style: { backgroundColor: f.blanc, height: 72 },
+      // Pas de hauteur imposée : plus basse que ses onglets (80), la barre débordait de la page,
+      // qui défilait alors de la différence au premier appui.
+      style: { backgroundColor: f.blanc },
       activeColor: p.primaire,
       inactiveColor: f.texteDiscret,
       activeIndicatorStyle: { backgroundColor: p.fond },

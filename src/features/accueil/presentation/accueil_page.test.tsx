@@ -77,7 +77,7 @@ describe('AccueilPage, espaces', () => {
       ['Espace enseignant', false],
     ]);
     expect(await screen.findByText("Ange N'Guessan")).toBeOnTheScreen();
-    expect(screen.getByText('Groupe scolaire Les Acacias · Espace tuteur')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Groupe scolaire Les Acacias · Espace tuteur')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Messages' })).toBeOnTheScreen();
   });
 
@@ -101,7 +101,9 @@ describe('AccueilPage, espaces', () => {
     await montrer(eleve, [inscriptionPropre]);
     expect(segments()).toEqual([]);
     expect(await screen.findByText('Ibrahim Koné')).toBeOnTheScreen();
-    expect(screen.getByText('Groupe scolaire Les Acacias · Espace apprenant')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('Groupe scolaire Les Acacias · Espace apprenant'),
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Messages' })).toBeNull();
     expect(
       ['Mon profil', 'Notifications', 'Se déconnecter'].map((n) =>

@@ -100,9 +100,8 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
     if (enseigne) EspaceEnseignant.precharger();
   }, [enseigne]);
   const ecole = profil ? nomEtablissement(profil) : null;
-  const sousTitre = [ecole, effective ? LIBELLES_EXPERIENCES[effective] : null]
-    .filter((t) => t !== null)
-    .join(' · ');
+  const espace = effective ? LIBELLES_EXPERIENCES[effective] : null;
+  const sousTitre = [ecole, espace].filter((t) => t !== null).join(' · ');
   const messagerie = effective === 'tuteur' || effective === 'enseignant';
 
   return (
@@ -114,9 +113,24 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
             {l10n.bonjourPrenom(prenomDe(profil?.prenoms ?? ''))}
           </Text>
           {sousTitre !== '' ? (
-            <Text variant="bodySmall" numberOfLines={1} style={styles.sousTitre}>
-              {sousTitre}
-            </Text>
+            // Seul le nom de l'établissement se coupe : l'espace reste lisible sur un écran étroit.
+            <View style={styles.ligneSousTitre} accessible accessibilityLabel={sousTitre}>
+              {ecole !== null ? (
+                <Text
+                  variant="bodySmall"
+                  numberOfLines={1}
+                  style={[styles.sousTitre, styles.ecole]}
+                >
+                  {ecole}
+                </Text>
+              ) : null}
+              {espace !== null ? (
+                <Text variant="bodySmall" numberOfLines={1} style={styles.sousTitre}>
+                  {/* Espaces insécables : une espace en tête de texte serait mangée sur le web. */}
+                  {ecole !== null ? `\u00a0·\u00a0${espace}` : espace}
+                </Text>
+              ) : null}
+            </View>
           ) : null}
         </View>
         <_Action
@@ -173,7 +187,9 @@ const styles = StyleSheet.create({
     minHeight: 72,
   },
   textes: { flex: 1, marginLeft: 4 },
-  sousTitre: { color: couleursFixes.texteDiscret },
+  ligneSousTitre: { flexDirection: 'row' },
+  sousTitre: { color: couleursFixes.texteDiscret, flexShrink: 0 },
+  ecole: { flexShrink: 1 },
   action: {
     margin: 0,
     borderWidth: 1,

@@ -1,9 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CacheFichier } from '../../../core/cache/cache_local';
+import { FichiersNode } from '../../../core/plateforme/fichiers_node';
 import { StockageSecuriseMemoire } from '../../../core/plateforme/stockage_securise_memoire';
 import { ClientApi } from '../../../core/reseau/client_api';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons, StockageJetonsSecurise } from '../../../core/session/jetons';
 import { echec, ServeurEssai, urlInjoignable } from '../serveur_essai_test';
-import { DepotAuth } from './depot_auth';
+import { CLE_PROFIL, DepotAuth } from './depot_auth';
 import { FauxSelecteurImages } from '../../../core/plateforme/faux_ports_test';
 import { SelecteurPhotoAppareil } from '../../assiduite';
 
@@ -16,21 +22,40 @@ const JETONS_API = {
 let serveur: ServeurEssai;
 let securise: StockageSecuriseMemoire;
 let stockage: StockageJetonsSecurise;
+let racine: string;
+let cache: CacheFichier;
 
 function depotVers(url: string): DepotAuth {
   const api = new ClientApi(stockage, () => undefined, {
     urlDeBase: url,
     uuid: () => crypto.randomUUID(),
   });
-  return new DepotAuth(api, stockage, new SelecteurPhotoAppareil(new FauxSelecteurImages()));
+  return new DepotAuth(api, stockage, new SelecteurPhotoAppareil(new FauxSelecteurImages()), cache);
 }
 
 beforeEach(async () => {
   serveur = await ServeurEssai.demarrer();
   securise = new StockageSecuriseMemoire();
   stockage = new StockageJetonsSecurise(securise);
+  racine = mkdtempSync(path.join(os.tmpdir(), 'kv-auth-'));
+  cache = new CacheFichier(new FichiersNode(racine));
 });
-afterEach(() => serveur.fermer());
+afterEach(async () => {
+  await serveur.fermer();
+  rmSync(racine, { recursive: true, force: true });
+});
+
+const PROFIL_API = {
+  compte_id: 'c-1',
+  personne_id: 'p-1',
+  nom: 'Kouassi',
+  prenoms: 'Adjoua',
+  tenant_courant_id: 'e-1',
+  roles: [{ code: 'tuteur' }],
+  permissions: [],
+  tenants: [{ id: 'e-1', raison_sociale: 'Groupe scolaire Les Palmiers', type: 'ecole' }],
+  enfants: [],
+};
 
 describe('connecter', () => {
   test.each([
@@ -71,6 +96,42 @@ describe('connecter', () => {
     expect(await stockage.lire()).toBeNull();
     // Un 401 de connexion n'est pas un jeton expiré : aucun renouvellement.
     expect(serveur.recues).toEqual(['POST /auth/login']);
+  });
+});
+
+describe('moi et le profil gardé', () => {
+  test('un profil lu est gardé dans le cache et relu sans requête', async () => {
+    await stockage.ecrire(new Jetons('acces-1', 'raf-1', 'e-1'));
+    serveur.route('GET', '/me', { statut: 200, corps: { data: PROFIL_API } });
+    const depot = depotVers(serveur.url);
+
+    const lu = await depot.moi();
+
+    expect((await cache.lire(CLE_PROFIL))?.donnees).toEqual(PROFIL_API);
+    const garde = await depotVers(await urlInjoignable()).profilGarde();
+    expect(garde).toEqual(lu);
+    expect(serveur.recues).toEqual(['GET /me']);
+  });
+
+  test.each([
+    ['réponse mal formée', { statut: 200, corps: { data: { compte_id: 'c-1' } } }],
+    ['serveur en panne', echec(500, 'ERREUR_INTERNE')],
+  ])('%s : la lecture échoue et la copie d’avant reste', async (_cas, reponse) => {
+    await cache.ecrire(CLE_PROFIL, PROFIL_API);
+    serveur.route('GET', '/me', reponse);
+
+    await expect(depotVers(serveur.url).moi()).rejects.toBeDefined();
+
+    expect((await cache.lire(CLE_PROFIL))?.donnees).toEqual(PROFIL_API);
+  });
+
+  test.each([
+    ['aucune copie', undefined],
+    ['copie d’un profil incomplet', { ...PROFIL_API, tenants: undefined }],
+    ['copie qui n’est pas un objet', 'profil'],
+  ])('%s : pas de profil gardé', async (_cas, copie) => {
+    if (copie !== undefined) await cache.ecrire(CLE_PROFIL, copie);
+    expect(await depotVers(serveur.url).profilGarde()).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import type { CacheLocal } from '../../../core/cache/cache_local';
 import { cheminApi } from '../../../core/reseau/chemin';
 import { ClientApi, erreurApiDe } from '../../../core/reseau/client_api';
 import type { ErreurApi } from '../../../core/reseau/erreur_api';
@@ -8,6 +9,9 @@ import type { PhotoChoisie, SelecteurPhoto } from '../../assiduite';
 import { Etablissement, Profil, schemaEtablissement } from '../domain/profil';
 
 const schemaTenants = z.array(schemaEtablissement);
+
+/** La clé du dernier profil lu, effacée avec le reste du cache à la fin de la session. */
+export const CLE_PROFIL = 'me';
 
 // axios rend un ArrayBuffer dans le navigateur et sur l'appareil, un Buffer sous Node.
 function octetsDe(corps: unknown): Uint8Array {
@@ -24,11 +28,19 @@ export class DepotAuth {
   private readonly _stockage: StockageJetons;
   /** Le sélecteur de l'application : c'est lui qui joint la photo choisie au formulaire. */
   private readonly _photos: Pick<SelecteurPhoto, 'joindre'>;
+  /** Garde le dernier profil lu, qui rouvre la session sans réseau. */
+  private readonly _cache: CacheLocal;
 
-  constructor(api: ClientApi, stockage: StockageJetons, photos: Pick<SelecteurPhoto, 'joindre'>) {
+  constructor(
+    api: ClientApi,
+    stockage: StockageJetons,
+    photos: Pick<SelecteurPhoto, 'joindre'>,
+    cache: CacheLocal,
+  ) {
     this._api = api;
     this._stockage = stockage;
     this._photos = photos;
+    this._cache = cache;
   }
 
   /** Connecte le compte et range la paire de jetons reçue. */
@@ -60,11 +72,27 @@ export class DepotAuth {
     );
   }
 
+  /** Lit le profil et en garde la copie qui rouvrira la session sans réseau. */
   async moi(): Promise<Profil> {
     return this._api.proteger(async () => {
       const reponse = await this._api.client.get(cheminApi('me'));
-      return Profil.fromJson(reponse.data?.data);
+      const json: unknown = reponse.data?.data;
+      const profil = Profil.fromJson(json);
+      // Gardé seulement une fois lu : une copie illisible ne rouvrirait rien.
+      await this._cache.ecrire(CLE_PROFIL, json);
+      return profil;
     });
+  }
+
+  /** Le dernier profil lu de « /me » ; undefined sans copie ou si elle ne se lit plus. */
+  async profilGarde(): Promise<Profil | undefined> {
+    const entree = await this._cache.lire(CLE_PROFIL);
+    if (!entree) return undefined;
+    try {
+      return Profil.fromJson(entree.donnees);
+    } catch {
+      return undefined;
+    }
   }
 
   /** Prévient le serveur puis oublie les jetons ; le réseau ne doit jamais empêcher de sortir. */

@@ -68,7 +68,9 @@ export function useEnvoiUnique() {
 
 /**
  * L'icône de tête d'un champ. Paper en fait un bouton : sans action, il ne doit être ni lu par
- * les lecteurs d'écran ni atteint au clavier.
+ * les lecteurs d'écran ni atteint au clavier. Sur le web, `focusable` ne suffit pas : le
+ * bouton garde sa tabulation tant que `tabIndex` ne la retire pas, et seul `aria-hidden` le
+ * sort de l'arbre d'accessibilité.
  */
 function iconeDecorative(icone: string) {
   return (
@@ -76,6 +78,8 @@ function iconeDecorative(icone: string) {
       icon={icone}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
+      aria-hidden
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
     />

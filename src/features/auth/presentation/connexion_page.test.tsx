@@ -25,6 +25,9 @@ const TROIS = [
 const champIdentifiant = () => screen.getByLabelText('Email ou téléphone');
 const champMotDePasse = () => screen.getByLabelText('Mot de passe');
 const boutonConnexion = () => screen.getByRole('button', { name: 'Se connecter' });
+const retour = () => screen.getByRole('button', { name: 'Retour à la connexion' });
+/** Les tuiles d'établissement : leur nom est « établissement, type ». */
+const tuilesMontrees = () => screen.queryAllByRole('button', { name: /, / });
 const lienActivation = () =>
   screen.getByRole('button', { name: 'Première connexion ? Activer mon compte' });
 
@@ -104,14 +107,16 @@ describe('ConnexionPage face à un serveur scripté', () => {
     expect(
       screen.getByText('Votre compte est rattaché à plusieurs établissements.'),
     ).toBeOnTheScreen();
-    // Le formulaire a disparu : plus de champ ni d'autre bouton que les tuiles.
+    // Le formulaire a disparu : plus de champ, les tuiles et le seul retour au formulaire.
     expect(screen.queryByLabelText('Mot de passe')).not.toBeOnTheScreen();
-    const tuiles = screen.getAllByRole('button');
-    expect(tuiles.map((t) => t.props.accessibilityLabel)).toEqual([
+    const boutons = screen.getAllByRole('button');
+    expect(boutons.map((t) => t.props.accessibilityLabel)).toEqual([
       'Groupe scolaire Les Palmiers, École',
       'Université du Plateau, Université',
       'Institut Horizon, Centre de formation',
+      'Retour à la connexion',
     ]);
+    const tuiles = boutons.slice(0, 3);
     for (const libelle of ['École', 'Université', 'Centre de formation']) {
       expect(screen.getByText(libelle)).toBeOnTheScreen();
     }
@@ -140,7 +145,7 @@ describe('ConnexionPage face à un serveur scripté', () => {
         name: "Ce compte n'est rattaché à aucun établissement accessible.",
       }),
     ).toBeOnTheScreen();
-    expect(screen.getAllByRole('button')).toHaveLength(3);
+    expect(tuilesMontrees()).toHaveLength(3);
   });
 
   // Une liste illisible ne doit ni laisser la page vide ni faire un rejet non rattrapé.
@@ -168,7 +173,43 @@ describe('ConnexionPage face à un serveur scripté', () => {
     await fireEvent.press(boutonConnexion());
 
     expect(await screen.findByText('Choisissez votre établissement')).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(tuilesMontrees()).toHaveLength(0);
+    expect(retour()).toBeOnTheScreen();
+  });
+
+  test('« Retour à la connexion » : le formulaire, champs gardés, et une connexion sans établissement', async () => {
+    serveur.route(
+      'POST',
+      '/auth/login',
+      echec(409, 'TENANT_SELECTION_REQUISE', { tenants: TROIS }),
+    );
+    await saisir('mariam@exemple.ci', 'Vacataire2026!');
+    await fireEvent.press(boutonConnexion());
+    const tuile = await screen.findByRole('button', { name: /^Institut Horizon/ });
+    serveur.route('POST', '/auth/login', echec(401, 'IDENTIFIANTS_INVALIDES'));
+    await fireEvent.press(tuile);
+    expect(
+      await screen.findByRole('alert', { name: 'Identifiants incorrects.' }),
+    ).toBeOnTheScreen();
+
+    await fireEvent.press(retour());
+
+    expect(screen.getByText('Bon retour')).toBeOnTheScreen();
+    expect(tuilesMontrees()).toHaveLength(0);
+    // Le message du choix ne suit pas dans le formulaire.
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(champIdentifiant()).toHaveDisplayValue('mariam@exemple.ci');
+    expect(champMotDePasse()).toHaveDisplayValue('Vacataire2026!');
+
+    await fireEvent.press(boutonConnexion());
+    expect(
+      await screen.findByRole('alert', { name: 'Identifiants incorrects.' }),
+    ).toBeOnTheScreen();
+    // Revenu au formulaire, la connexion repart sans établissement choisi.
+    expect(connexionsRecues(serveur).at(-1)).toStrictEqual({
+      identifiant: 'mariam@exemple.ci',
+      mot_de_passe: 'Vacataire2026!',
+    });
   });
 });
 
@@ -224,8 +265,11 @@ describe('ConnexionPage face au serveur de démonstration', () => {
 
     expect(deuxieme).toBeDisabled();
     expect(premiere).toBeDisabled();
+    expect(retour()).toBeDisabled();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     await fireEvent.press(premiere);
+    await fireEvent.press(retour());
+    expect(screen.getByText('Choisissez votre établissement')).toBeOnTheScreen();
     await demo.relacher();
     await waitFor(() => expect(banc.f.sessionProvider.getState().profil).not.toBeNull());
     expect(await connexions()).toBe(2);

@@ -243,6 +243,14 @@ export function ConnexionPage() {
 
   const choisirEtablissement = (tenantId: string) => void _connecter(tenantId);
 
+  /** Retour au formulaire, champs gardés : pour corriger l'identifiant ou changer de compte. */
+  function _revenirAuFormulaire() {
+    if (enCours()) return;
+    choixRef.current = false;
+    setMessageErreur(null);
+    setEtablissements(null);
+  }
+
   function _choixEtablissement(liste: readonly Etablissement[]) {
     return (
       <View style={styles.tuiles}>
@@ -256,6 +264,17 @@ export function ConnexionPage() {
         ))}
         {occupe ? <ActivityIndicator style={styles.indicateurChoix} /> : null}
         {messageErreur !== null ? <_MessageErreur message={messageErreur} /> : null}
+        <Button
+          {...theme.composants.boutonTexte}
+          icon="arrow-left"
+          style={styles.lienActivation}
+          onPress={_revenirAuFormulaire}
+          disabled={occupe}
+          // Sans nom explicite, le glyphe de l'icône entrerait dans le nom lu.
+          accessibilityLabel="Retour à la connexion"
+        >
+          Retour à la connexion
+        </Button>
       </View>
     );
   }

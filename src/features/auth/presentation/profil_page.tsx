@@ -1,15 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  Portal,
-  Snackbar,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -21,6 +13,7 @@ import { AvatarInitiales, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { photoProfilTropGrande } from '../domain/photo_profil';
 import { invaliderPhotoProfil, photoProfilProvider } from './photo_profil_provider';
+import { Appbar, Dialog, Snackbar } from '../../../ui/paper_fr';
 
 export const MESSAGE_PHOTO_TROP_GRANDE = 'La photo dépasse 2 Mo.';
 

@@ -4,11 +4,13 @@ import path from 'node:path';
 import { createStore } from 'zustand/vanilla';
 
 import { creerFournisseurs, type Fournisseurs } from '../../../app/fournisseurs';
+import { Chargement } from '../../../core/cache/chargement';
 import { joindre } from '../../../core/plateforme/ports';
 import { creerPortsDeTest, type PortsDeTest } from '../../../core/plateforme/ports_test';
 import { FaussePlateformePush } from '../../../core/plateforme/push_test';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons } from '../../../core/session/jetons';
+import { CLE_PROFIL } from '../data/depot_auth';
 import { echec, ServeurEssai, urlInjoignable } from '../serveur_essai_test';
 import type { EtatSession, SessionNotifier, StatutSession } from './session';
 
@@ -290,4 +292,193 @@ describe('rafraichirProfil', () => {
     expect(f.sessionProvider.getState().profil).toMatchObject({ prenoms: 'Jean', aPhoto: true });
     expect(serveur.recues).toEqual(['GET /me']);
   });
+});
+
+/** Le premier état, à partir de maintenant, qui remplit la condition. */
+function etatOu(session: SessionNotifier, condition: (e: EtatSession) => boolean) {
+  return new Promise<EtatSession>((resoudre) => {
+    if (condition(session.getState())) return resoudre(session.getState());
+    const arreter = session.subscribe((etat) => {
+      if (!condition(etat)) return;
+      arreter();
+      resoudre(etat);
+    });
+  });
+}
+
+describe('démarrage sans réseau sur le profil gardé', () => {
+  /** Un démarrage avec jetons et la copie du dernier « /me », le serveur répondant à `me`. */
+  async function demarrer(me: Parameters<ServeurEssai['route']>[2]) {
+    const f = conteneur();
+    await rangerJetons(f);
+    await f.cacheLocalProvider.ecrire(CLE_PROFIL, profilJson('Awa Marie'));
+    serveur.route('GET', '/me', me);
+    const etat = await finDuChargement(f.sessionProvider);
+    return { f, etat };
+  }
+
+  /** Hors ligne au démarrage, puis « /me » répond de nouveau. */
+  async function horsLigneAuDemarrage() {
+    const { f, etat } = await demarrer('couper');
+    expect(etat).toMatchObject({ statut: 'donnees', horsLigne: true });
+    serveur.route('GET', '/me', { statut: 200, corps: { data: profilJson('Awa') } });
+    serveur.route('GET', '/me/inscriptions', { statut: 200, corps: { data: [] } });
+    serveur.route('GET', '/panne', echec(500, 'ERREUR_INTERNE'));
+    return f;
+  }
+
+  test('sans aucune réponse : la session s’ouvre sur la copie, hors ligne, sans push', async () => {
+    const { f, etat } = await demarrer('couper');
+
+    expect(etat).toMatchObject({ statut: 'donnees', horsLigne: true });
+    expect(etat.profil).toMatchObject({ compteId: 'c-1', prenoms: 'Awa Marie' });
+    expect(await f.stockageJetonsProvider.lire()).not.toBeNull();
+    expect(serveur.recues).toEqual(['GET /me']);
+    expect(plateforme.demandesPermission).toBe(0);
+  });
+
+  test.each<[string, () => void, boolean]>([
+    ['serveur en panne', () => undefined, true],
+    [
+      'renouvellement refusé',
+      () => {
+        serveur.route('POST', '/auth/refresh', echec(401, 'JETON_INVALIDE'));
+      },
+      false,
+    ],
+  ])(
+    '%s : une réponse du serveur garde ses règles, la copie ne sert pas',
+    async (cas, preparer, jetonsGardes) => {
+      preparer();
+      const me =
+        cas === 'serveur en panne' ? echec(503, 'INDISPONIBLE') : echec(401, 'NON_AUTHENTIFIE');
+      const { f, etat } = await demarrer(me);
+
+      expect(etat).toMatchObject({ statut: 'donnees', profil: null, horsLigne: false });
+      expect((await f.stockageJetonsProvider.lire()) !== null).toBe(jetonsGardes);
+      expect(serveur.recues).not.toContain('POST /appareils');
+    },
+  );
+
+  test.each<[string, (f: Fournisseurs) => Promise<unknown>]>([
+    ['une lecture qui aboutit', (f) => f.clientApiProvider.client.get('/me/inscriptions')],
+    ['une réponse en erreur', (f) => f.clientApiProvider.client.get('/panne').catch(() => null)],
+    [
+      'le retour au premier plan',
+      async () => {
+        ports.cycleVie.passerAuPremierPlan();
+      },
+    ],
+  ])(
+    '%s : « /me » relu, mode hors ligne quitté, puis l’appareil inscrit',
+    async (_cas, declencher) => {
+      const f = await horsLigneAuDemarrage();
+      const inscription = inscriptionLancee(f);
+      serveur.requetes.length = 0;
+
+      await declencher(f);
+      const etat = await etatOu(f.sessionProvider, (e) => !e.horsLigne);
+      await inscription;
+
+      expect(etat.profil).toMatchObject({ prenoms: 'Awa' });
+      expect(
+        serveur.recues.filter((r) => r !== 'GET /me/inscriptions' && r !== 'GET /panne'),
+      ).toEqual(['GET /me', 'POST /appareils']);
+      // Le profil frais remplace la copie pour le prochain démarrage sans réseau.
+      expect((await f.cacheLocalProvider.lire(CLE_PROFIL))?.donnees).toMatchObject({
+        prenoms: 'Awa',
+      });
+    },
+  );
+
+  test('le premier plan n’est écouté que hors ligne', async () => {
+    const f = await horsLigneAuDemarrage();
+    expect(ports.cycleVie.ecouteurs).toBe(1);
+
+    await f.sessionProvider.getState().reprendreEnLigne();
+    expect(f.sessionProvider.getState().horsLigne).toBe(false);
+    expect(ports.cycleVie.ecouteurs).toBe(0);
+
+    serveur.requetes.length = 0;
+    ports.cycleVie.passerAuPremierPlan();
+    await f.sessionProvider.getState().reprendreEnLigne();
+    expect(serveur.recues).toEqual([]);
+  });
+
+  test('des réponses en rafale ne relisent « /me » qu’une fois', async () => {
+    const f = await horsLigneAuDemarrage();
+    serveur.requetes.length = 0;
+    const api = f.clientApiProvider.client;
+
+    await Promise.all([
+      api.get('/me/inscriptions'),
+      api.get('/me/inscriptions'),
+      api.get('/me/inscriptions'),
+    ]);
+    await etatOu(f.sessionProvider, (e) => !e.horsLigne);
+
+    expect(serveur.recues.filter((r) => r === 'GET /me')).toEqual(['GET /me']);
+  });
+
+  test('« /me » encore coupé : la session reste hors ligne, la réponse suivante réessaie', async () => {
+    const f = await horsLigneAuDemarrage();
+    serveur.route('GET', '/me', 'couper');
+    serveur.requetes.length = 0;
+
+    await f.sessionProvider.getState().reprendreEnLigne();
+    expect(f.sessionProvider.getState()).toMatchObject({
+      horsLigne: true,
+      profil: { prenoms: 'Awa Marie' },
+    });
+    expect(serveur.recues).toEqual(['GET /me']);
+    expect(serveur.recues).not.toContain('POST /appareils');
+
+    serveur.route('GET', '/me', { statut: 200, corps: { data: profilJson('Awa') } });
+    await f.clientApiProvider.client.get('/me/inscriptions');
+    expect(await etatOu(f.sessionProvider, (e) => !e.horsLigne)).toMatchObject({
+      profil: { prenoms: 'Awa' },
+    });
+  });
+
+  test('revenu en ligne : seules les lectures montrées depuis une copie sont relues', async () => {
+    const f = await horsLigneAuDemarrage();
+    const copie = ['notesProvider', 'c-1', 'copie'];
+    const fraiche = ['notesProvider', 'c-1', 'fraiche'];
+    f.queryClient.setQueryData(copie, new Chargement([12], new Date('2026-12-01T08:00:00Z')));
+    f.queryClient.setQueryData(fraiche, new Chargement([14]));
+
+    await f.sessionProvider.getState().reprendreEnLigne();
+
+    expect(f.queryClient.getQueryState(copie)?.isInvalidated).toBe(true);
+    expect(f.queryClient.getQueryState(fraiche)?.isInvalidated).toBe(false);
+  });
+
+  test.each<[string, (f: Fournisseurs) => Promise<void>]>([
+    ['la déconnexion', (f) => f.sessionProvider.getState().deconnecter()],
+    [
+      'la perte de session',
+      async (f) => {
+        const effacement = jest.spyOn(f.cacheLocalProvider, 'effacerTout');
+        f.sessionProvider.getState().sessionPerdue();
+        await effacement.mock.results[0].value;
+      },
+    ],
+  ])(
+    '%s efface le profil gardé : le démarrage suivant sans réseau montre la connexion',
+    async (_cas, terminer) => {
+      const { f } = await demarrer('couper');
+      serveur.route('POST', '/auth/logout', 'couper');
+
+      await terminer(f);
+
+      expect(f.sessionProvider.getState()).toMatchObject({ profil: null, horsLigne: false });
+      expect(await f.depotAuthProvider.profilGarde()).toBeUndefined();
+      const suivant = conteneur();
+      await rangerJetons(suivant);
+      expect(await finDuChargement(suivant.sessionProvider)).toMatchObject({
+        profil: null,
+        horsLigne: false,
+      });
+    },
+  );
 });

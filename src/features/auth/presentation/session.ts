@@ -4,6 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import type { CacheLocal } from '../../../core/cache/cache_local';
+import { Chargement } from '../../../core/cache/chargement';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import type { GestionnairePush } from '../../notifications';
 import type { DepotAuth } from '../data/depot_auth';
@@ -16,6 +17,11 @@ export interface EtatSession {
   readonly statut: StatutSession;
   /** Le profil connecté ; null pendant le chargement, sans session et en échec. */
   readonly profil: Profil | null;
+  /**
+   * Vrai quand la session a été rouverte sans réseau sur le dernier profil gardé : les pages
+   * lisent leurs copies, les saisies vont à la file, et rien n'est inscrit pour le push.
+   */
+  readonly horsLigne: boolean;
   readonly erreur?: unknown;
 }
 
@@ -24,6 +30,11 @@ export interface ActionsSession {
   deconnecter(): Promise<void>;
   sessionPerdue(): void;
   rafraichirProfil(): Promise<void>;
+  /**
+   * Hors ligne seulement : relit « /me » et, s'il répond, quitte le mode hors ligne. Sans
+   * effet en ligne ; un échec laisse la session hors ligne, sans rien lever.
+   */
+  reprendreEnLigne(): Promise<void>;
   _oublierSelection(): void;
 }
 
@@ -56,9 +67,18 @@ export interface DependancesSession {
   gestionnairePush: () => GestionnairePush;
   /** Les autres choix de l'utilisateur à remettre à rien (élève, année) ; lus à chaque oubli. */
   autresOublis?: () => Iterable<() => void>;
+  /** S'inscrit aux réponses du serveur (voir `ClientApi.ecouterJoignable`). */
+  ecouterJoignable?: (ecouteur: () => void) => () => void;
+  /** S'inscrit aux retours de l'application au premier plan. */
+  ecouterPremierPlan?: (ecouteur: () => void) => () => void;
 }
 
-const AUCUNE_SESSION = { statut: 'donnees', profil: null, erreur: undefined } as const;
+const AUCUNE_SESSION = {
+  statut: 'donnees',
+  profil: null,
+  horsLigne: false,
+  erreur: undefined,
+} as const;
 
 /**
  * Le détenteur de session. Sa construction initiale part dès sa création, c'est-à-dire à la
@@ -72,14 +92,25 @@ export function creerSessionNotifier(d: DependancesSession): SessionNotifier {
       .catch(() => undefined);
   }
 
+  /** Les lectures montrées depuis une copie sont relues dès que le serveur répond à nouveau. */
+  function relireLesCopies(): void {
+    void d.queryClient.invalidateQueries({
+      predicate: (q) => q.state.data instanceof Chargement && q.state.data.depuisLeCache,
+    });
+  }
+
+  // Une seule relecture à la fois : chaque réponse du serveur en déclencherait une.
+  let relecture: Promise<void> | undefined;
+
   const store = createStore<EtatSession & ActionsSession>()((set, get) => ({
     statut: 'chargement',
     profil: null,
+    horsLigne: false,
 
     async connecter(identifiant, motDePasse, tenantId) {
       await d.depotAuth.connecter(identifiant, motDePasse, tenantId);
       const profil = await d.depotAuth.moi();
-      set({ statut: 'donnees', profil, erreur: undefined });
+      set({ statut: 'donnees', profil, horsLigne: false, erreur: undefined });
       lancerEnregistrementPush();
     },
 
@@ -103,8 +134,35 @@ export function creerSessionNotifier(d: DependancesSession): SessionNotifier {
     },
 
     async rafraichirProfil() {
+      const etaitHorsLigne = get().horsLigne;
       const profil = await d.depotAuth.moi();
-      set({ statut: 'donnees', profil, erreur: undefined });
+      set({ statut: 'donnees', profil, horsLigne: false, erreur: undefined });
+      if (etaitHorsLigne) {
+        lancerEnregistrementPush();
+        relireLesCopies();
+      }
+    },
+
+    reprendreEnLigne() {
+      if (!get().horsLigne) return Promise.resolve();
+      relecture ??= (async () => {
+        try {
+          const profil = await d.depotAuth.moi();
+          // Sortie ou session perdue pendant la lecture : ce profil n'a plus rien à ouvrir.
+          if (!get().horsLigne) return;
+          set({ statut: 'donnees', profil, horsLigne: false, erreur: undefined });
+          // Le push n'attendait qu'un vrai « /me ».
+          lancerEnregistrementPush();
+          relireLesCopies();
+        } catch {
+          // Toujours pas de réponse, ou une réponse en erreur : on reste sur la copie, et la
+          // prochaine réponse du serveur relancera la relecture. Un renouvellement refusé, lui,
+          // a déjà fait perdre la session par le client API.
+        } finally {
+          relecture = undefined;
+        }
+      })();
+      return relecture;
     },
 
     _oublierSelection() {
@@ -116,25 +174,49 @@ export function creerSessionNotifier(d: DependancesSession): SessionNotifier {
   async function construire(): Promise<Partial<EtatSession>> {
     if (!(await d.depotAuth.aUneSession())) return AUCUNE_SESSION;
     try {
-      return { statut: 'donnees', profil: await d.depotAuth.moi(), erreur: undefined };
+      const profil = await d.depotAuth.moi();
+      return { statut: 'donnees', profil, horsLigne: false, erreur: undefined };
     } catch (e) {
-      // Profil illisible (réseau compris) : on montre la connexion, les jetons restent pour la
-      // prochaine tentative au démarrage suivant.
-      if (e instanceof ErreurApi) return AUCUNE_SESSION;
-      throw e;
+      if (!(e instanceof ErreurApi)) throw e;
+      // Aucune réponse du tout : ce qui est sur l'appareil reste lisible, et l'appel se fait
+      // hors ligne. Toute réponse du serveur, elle, garde ses règles (connexion à refaire).
+      if (e.estReseau) {
+        const garde = await d.depotAuth.profilGarde();
+        if (garde) return { statut: 'donnees', profil: garde, horsLigne: true, erreur: undefined };
+      }
+      // Les jetons restent pour la prochaine tentative au démarrage suivant.
+      return AUCUNE_SESSION;
     }
   }
+
+  // Le premier signe de vie du serveur, ou le retour au premier plan (le réseau a pu revenir
+  // pendant que l'application dormait), relit le profil. Le premier plan n'est écouté que
+  // hors ligne : en ligne, il n'a rien à relire.
+  const tenterEnLigne = () => {
+    if (store.getState().horsLigne) void store.getState().reprendreEnLigne();
+  };
+  d.ecouterJoignable?.(tenterEnLigne);
+  let arreterPremierPlan: (() => void) | undefined;
+  store.subscribe((etat) => {
+    if (etat.horsLigne && !arreterPremierPlan) {
+      arreterPremierPlan = d.ecouterPremierPlan?.(tenterEnLigne);
+    } else if (!etat.horsLigne && arreterPremierPlan) {
+      arreterPremierPlan();
+      arreterPremierPlan = undefined;
+    }
+  });
 
   construire().then(
     (etat) => {
       // Une connexion ou une perte de session arrivée entre-temps l'emporte sur ce résultat.
       if (store.getState().statut !== 'chargement') return;
       store.setState(etat);
-      if (etat.profil) lancerEnregistrementPush();
+      // Hors ligne, l'inscription attend un vrai « /me ».
+      if (etat.profil && !etat.horsLigne) lancerEnregistrementPush();
     },
     (erreur: unknown) => {
       if (store.getState().statut !== 'chargement') return;
-      store.setState({ statut: 'echec', profil: null, erreur });
+      store.setState({ statut: 'echec', profil: null, horsLigne: false, erreur });
     },
   );
 

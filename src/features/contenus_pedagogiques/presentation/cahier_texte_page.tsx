@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -12,6 +12,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import type { DepotContenus } from '../data/depot_contenus';
 import { jourDeSeance } from '../domain/jours';
 import { textesContenus as t } from './textes_contenus';
+import { Appbar } from '../../../ui/paper_fr';
 
 /** Ce que la page reçoit de la séance. `debut` est un texte ISO : il passe par l'adresse du web. */
 export interface ArgumentsCahierTexte {

@@ -2,9 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
-  Appbar,
   Button,
-  Dialog,
   FAB,
   HelperText,
   Icon,
@@ -31,6 +29,7 @@ import { bornesEcheance, jourIso } from '../domain/jours';
 import { ICONE_DEVOIR } from './cahier_devoirs_page';
 import { devoirsEnseignementProvider, type SourceContenus } from './contenus_providers';
 import { textesContenus as t } from './textes_contenus';
+import { Appbar, Dialog } from '../../../ui/paper_fr';
 
 // Le sélecteur de dates ne parle que les langues qu'on lui donne.
 registerTranslation('fr', fr);

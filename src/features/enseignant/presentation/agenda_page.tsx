@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Fournisseurs } from '../../../core/conteneur';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -27,6 +27,7 @@ import {
 } from '../domain/calendrier';
 import { ouvrirActionsSeance, useActionsSeance } from './actions_seance';
 import { CarteSeance } from './carte_seance';
+import { Appbar } from '../../../ui/paper_fr';
 
 const INITIALES = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 const NOMS_JOURS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
@@ -35,6 +35,7 @@ import { feuilleAppelProvider } from './appel_providers';
 import { FeuilleBas, LigneFeuille } from './feuille_bas';
 import { SESSION_ABSENTE, type ResultatSaisie } from './file_notifier';
 import { annoncerIssue } from './messages_saisie';
+import { Appbar, Dialog, Snackbar } from '../../../ui/paper_fr';
 
 export interface ProprietesAppelPage {
   seanceId: string;

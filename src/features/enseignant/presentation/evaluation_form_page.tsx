@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   HelperText,
   ProgressBar,
@@ -39,6 +38,7 @@ import {
 import { evaluationsProvider, invaliderEvaluations } from './evaluations_providers';
 import { ListeDeroulante } from '../../../ui/liste_deroulante';
 import { useAfficherMessage } from '../../../ui/messages_brefs';
+import { Appbar } from '../../../ui/paper_fr';
 
 registerTranslation('fr', fr);
 

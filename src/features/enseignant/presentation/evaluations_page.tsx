@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../ui/etat_chargement';
@@ -16,6 +16,7 @@ import {
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import type { EvaluationEnseignant } from '../domain/evaluation';
 import { evaluationsProvider } from './evaluations_providers';
+import { Appbar } from '../../../ui/paper_fr';
 
 /** « 2026-12-10 · sur 20.00 · coef. 3.00 », textes tels que reçus. */
 export function detailsEvaluation(e: EvaluationEnseignant): string {

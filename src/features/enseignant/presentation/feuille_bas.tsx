@@ -1,10 +1,11 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { police } from '../../../ui/theme/charte';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
+import { Modal } from '../../../ui/paper_fr';
 
 /**
  * Une feuille qui monte du bas de l'écran : coins du haut arrondis, poignée. Fermer en touchant

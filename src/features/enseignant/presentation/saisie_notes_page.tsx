@@ -1,16 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
@@ -35,6 +26,7 @@ import { MagasinSaisie } from './magasin_saisie';
 import { MenuBarre } from '../../../ui/menu_simple';
 import { useAfficherMessage } from '../../../ui/messages_brefs';
 import { annoncerIssue } from './messages_saisie';
+import { Appbar, Dialog } from '../../../ui/paper_fr';
 
 function ChampMotif({ magasin }: { magasin: MagasinSaisie }) {
   const theme = useThemeApp();

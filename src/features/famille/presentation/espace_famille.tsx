@@ -7,10 +7,11 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Divider, Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { Menu } from '../../../ui/paper_fr';
 import { police } from '../../../ui/theme/charte';
 import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
@@ -179,6 +180,12 @@ const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: Pag
         {...theme.composants.barreNavigation}
         navigationState={{ index: choisi, routes }}
         onTabPress={({ route }) => setIndex(rubriques.indexOf(route.key as _Rubrique))}
+        renderTouchable={({ key, route: _route, children, ...props }) => (
+          // Paper ne dit l'onglet choisi qu'en accessibilityState, que react-native-web ignore.
+          <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected}>
+            {children}
+          </TouchableRipple>
+        )}
         renderLabel={({ route, focused }) => (
           <Text
             style={[

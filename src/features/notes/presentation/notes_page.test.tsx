@@ -7,7 +7,13 @@ import { localisationsFr } from '../../../l10n/app_localizations';
 import { echec, ServeurEssai, urlInjoignable } from '../../auth/serveur_essai_test';
 import { conteneurDeTest, rendreDans } from '../../famille/rendu_test';
 import { EvaluationNotee } from '../domain/notes_eleve';
-import { NotesPage, periodeAffichee, resultatEvaluation, tonMoyenne } from './notes_page';
+import {
+  defilementPourMontrer,
+  NotesPage,
+  periodeAffichee,
+  resultatEvaluation,
+  tonMoyenne,
+} from './notes_page';
 
 type Json = Record<string, unknown>;
 
@@ -63,13 +69,11 @@ async function montrer() {
 
 /** Les puces de période (leur nom), dans l'ordre, et celle qui est choisie. */
 function puces() {
-  const toutes = screen
-    .queryAllByRole('button')
-    .filter((b) => b.props.accessibilityState?.selected !== undefined);
+  const toutes = screen.queryAllByRole('tab');
   const nom = (b: (typeof toutes)[number]) => b.props.accessibilityLabel as string;
   return {
     libelles: toutes.map(nom),
-    choisie: toutes.filter((b) => b.props.accessibilityState.selected).map(nom),
+    choisie: toutes.filter((b) => b.props.accessibilityState?.selected).map(nom),
   };
 }
 const cartes = () =>
@@ -99,7 +103,7 @@ describe('NotesPage, périodes', () => {
     expect(puces()).toEqual({ libelles: ['T-B', 'T-A', 'T-C'], choisie: ['T-C'] });
     expect(cartes()).toEqual(['Maths, moyenne —']);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'T-A' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'T-A' }));
     expect(puces().choisie).toEqual(['T-A']);
     expect(cartes()).toEqual(['Histoire, moyenne —']);
   });
@@ -121,7 +125,7 @@ describe('NotesPage, périodes', () => {
     });
     expect(cartes()).toEqual([]);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Période 2' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Période 2' }));
     expect(cartes()).toEqual(['SVT, moyenne —']);
   });
 
@@ -327,6 +331,24 @@ describe('NotesPage, simulation', () => {
 });
 
 describe('règles de la page', () => {
+  // Une vue de 600 décalée de 100 montre le contenu de 100 à 700 ; marge de 16.
+  test.each([
+    ['entière à l’écran', 200, 500, null],
+    ['juste entière, bords compris', 100, 700, null],
+    ['dépasse en bas : son bas au-dessus du bord, avec la marge', 500, 800, 216],
+    ['plus haute que la vue : son haut, avec la marge', 400, 1200, 384],
+    ['commence au-dessus : son haut', 50, 300, 34],
+    ['en tête de liste : jamais au-dessus du début', 8, 40, 0],
+  ])('defilementPourMontrer : %s', (_cas, haut, bas, attendu) => {
+    expect(defilementPourMontrer({ haut, bas }, { decalage: 100, hauteurVue: 600 })).toBe(attendu);
+  });
+
+  test('defilementPourMontrer : vue pas encore mesurée, rien ne bouge', () => {
+    expect(
+      defilementPourMontrer({ haut: 900, bas: 1000 }, { decalage: 0, hauteurVue: 0 }),
+    ).toBeNull();
+  });
+
   test.each([
     ['rien de touché : la dernière', ['A', 'B', 'C'], null, 'C'],
     ['la touchée, si elle est encore là', ['A', 'B', 'C'], 'A', 'A'],

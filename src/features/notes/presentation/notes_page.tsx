@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { lazy, Suspense, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
@@ -15,6 +15,7 @@ import {
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { atteintLaMoyenne } from '../../../core/decimal';
 import { EtatChargement } from '../../../ui/etat_chargement';
+import { PuceChoix, RangeePuces } from '../../../ui/puce_choix';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import type { PeriodesDeLAnnee } from '../../periodes';
 import { usePeriodesConnues } from '../../periodes';
@@ -36,6 +37,28 @@ export interface ProprietesNotesPage {
 export function periodeAffichee(ordre: readonly string[], touchee: string | null): string | null {
   if (touchee !== null && ordre.includes(touchee)) return touchee;
   return ordre.length > 0 ? ordre[ordre.length - 1] : null;
+}
+
+/** Où se tient la liste : son décalage de défilement et la hauteur visible. */
+export interface VueDefilee {
+  decalage: number;
+  hauteurVue: number;
+}
+
+/**
+ * Le décalage qui montre tout un élément de la liste (de `haut` à `bas`, dans le contenu), ou
+ * null quand il est déjà entier à l'écran. Trop grand pour la vue, on en montre le haut : c'est
+ * l'en-tête qui dit ce que l'on regarde.
+ */
+export function defilementPourMontrer(
+  { haut, bas }: { haut: number; bas: number },
+  { decalage, hauteurVue }: VueDefilee,
+  marge = 16,
+): number | null {
+  if (hauteurVue <= 0) return null;
+  if (haut >= decalage && bas <= decalage + hauteurVue) return null;
+  if (haut < decalage || bas - haut + marge > hauteurVue) return Math.max(0, haut - marge);
+  return bas + marge - hauteurVue;
 }
 
 /** Le ton de la pastille d'une moyenne : seule la règle de la moyenne en décide. */
@@ -81,6 +104,8 @@ const _ListeNotes = function ListeNotes({
   const [touchee, setTouchee] = useState<string | null>(null);
   // Les notes simulées vivent dans les panneaux : fermer la simulation les oublie.
   const [simulation, setSimulation] = useState(false);
+  const defilement = useRef<ComponentRef<typeof ScrollView>>(null);
+  const vue = useRef<VueDefilee>({ decalage: 0, hauteurVue: 0 });
   const ordre = useMemo(() => periodes.ordonner(notes.periodes), [notes, periodes]);
   const affichee = periodeAffichee(ordre, touchee);
 
@@ -95,27 +120,36 @@ const _ListeNotes = function ListeNotes({
   }
 
   const evaluations = notes.evaluationsDe(affichee);
+  // Une carte dépliée en bas de liste garderait ses lignes sous la barre d'onglets.
+  function montrer(cadre: LayoutRectangle) {
+    const cible = defilementPourMontrer(
+      { haut: cadre.y, bas: cadre.y + cadre.height },
+      vue.current,
+    );
+    if (cible !== null) defilement.current?.scrollTo({ y: cible, animated: true });
+  }
   return (
-    <ScrollView contentContainerStyle={styles.liste}>
+    <ScrollView
+      ref={defilement}
+      contentContainerStyle={styles.liste}
+      onLayout={(e) => (vue.current.hauteurVue = e.nativeEvent.layout.height)}
+      onScroll={(e) => (vue.current.decalage = e.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={32}
+    >
       {ordre.length >= 2 ? (
-        <View style={styles.puces}>
+        <RangeePuces>
           {ordre.map((id, i) => {
-            const choisie = id === affichee;
             const libelle = periodes.libelle(id) ?? l10n.periodeNumero(i + 1);
             return (
-              <Chip
+              <PuceChoix
                 key={id}
-                {...(choisie ? theme.composants.puce.choisie : theme.composants.puce.normale)}
-                selected={choisie}
-                onPress={() => setTouchee(id)}
-                // Sans nom explicite, le glyphe de la coche entrerait dans le nom lu.
-                accessibilityLabel={libelle}
-              >
-                {libelle}
-              </Chip>
+                libelle={libelle}
+                choisie={id === affichee}
+                surAppui={() => setTouchee(id)}
+              />
             );
           })}
-        </View>
+        </RangeePuces>
       ) : null}
       <View style={styles.simulation}>
         <Button
@@ -141,6 +175,7 @@ const _ListeNotes = function ListeNotes({
           moyenne={notes.moyenneDe(affichee, matiere)}
           evaluations={evaluations.filter((e) => e.matiere === matiere)}
           simulation={simulation}
+          montrer={montrer}
         />
       ))}
     </ScrollView>
@@ -152,64 +187,80 @@ const _CarteMatiere = function CarteMatiere({
   moyenne,
   evaluations,
   simulation,
+  montrer,
 }: {
   matiere: string;
   moyenne: string | null;
   evaluations: readonly EvaluationNotee[];
   simulation: boolean;
+  /** Fait défiler la liste jusqu'à la carte entière ; son cadre est pris dans le contenu. */
+  montrer?: (cadre: LayoutRectangle) => void;
 }) {
   const l10n = useAppLocalizations();
   const [ouverte, setOuverte] = useState(false);
+  // Posé à l'ouverture, lu à la mise en page qui suit : seule une ouverture fait défiler.
+  const aMontrer = useRef(false);
   const affichage = moyenne ?? '—';
   return (
-    <CarteContenu remplissage={0}>
-      <TouchableRipple
-        onPress={() => setOuverte((o) => !o)}
-        accessibilityRole="button"
-        accessibilityLabel={`${matiere}, moyenne ${affichage}`}
-        accessibilityState={{ expanded: ouverte }}
-        // react-native-web ne traduit pas accessibilityState : l'état ouvert passe aussi en aria.
-        aria-expanded={ouverte}
-      >
-        <View style={styles.entete}>
-          <IconePastille icone="book-open-variant" />
-          <View style={styles.titres}>
-            <Text variant="titleMedium" numberOfLines={1}>
-              {matiere}
-            </Text>
-            <Text variant="bodySmall" style={styles.discret}>
-              Moyenne
-            </Text>
-          </View>
-          <PastilleStatut libelle={affichage} ton={tonMoyenne(moyenne)} />
-          <Icon
-            source={ouverte ? 'chevron-up' : 'chevron-down'}
-            size={22}
-            color={couleursFixes.texteDiscret}
-          />
-        </View>
-      </TouchableRipple>
-      {ouverte
-        ? evaluations.map((e) => (
-            <View key={e.evaluationId} style={styles.ligne}>
-              <View style={styles.titres}>
-                <Text style={styles.intitule}>{e.intitule}</Text>
-                <Text variant="bodySmall" style={styles.discret}>
-                  {`${e.dateEvaluation} · coef. ${e.coefficient}`}
-                </Text>
-              </View>
-              <Text style={styles.resultat}>{resultatEvaluation(e, l10n)}</Text>
-            </View>
-          ))
-        : null}
-      {simulation ? (
-        <Suspense
-          fallback={<ActivityIndicator style={styles.attente} accessibilityLabel="Chargement" />}
+    <View
+      onLayout={(e) => {
+        if (!aMontrer.current) return;
+        aMontrer.current = false;
+        montrer?.(e.nativeEvent.layout);
+      }}
+    >
+      <CarteContenu remplissage={0}>
+        <TouchableRipple
+          onPress={() => {
+            aMontrer.current = !ouverte;
+            setOuverte(!ouverte);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={`${matiere}, moyenne ${affichage}`}
+          accessibilityState={{ expanded: ouverte }}
+          // react-native-web ne traduit pas accessibilityState : l'état ouvert passe aussi en aria.
+          aria-expanded={ouverte}
         >
-          <PanneauSimulation matiere={matiere} moyenne={moyenne} evaluations={evaluations} />
-        </Suspense>
-      ) : null}
-    </CarteContenu>
+          <View style={styles.entete}>
+            <IconePastille icone="book-open-variant" />
+            <View style={styles.titres}>
+              <Text variant="titleMedium" numberOfLines={1}>
+                {matiere}
+              </Text>
+              <Text variant="bodySmall" style={styles.discret}>
+                Moyenne
+              </Text>
+            </View>
+            <PastilleStatut libelle={affichage} ton={tonMoyenne(moyenne)} />
+            <Icon
+              source={ouverte ? 'chevron-up' : 'chevron-down'}
+              size={22}
+              color={couleursFixes.texteDiscret}
+            />
+          </View>
+        </TouchableRipple>
+        {ouverte
+          ? evaluations.map((e) => (
+              <View key={e.evaluationId} style={styles.ligne}>
+                <View style={styles.titres}>
+                  <Text style={styles.intitule}>{e.intitule}</Text>
+                  <Text variant="bodySmall" style={styles.discret}>
+                    {`${e.dateEvaluation} · coef. ${e.coefficient}`}
+                  </Text>
+                </View>
+                <Text style={styles.resultat}>{resultatEvaluation(e, l10n)}</Text>
+              </View>
+            ))
+          : null}
+        {simulation ? (
+          <Suspense
+            fallback={<ActivityIndicator style={styles.attente} accessibilityLabel="Chargement" />}
+          >
+            <PanneauSimulation matiere={matiere} moyenne={moyenne} evaluations={evaluations} />
+          </Suspense>
+        ) : null}
+      </CarteContenu>
+    </View>
   );
 };
 
@@ -219,7 +270,6 @@ const styles = StyleSheet.create({
   liste: { padding: 16, gap: 12 },
   simulation: { alignItems: 'flex-start', gap: 4 },
   attente: { padding: 12 },
-  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   entete: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   titres: { flex: 1 },
   discret: { color: couleursFixes.texteDiscret },

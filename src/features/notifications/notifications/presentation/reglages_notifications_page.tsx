@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Switch, Text } from 'react-native-paper';
+import { Divider, Switch, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErreurApi } from '../../../../core/reseau/erreur_api';
@@ -16,6 +16,7 @@ import {
   type PreferenceNotification,
 } from '../domain/preference_notification';
 import { invaliderPreferences, preferencesProvider, whatsappProvider } from './reglages_providers';
+import { Appbar } from '../../../../ui/paper_fr';
 
 export const SOUS_TITRE_NON_MODIFIABLE = 'Toujours envoyée (financière ou disciplinaire)';
 export const TITRE_WHATSAPP = 'Recevoir aussi sur WhatsApp';

@@ -1,0 +1,148 @@
+// Les composants de Paper qui portent un nom anglais lu par les lecteurs d'écran (« Close modal »,
+// « Close menu », « Back »…), avec leur nom français par défaut. Les pages les importent d'ici ;
+// ESLint refuse ces noms importés directement de react-native-paper.
+import { Children, cloneElement, isValidElement, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import {
+  Appbar as AppbarPaper,
+  Chip as ChipPaper,
+  Dialog as DialogPaper,
+  Menu as MenuPaper,
+  Modal as ModalPaper,
+  Searchbar as SearchbarPaper,
+  Snackbar as SnackbarPaper,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** Les noms français lus à la place de ceux de Paper. */
+export const NOMS_ACCESSIBLES = {
+  fermerFenetre: 'Fermer la fenêtre',
+  fermerMenu: 'Fermer le menu',
+  retour: 'Retour',
+  retirer: 'Retirer',
+  fermer: 'Fermer',
+  rechercher: 'Rechercher',
+  effacer: 'Effacer',
+} as const;
+
+export function Modal({
+  overlayAccessibilityLabel = NOMS_ACCESSIBLES.fermerFenetre,
+  ...props
+}: ComponentProps<typeof ModalPaper>) {
+  return <ModalPaper overlayAccessibilityLabel={overlayAccessibilityLabel} {...props} />;
+}
+
+function MenuFr({
+  overlayAccessibilityLabel = NOMS_ACCESSIBLES.fermerMenu,
+  ...props
+}: ComponentProps<typeof MenuPaper>) {
+  return <MenuPaper overlayAccessibilityLabel={overlayAccessibilityLabel} {...props} />;
+}
+export const Menu = Object.assign(MenuFr, { Item: MenuPaper.Item });
+
+/**
+ * La boîte de dialogue de Paper ne laisse pas nommer le fond qui la ferme : c'est la même,
+ * posée sur la fenêtre ci-dessus (mêmes marges, même surface, même espace au-dessus du titre).
+ */
+function DialogFr({
+  children,
+  dismissable = true,
+  dismissableBackButton = dismissable,
+  onDismiss,
+  visible = false,
+  style,
+  testID,
+}: Omit<ComponentProps<typeof DialogPaper>, 'theme'>) {
+  const { left, right } = useSafeAreaInsets();
+  const theme = useTheme();
+  const enfants = Children.toArray(children).filter(
+    (e): e is Exclude<ReactNode, boolean | null | undefined> => e != null && typeof e !== 'boolean',
+  );
+  return (
+    <Modal
+      dismissable={dismissable}
+      dismissableBackButton={dismissableBackButton}
+      onDismiss={onDismiss}
+      visible={visible}
+      contentContainerStyle={[
+        {
+          borderRadius: 7 * theme.roundness,
+          backgroundColor: theme.colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+        styles.dialogue,
+        style,
+      ]}
+      testID={testID}
+    >
+      {enfants.map((enfant, i) =>
+        i === 0 && isValidElement<{ style?: unknown }>(enfant)
+          ? cloneElement(enfant, { style: [{ marginTop: 24 }, enfant.props.style] })
+          : enfant,
+      )}
+    </Modal>
+  );
+}
+export const Dialog = Object.assign(DialogFr, {
+  Title: DialogPaper.Title,
+  Content: DialogPaper.Content,
+  Actions: DialogPaper.Actions,
+  ScrollArea: DialogPaper.ScrollArea,
+  Icon: DialogPaper.Icon,
+});
+
+export function Chip({
+  closeIconAccessibilityLabel = NOMS_ACCESSIBLES.retirer,
+  ...props
+}: ComponentProps<typeof ChipPaper>) {
+  return <ChipPaper closeIconAccessibilityLabel={closeIconAccessibilityLabel} {...props} />;
+}
+
+export function Snackbar({
+  iconAccessibilityLabel = NOMS_ACCESSIBLES.fermer,
+  ...props
+}: ComponentProps<typeof SnackbarPaper>) {
+  return <SnackbarPaper iconAccessibilityLabel={iconAccessibilityLabel} {...props} />;
+}
+
+export function Searchbar({
+  searchAccessibilityLabel = NOMS_ACCESSIBLES.rechercher,
+  clearAccessibilityLabel = NOMS_ACCESSIBLES.effacer,
+  ...props
+}: ComponentProps<typeof SearchbarPaper>) {
+  return (
+    <SearchbarPaper
+      searchAccessibilityLabel={searchAccessibilityLabel}
+      clearAccessibilityLabel={clearAccessibilityLabel}
+      {...props}
+    />
+  );
+}
+
+function BackActionFr({
+  accessibilityLabel = NOMS_ACCESSIBLES.retour,
+  ...props
+}: ComponentProps<typeof AppbarPaper.BackAction>) {
+  return <AppbarPaper.BackAction accessibilityLabel={accessibilityLabel} {...props} />;
+}
+// La barre range ses enfants d'après ce nom.
+BackActionFr.displayName = 'Appbar.BackAction';
+export const Appbar = Object.assign(
+  (props: ComponentProps<typeof AppbarPaper>) => <AppbarPaper {...props} />,
+  {
+    Action: AppbarPaper.Action,
+    BackAction: BackActionFr,
+    Content: AppbarPaper.Content,
+    Header: AppbarPaper.Header,
+  },
+);
+
+const styles = StyleSheet.create({
+  // Comme Paper : sur Android, la marge garde l'ombre entière.
+  dialogue: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+});
