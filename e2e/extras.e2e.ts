@@ -51,7 +51,9 @@ test('les trois ajouts ne se chargent qu’à leur ouverture', async ({ page }) 
   });
   await seConnecter(page, TUTRICE);
   await expect(carte(page, 'Mathématiques')).toBeVisible();
-  expect(paquets).toEqual(['index']);
+  // Jusqu'aux notes, seuls les fichiers que nomme la page d'entrée.
+  expect(paquets.filter((p) => !['index', '__common'].includes(p))).toEqual([]);
+  expect(paquets).toContain('index');
 
   await page.getByRole('button', { name: 'Simuler une note' }).click();
   await expect(page.getByText('Moyenne actuelle : 13.75')).toBeVisible();
@@ -63,7 +65,9 @@ test('les trois ajouts ne se chargent qu’à leur ouverture', async ({ page }) 
     page.waitForEvent('download'),
     page.getByRole('button', { name: 'Ajouter les échéances à mon agenda' }).click(),
   ]);
-  expect(paquets).toEqual(['index', 'simulateur_notes', 'vue_ensemble_page', 'exporter_agenda']);
+  // Les autres pages se chargent en fond ; ces trois-là, seulement à leur ouverture, dans l'ordre.
+  const ajouts = ['simulateur_notes', 'vue_ensemble_page', 'exporter_agenda'];
+  expect(paquets.filter((p) => ajouts.includes(p))).toEqual(ajouts);
 });
 
 test.describe('simulation de notes', () => {

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
+import { anticiperLectures } from './app/anticipation';
 import { KiroVaneApp } from './app/application';
 import { EcranDemarrage } from './app/ecran_demarrage';
 import type { Fournisseurs } from './app/fournisseurs';
@@ -10,7 +11,11 @@ import { demarrer } from './demarrage';
 function Racine() {
   const [fournisseurs, setFournisseurs] = useState<Fournisseurs | null>(null);
   useEffect(() => {
-    demarrer(portsAppareil()).then(setFournisseurs);
+    demarrer(portsAppareil()).then((f) => {
+      // Avant même le premier dessin : avec une session gardée, les lectures de l'accueil partent.
+      void anticiperLectures(f);
+      setFournisseurs(f);
+    });
   }, []);
   // Tant que le démarrage n'a pas fini, c'est déjà l'écran de démarrage qui se montre.
   if (!fournisseurs) return <EcranDemarrage />;

@@ -12,13 +12,14 @@ import { useStore } from 'zustand';
 
 import type { Fournisseurs } from '../core/conteneur';
 import { AccueilPage } from '../features/accueil';
-import { ecransAssiduite } from '../features/assiduite';
+import { AbsencesPage, ecransAssiduite } from '../features/assiduite';
 import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth';
-import { ecransBulletins } from '../features/bulletins';
+import { BulletinsPage, ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
 import { ecransContenusPedagogiques } from '../features/contenus_pedagogiques';
-import { ecransEnseignant, ecransEvaluations } from '../features/enseignant';
-import { ecransPaiements } from '../features/paiements';
+import { ecransEnseignant, ecransEvaluations, EspaceEnseignant } from '../features/enseignant';
+import { EmploiDuTempsPage } from '../features/emploi_du_temps';
+import { ecransPaiements, PaiementsPage } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ecransMessagerie } from '../features/messagerie';
 import { ecransNotifications } from '../features/notifications';
@@ -27,6 +28,7 @@ import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizat
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
 import { HoteMessagesBrefs } from '../ui/messages_brefs';
 import type { EcranApp } from '../ui/navigation';
+import { usePrechargementEnFond } from '../ui/page_differee';
 import { EcranDemarrage } from './ecran_demarrage';
 import { liensDe, routeurProvider, type RoutesRacine } from './routeur';
 import { construireTheme } from '../ui/theme/theme_app';
@@ -50,9 +52,21 @@ const ECRANS: readonly EcranApp[] = [
 ];
 const liens = liensDe(ECRANS);
 
+/** Ce qui ne vient pas avec le démarrage : chargé en fond une fois l'accueil montré. */
+const PAGES_EN_FOND = [
+  ...ECRANS.map((e) => e.composant),
+  ...ECRANS.flatMap((e) => (e.precharger ? [{ precharger: e.precharger }] : [])),
+  BulletinsPage,
+  EmploiDuTempsPage,
+  AbsencesPage,
+  PaiementsPage,
+  EspaceEnseignant,
+];
+
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
 
 function PageAccueil({ navigation }: PropsPile<'accueil'>) {
+  usePrechargementEnFond(PAGES_EN_FOND);
   return <AccueilPage ouvrirPage={(page) => navigation.navigate(page)} />;
 }
 

@@ -37,6 +37,8 @@ export interface EcranApp {
   readonly composant: ComponentType;
   /** Le chemin de la page dans l'adresse du web (sans « / » initial), ou sa configuration. */
   readonly lien: string | LienEcran;
+  /** Charge d'avance le code de la page quand il vient à part (voir `differer`). */
+  readonly precharger?: () => void;
 }
 
 export type NavigationApp = NavigationProp<RoutesNavigation>;

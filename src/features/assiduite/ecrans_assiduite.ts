@@ -1,7 +1,17 @@
 import type { EcranApp } from '../../ui/navigation';
 import type { ParamsDemande } from '../../ui/resultats_pages';
-import { _AbsenceDetailPage, type ArgumentsAbsence } from './presentation/absence_detail_page';
-import { JustificatifPage } from './presentation/justificatif_page';
+import { differer } from '../../ui/page_differee';
+import type { ArgumentsAbsence } from './presentation/absence_detail_page';
+
+// Pages ouvertes depuis la rubrique : leur code n'est pas du démarrage.
+const _AbsenceDetailPage = differer(
+  () => import('./pages'),
+  (m) => m._AbsenceDetailPage,
+);
+const JustificatifPage = differer(
+  () => import('./pages'),
+  (m) => m.JustificatifPage,
+);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {

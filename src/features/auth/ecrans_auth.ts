@@ -1,6 +1,12 @@
 import type { EcranApp } from '../../ui/navigation';
 import type { ParamsDemande } from '../../ui/resultats_pages';
-import { ActivationPage } from './presentation/activation_page';
+import { differer } from '../../ui/page_differee';
+
+// L'activation ne sert qu'une fois par compte : son code vient quand on l'ouvre.
+const ActivationPage = differer(
+  () => import('./presentation/activation_page'),
+  (m) => m.ActivationPage,
+);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {

@@ -1,5 +1,11 @@
 import { useNavigationApp, type EcranApp } from '../../ui/navigation';
-import { ProfilPage } from './presentation/profil_page';
+import { differer } from '../../ui/page_differee';
+
+// Page ouverte depuis l'accueil : son code n'est pas du démarrage.
+const ProfilPage = differer(
+  () => import('./presentation/profil_page'),
+  (m) => m.ProfilPage,
+);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {
@@ -13,5 +19,5 @@ function PageProfil() {
 }
 
 export const ecransProfil: readonly EcranApp[] = [
-  { nom: 'profil', composant: PageProfil, lien: 'profil' },
+  { nom: 'profil', composant: PageProfil, lien: 'profil', precharger: ProfilPage.precharger },
 ];

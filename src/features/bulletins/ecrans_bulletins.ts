@@ -1,9 +1,11 @@
 import type { EcranApp } from '../../ui/navigation';
-import {
-  _BulletinCompetencesPage,
-  _BulletinPage,
-  type ArgumentsBulletin,
-} from './presentation/bulletin_page';
+import { differer } from '../../ui/page_differee';
+import type { ArgumentsBulletin } from './presentation/bulletin_page';
+
+// Le bulletin n'est lu qu'après un toucher dans la rubrique : son code arrive à ce moment.
+const chargerBulletin = () => import('./pages');
+const _BulletinPage = differer(chargerBulletin, (m) => m._BulletinPage);
+const _BulletinCompetencesPage = differer(chargerBulletin, (m) => m._BulletinCompetencesPage);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {

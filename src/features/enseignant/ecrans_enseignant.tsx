@@ -1,7 +1,11 @@
 import { useNavigationApp, useParametres, type EcranApp } from '../../ui/navigation';
-import { AgendaPage } from './presentation/agenda_page';
-import { AppelPage } from './presentation/appel_page';
-import { FilePage } from './presentation/file_page';
+import { differer } from '../../ui/page_differee';
+
+// Pages poussées depuis l'espace enseignant : elles arrivent avec lui.
+const chargerPages = () => import('./pages');
+const FilePage = differer(chargerPages, (m) => m.FilePage);
+const AppelPage = differer(chargerPages, (m) => m.AppelPage);
+const AgendaPage = differer(chargerPages, (m) => m.AgendaPage);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {

@@ -1,7 +1,11 @@
 import type { EcranApp } from '../../ui/navigation';
 import type { EvaluationEnseignant } from './domain/evaluation';
-import { EvaluationFormPage } from './presentation/evaluation_form_page';
-import { SaisieNotesPage } from './presentation/saisie_notes_page';
+import { differer } from '../../ui/page_differee';
+
+// Pages poussées depuis l'espace enseignant : elles arrivent avec lui.
+const chargerPages = () => import('./pages');
+const EvaluationFormPage = differer(chargerPages, (m) => m.EvaluationFormPage);
+const SaisieNotesPage = differer(chargerPages, (m) => m.SaisieNotesPage);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {

@@ -5,6 +5,7 @@ export {
   anneeChoisieProvider,
   eleveChoisiProvider,
   fabriquesFamille,
+  inscriptionsProvider,
   inscriptionsConnues,
   NOM_INSCRIPTIONS,
   useInscriptions,

@@ -4,9 +4,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigationApp, useParametres, type EcranApp } from '../../ui/navigation';
 import { useThemeApp } from '../../ui/theme/composants';
 import { couleursFixes } from '../../ui/theme/theme_app';
-import { ConversationPage, type ConversationAffichee } from './presentation/conversation_page';
-import { MessageriePage } from './presentation/messagerie_page';
 import { Appbar } from '../../ui/paper_fr';
+import { differer } from '../../ui/page_differee';
+import type { ConversationAffichee } from './presentation/conversation_page';
+
+// Pages ouvertes depuis l'accueil : leur code n'est pas du démarrage.
+const MessageriePage = differer(
+  () => import('./pages'),
+  (m) => m.MessageriePage,
+);
+const ConversationPage = differer(
+  () => import('./pages'),
+  (m) => m.ConversationPage,
+);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {
@@ -45,7 +55,12 @@ function PageConversation() {
 }
 
 export const ecransMessagerie: readonly EcranApp[] = [
-  { nom: 'messages', composant: PageMessages, lien: 'messages' },
+  {
+    nom: 'messages',
+    composant: PageMessages,
+    lien: 'messages',
+    precharger: MessageriePage.precharger,
+  },
   // Sujet et noms voyagent dans l'adresse : la page se redessine telle quelle après un rechargement.
   { nom: 'conversation', composant: PageConversation, lien: 'messages/:id' },
 ];

@@ -1,5 +1,11 @@
 import { useNavigationApp, type EcranApp } from '../../ui/navigation';
-import { ReglagesNotificationsPage } from './notifications/presentation/reglages_notifications_page';
+import { differer } from '../../ui/page_differee';
+
+// Page ouverte depuis l'accueil : son code n'est pas du démarrage.
+const ReglagesNotificationsPage = differer(
+  () => import('./notifications/presentation/reglages_notifications_page'),
+  (m) => m.ReglagesNotificationsPage,
+);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {
@@ -13,5 +19,10 @@ function PageReglages() {
 }
 
 export const ecransNotifications: readonly EcranApp[] = [
-  { nom: 'reglages-notifications', composant: PageReglages, lien: 'notifications' },
+  {
+    nom: 'reglages-notifications',
+    composant: PageReglages,
+    lien: 'notifications',
+    precharger: ReglagesNotificationsPage.precharger,
+  },
 ];

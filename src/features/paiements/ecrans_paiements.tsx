@@ -11,9 +11,18 @@ import { useThemeApp } from '../../ui/theme/composants';
 import { Chargement } from '../../core/cache/chargement';
 import type { Paiement } from './domain/paiement';
 import { situationProvider } from './presentation/paiements_providers';
-import { PayerPage } from './presentation/payer_page';
-import { SuiviPaiementPage } from './presentation/suivi_paiement_page';
 import { Appbar } from '../../ui/paper_fr';
+import { differer } from '../../ui/page_differee';
+
+// Le formulaire et le suivi ne servent qu'après « Payer » : leur code arrive à ce moment.
+const PayerPage = differer(
+  () => import('./pages'),
+  (m) => m.PayerPage,
+);
+const SuiviPaiementPage = differer(
+  () => import('./pages'),
+  (m) => m.SuiviPaiementPage,
+);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {

@@ -94,6 +94,11 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
   const { data: identite } = useQuery(identiteProvider(f, profil?.compteId ?? null));
 
   const effective = experienceEffective(disponibles, choisie);
+  const enseigne = disponibles.includes('enseignant');
+  // L'appel se fait souvent sans réseau : l'espace enseignant est chargé dès qu'il est offert.
+  useEffect(() => {
+    if (enseigne) EspaceEnseignant.precharger();
+  }, [enseigne]);
   const ecole = profil ? nomEtablissement(profil) : null;
   const espace = effective ? LIBELLES_EXPERIENCES[effective] : null;
   const sousTitre = [ecole, espace].filter((t) => t !== null).join(' · ');

@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
+// Les fichiers que la page d'entrée nomme : le reste du code arrive à part.
+const FICHIER_DU_DEPART = /^(?:index|__common|__expo-metro-runtime)-[0-9a-f]{32}\.js$/;
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__demo/reinitialiser');
+});
+
+/** Le nom de chaque fichier de code demandé par la page, dans l'ordre. */
+function suivreScripts(page: Page): string[] {
+  const noms: string[] = [];
+  page.on('request', (r) => {
+    const chemin = new URL(r.url()).pathname;
+    if (chemin.startsWith('/_expo/static/js/web/')) noms.push(chemin.split('/').pop()!);
+  });
+  return noms;
+}
+
+test('la tutrice : jusqu’aux notes, seul le code du départ ; le reste vient en fond et sert hors ligne', async ({
+  page,
+  context,
+}) => {
+  const scripts = suivreScripts(page);
+  const echecs: string[] = [];
+  page.on('requestfailed', (r) => echecs.push(r.url()));
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Email ou téléphone' }).fill(TUTRICE[0]);
+  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(TUTRICE[1]);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('button', { name: /^Mathématiques, moyenne / })).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter((s) => !FICHIER_DU_DEPART.test(s))).toEqual([]);
+
+  // Les lectures finies, les rubriques et les pages arrivent d'elles-mêmes.
+  // Un fichier par fonctionnalité : enseignant, bulletins, absences, paiements, messagerie.
+  await expect.poll(() => scripts.filter((s) => s.startsWith('pages-')).length).toBe(5);
+  const autres = ['profil_page-', 'reglages_notifications_page-', 'emploi_du_temps_page-'];
+  await expect.poll(() => autres.every((d) => scripts.some((s) => s.startsWith(d)))).toBe(true);
+
+  // Sans réseau, une rubrique jamais ouverte se dessine : son code est déjà là.
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Bulletins' }).click();
+  await expect(
+    page.getByRole('button', { name: 'Bulletin — 1er trimestre', exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText('Impossible de joindre le serveur.', { exact: false })).toHaveCount(
+    0,
+  );
+  expect(echecs.filter((u) => u.endsWith('.js'))).toEqual([]);
+  await context.setOffline(false);
+});
+
+test('un fichier de code qui ne vient pas : le message du réseau, puis « Réessayer » ouvre la page', async ({
+  page,
+}) => {
+  let refuser = true;
+  await page.route(/\/_expo\/static\/js\/web\/emploi_du_temps_page-/, (route) =>
+    refuser ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Email ou téléphone' }).fill(TUTRICE[0]);
+  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(TUTRICE[1]);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('button', { name: /^Mathématiques, moyenne / })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Horaires' }).click();
+  await expect(
+    page.getByText('Impossible de joindre le serveur. Vérifiez votre connexion.', { exact: true }),
+  ).toBeVisible();
+  refuser = false;
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('Impossible de joindre le serveur.', { exact: false })).toHaveCount(
+    0,
+  );
+  // La semaine de l'élève, jour par jour.
+  await expect(
+    page.getByText(/^(?:Lundi|Mardi|Mercredi|Jeudi|Vendredi|Samedi) /).first(),
+  ).toBeVisible();
+});

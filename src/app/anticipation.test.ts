@@ -1,0 +1,114 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { creerPortsDeTest } from '../core/plateforme/ports_test';
+import { donnees, echec } from '../core/reseau/banc_http_test';
+import { ServeurEssai } from '../features/auth/serveur_essai_test';
+import { Jetons } from '../core/session/jetons';
+import { identiteProvider } from '../features/etablissement';
+import { inscriptionsProvider } from '../features/famille';
+import { anticiperLectures } from './anticipation';
+import { creerFournisseurs, type Fournisseurs } from './fournisseurs';
+
+const PROFIL = {
+  compte_id: 'c-1',
+  personne_id: 'p-1',
+  nom: 'Kouassi',
+  prenoms: 'Adjoua',
+  tenant_courant_id: 'e-1',
+  roles: [{ code: 'tuteur' }],
+  permissions: [],
+  tenants: [{ id: 'e-1', raison_sociale: 'Groupe scolaire Les Palmiers', type: 'ecole' }],
+  enfants: [],
+  a_photo: false,
+};
+const INSCRIPTION = {
+  id: 'ins-yann',
+  apprenant_personne_id: 'p-yann',
+  propre: false,
+  annee_academique_id: 'a-26',
+  statut: 'validee',
+};
+const IDENTITE = { couleur: '#C62828', personnalisee: true, logo: false };
+
+let serveur: ServeurEssai;
+let racine: string;
+let f: Fournisseurs;
+
+beforeEach(async () => {
+  serveur = await ServeurEssai.demarrer();
+  serveur.route('GET', '/me/inscriptions', donnees([INSCRIPTION]));
+  serveur.route('GET', '/identite-visuelle', donnees(IDENTITE));
+  serveur.route('POST', '/appareils', donnees({}));
+  racine = mkdtempSync(path.join(os.tmpdir(), 'kv-anticipation-'));
+  f = creerFournisseurs(creerPortsDeTest(racine), { urlApi: serveur.url, pushInitialise: false });
+});
+afterEach(async () => {
+  f.queryClient.clear();
+  await serveur.fermer();
+  rmSync(racine, { recursive: true, force: true });
+});
+
+/** Le premier état de la session qui n'est plus le chargement. */
+function finDuChargement() {
+  return new Promise<void>((ok) => {
+    if (f.sessionProvider.getState().statut !== 'chargement') return ok();
+    const arreter = f.sessionProvider.subscribe((etat) => {
+      if (etat.statut === 'chargement') return;
+      arreter();
+      ok();
+    });
+  });
+}
+
+const lectures = () => serveur.recues.filter((r) => r.startsWith('GET'));
+
+describe('anticiperLectures', () => {
+  test('session gardée : inscriptions et identité partent avant la réponse de /me, une seule fois', async () => {
+    await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));
+    const moi = serveur.retenir('GET /me', donnees(PROFIL));
+    const fin = finDuChargement();
+    const anticipation = anticiperLectures(f);
+
+    await Promise.all([
+      moi.arrivee,
+      serveur.attendre('GET', '/me/inscriptions'),
+      serveur.attendre('GET', '/identite-visuelle'),
+    ]);
+    expect(f.sessionProvider.getState().statut).toBe('chargement');
+
+    moi.relacher();
+    await Promise.all([fin, anticipation]);
+    // Ce que l'accueil lit ensuite vient des requêtes déjà parties, sans les refaire.
+    const inscriptions = await f.queryClient.fetchQuery(inscriptionsProvider(f, 'c-1'));
+    const identite = await f.queryClient.fetchQuery(identiteProvider(f, 'c-1'));
+    expect(inscriptions.valeur.map((i) => i.id)).toEqual(['ins-yann']);
+    expect(identite?.couleur).toBe('#C62828');
+    expect(lectures().sort()).toEqual([
+      'GET /identite-visuelle',
+      'GET /me',
+      'GET /me/inscriptions',
+    ]);
+  });
+
+  test('sans session gardée : aucune requête', async () => {
+    await anticiperLectures(f);
+    await finDuChargement();
+    expect(serveur.recues).toEqual([]);
+  });
+
+  test.each([
+    ['session refusée', () => serveur.route('GET', '/me', echec(401, 'NON_AUTHENTIFIE'))],
+    ['serveur en panne', () => serveur.route('GET', '/me', echec(503, 'INDISPONIBLE'))],
+  ])('%s : personne de connecté, rien n’est rangé sous un compte', async (_cas, preparer) => {
+    preparer();
+    serveur.route('POST', '/auth/refresh', echec(401, 'NON_AUTHENTIFIE'));
+    await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));
+    const fin = finDuChargement();
+    await anticiperLectures(f);
+    await fin;
+    expect(f.sessionProvider.getState().profil).toBeNull();
+    expect(f.queryClient.getQueryCache().findAll()).toEqual([]);
+  });
+});
