@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { seConnecter as seConnecterAvec } from './outils';
 
 const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
 const ELEVE = ['ibrahim.kone@eleve.exemple.ci', 'Eleve2026!'] as const;
@@ -15,11 +16,8 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reinitialiser');
 });
 
-async function seConnecter(page: Page, [identifiant, motDePasse]: readonly [string, string]) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Email ou téléphone' }).fill(identifiant);
-  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+async function seConnecter(page: Page, compte: readonly [string, string]) {
+  await seConnecterAvec(page, compte);
   await expect(page.getByRole('tab', { name: 'Notes' })).toBeVisible();
 }
 

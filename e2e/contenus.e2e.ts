@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seConnecter } from './outils';
 
 const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
 const ENSEIGNANT = ['olivier.nguessan@exemple.ci', 'Enseignant2026!'] as const;
@@ -7,13 +8,6 @@ const CAPTURES = process.env.E2E_CAPTURES;
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reinitialiser');
 });
-
-async function seConnecter(page: Page, [identifiant, motDePasse]: readonly [string, string]) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Email ou téléphone' }).fill(identifiant);
-  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
 
 /** Le jour, décalé de `decalage` jours, tel que l'application l'écrit (« 13 janv. 2025 »). */
 function jourFr(page: Page, decalage: number): Promise<string> {

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
+import { seConnecter as seConnecterAvec } from './outils';
 
 const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
 const TUTEUR_UN_ENFANT = ['+2250101445566', 'Koumassi2026!'] as const;
@@ -12,11 +13,8 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reinitialiser');
 });
 
-async function seConnecter(page: Page, [identifiant, motDePasse]: readonly [string, string]) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Email ou téléphone' }).fill(identifiant);
-  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+async function seConnecter(page: Page, compte: readonly [string, string]) {
+  await seConnecterAvec(page, compte);
   await expect(page.getByRole('tab', { name: 'Notes' })).toBeVisible();
 }
 

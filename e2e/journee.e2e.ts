@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { seConnecter } from './outils';
 
 const OLIVIER = ['olivier.nguessan@exemple.ci', 'Enseignant2026!'] as const;
 const MARIAM = ['mariam.traore@exemple.ci', 'Vacataire2026!'] as const;
@@ -68,13 +69,6 @@ async function lireFile(page: Page): Promise<OperationJson[]> {
     }
   }, FICHIER_FILE);
   return texte === '' ? [] : (JSON.parse(texte) as { operations: OperationJson[] }).operations;
-}
-
-async function seConnecter(page: Page, [identifiant, motDePasse]: readonly [string, string]) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Email ou téléphone' }).fill(identifiant);
-  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
 async function espaceEnseignant(page: Page) {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { seConnecter as seConnecterAvec } from './outils';
 
 const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
 const ENSEIGNANT = ['olivier.nguessan@exemple.ci', 'Enseignant2026!'] as const;
@@ -12,11 +13,8 @@ test.beforeEach(async ({ request, page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
 });
 
-async function seConnecter(page: Page, [identifiant, motDePasse]: readonly [string, string]) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Email ou téléphone' }).fill(identifiant);
-  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+async function seConnecter(page: Page, compte: readonly [string, string]) {
+  await seConnecterAvec(page, compte);
   await expect(page.getByRole('button', { name: 'Mon profil' })).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { seConnecter } from './outils';
 
 // Sur le terrain : un téléphone de 412 × 915, souvent sans réseau.
 test.use({ viewport: { width: 412, height: 915 } });
@@ -16,13 +17,6 @@ const CAPTURES = path.join(__dirname, '..', '.tmp', 'captures');
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reinitialiser');
 });
-
-async function seConnecter(page: Page, [identifiant, motDePasse]: readonly [string, string]) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Email ou téléphone' }).fill(identifiant);
-  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
 
 async function capturer(page: Page, nom: string) {
   mkdirSync(CAPTURES, { recursive: true });
