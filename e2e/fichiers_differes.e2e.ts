@@ -34,8 +34,9 @@ test('la tutrice : jusqu’aux notes, seul le code du départ ; le reste vient e
   expect(scripts.filter((s) => !FICHIER_DU_DEPART.test(s))).toEqual([]);
 
   // Les lectures finies, les rubriques et les pages arrivent d'elles-mêmes.
-  // Un fichier par fonctionnalité : enseignant, bulletins, absences, paiements, messagerie.
-  await expect.poll(() => scripts.filter((s) => s.startsWith('pages-')).length).toBe(5);
+  // Un fichier par fonctionnalité : enseignant, bulletins, absences, paiements, messagerie,
+  // devoirs et cahier de textes.
+  await expect.poll(() => scripts.filter((s) => s.startsWith('pages-')).length).toBe(6);
   const autres = ['profil_page-', 'reglages_notifications_page-', 'emploi_du_temps_page-'];
   await expect.poll(() => autres.every((d) => scripts.some((s) => s.startsWith(d)))).toBe(true);
 

@@ -16,7 +16,7 @@ import { AbsencesPage, ecransAssiduite } from '../features/assiduite';
 import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth';
 import { BulletinsPage, ecransBulletins } from '../features/bulletins';
 import { configurationProvider, MiseAJourPage } from '../features/configuration';
-import { ecransContenusPedagogiques } from '../features/contenus_pedagogiques';
+import { CahierDevoirsPage, ecransContenusPedagogiques } from '../features/contenus_pedagogiques';
 import { ecransEnseignant, ecransEvaluations, EspaceEnseignant } from '../features/enseignant';
 import { EmploiDuTempsPage } from '../features/emploi_du_temps';
 import { ecransPaiements, PaiementsPage } from '../features/paiements';
@@ -59,6 +59,7 @@ const PAGES_EN_FOND = [
   BulletinsPage,
   EmploiDuTempsPage,
   AbsencesPage,
+  CahierDevoirsPage,
   PaiementsPage,
   EspaceEnseignant,
 ];

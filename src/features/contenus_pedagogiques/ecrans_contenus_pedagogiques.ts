@@ -1,8 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 
 import type { EcranApp, NavigationApp } from '../../ui/navigation';
-import { CahierTextePage } from './presentation/cahier_texte_page';
-import { DevoirFormPage, DevoirsPage } from './presentation/devoirs_page';
+import { differer } from '../../ui/page_differee';
+
+const chargerPages = () => import('./pages');
+const CahierTextePage = differer(chargerPages, (m) => m.CahierTextePage);
+const DevoirsPage = differer(chargerPages, (m) => m.DevoirsPage);
+const DevoirFormPage = differer(chargerPages, (m) => m.DevoirFormPage);
 
 declare module '../../ui/navigation' {
   interface RoutesApp {
