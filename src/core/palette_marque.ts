@@ -87,6 +87,8 @@ export function avecOpacite(hex: string, opacite: number): string {
   return `rgba(${r}, ${v}, ${b}, ${opacite})`;
 }
 
+const _palettesTirees = new Map<string, PaletteMarque>();
+
 /** Les cinq couleurs de marque (couleurs en « #RRVVBB » majuscules). */
 export class PaletteMarque {
   readonly primaire: string;
@@ -118,10 +120,25 @@ export class PaletteMarque {
     surPrimaire: BLANC,
   });
 
-  /** La palette tirée d'un texte de couleur ; celle de l'application s'il n'est pas lisible. */
+  /**
+   * La palette tirée d'un texte de couleur ; celle de l'application s'il n'est pas lisible. Une
+   * même couleur rend la même palette : une identité relue (copie, puis réponse du serveur) ne
+   * rebâtit ni ne fait passer le thème d'une palette à sa jumelle.
+   */
   static depuis(couleur: string): PaletteMarque {
     const hexa = couleur.replace('#', '');
     if (!HEXA_6.test(hexa)) return PaletteMarque.paletteApplication;
+    const cle = hexa.toUpperCase();
+    const connue = _palettesTirees.get(cle);
+    if (connue) return connue;
+    const palette = PaletteMarque._tirer(hexa);
+    // Quelques écoles par appareil : la borne ne sert qu'à ne jamais grossir sans fin.
+    if (_palettesTirees.size >= 16) _palettesTirees.clear();
+    _palettesTirees.set(cle, palette);
+    return palette;
+  }
+
+  private static _tirer(hexa: string): PaletteMarque {
     const base = rvbDe(hexa);
     const { t, s, l } = enTsl(base);
     // Seuil où le blanc et l'ardoise foncée contrastent autant l'un que l'autre avec la base.

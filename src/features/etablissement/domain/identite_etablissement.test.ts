@@ -80,6 +80,15 @@ describe('IdentiteEtablissement', () => {
       expect(identite.palette).toBe(identite.palette);
     });
 
+    test('la copie gardée puis la réponse du serveur, même couleur : la même palette', () => {
+      const copie = new IdentiteEtablissement({ couleur: '#1b7a43', personnalisee: true });
+      const reponse = new IdentiteEtablissement({ couleur: '#1B7A43', personnalisee: true });
+      const autre = new IdentiteEtablissement({ couleur: '#1B7A44', personnalisee: true });
+      expect(reponse.palette).toBe(copie.palette);
+      expect(autre.palette).not.toBe(copie.palette);
+      expect(autre.palette.primaire).toBe('#1B7A44');
+    });
+
     test('couleur non choisie : la palette de l’application, même avec du rouge', () => {
       const p = new IdentiteEtablissement({ couleur: '#C62828', personnalisee: false }).palette;
       expect(p).toBe(paletteApplication);
