@@ -2,7 +2,9 @@
 // - la famille d'icônes réduite aux icônes que le code nomme (tools/generer_icones.ts, lancé par
 //   chaque construction) remplace le jeu complet, pour nos pages comme pour Paper ; tant qu'elle
 //   n'a pas été produite (`expo start` sur un arbre neuf), c'est le jeu complet qui sert ;
-// - zod n'emporte que sa langue par défaut (tools/metro/zod_locales.js).
+// - zod n'emporte que sa langue par défaut (tools/metro/zod_locales.js) ;
+// - chaque module ne s'exécute qu'à sa première utilisation (« inlineRequires ») : le démarrage
+//   n'initialise plus d'avance les pages et les lecteurs qu'il ne dessine pas.
 const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -25,6 +27,12 @@ config.resolver.resolveRequest = (contexte, nom, plateforme) => {
     return { type: 'sourceFile', filePath: localesZod };
   }
   return contexte.resolveRequest(contexte, nom, plateforme);
+};
+
+const optionsExpo = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await optionsExpo(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 module.exports = config;
