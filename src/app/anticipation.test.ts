@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -62,6 +63,16 @@ function finDuChargement() {
   });
 }
 
+/** Ce qu'une session précédente a laissé : le profil de « /me » et la copie de l'identité. */
+async function garderProfilEtIdentite(couleur: string) {
+  await f.cacheLocalProvider.ecrire('me', PROFIL);
+  await f.cacheLocalProvider.ecrire('identite-visuelle', {
+    ...IDENTITE,
+    couleur,
+    logo_base64: null,
+  });
+}
+
 const lectures = () => serveur.recues.filter((r) => r.startsWith('GET'));
 
 describe('anticiperLectures', () => {
@@ -92,6 +103,29 @@ describe('anticiperLectures', () => {
     ]);
   });
 
+  test('profil et identité gardés : la copie colore le démarrage, la réponse la remplace, une lecture de chaque', async () => {
+    await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));
+    await garderProfilEtIdentite('#1B7A43');
+    const moi = serveur.retenir('GET /me', donnees(PROFIL));
+    const identite = serveur.retenir('GET /identite-visuelle', donnees(IDENTITE));
+    const fin = finDuChargement();
+    const anticipation = anticiperLectures(f);
+
+    await Promise.all([moi.arrivee, identite.arrivee]);
+    await waitFor(() => expect(f.compteAnticipeProvider.getState().compteId).toBe('c-1'));
+    const cle = identiteProvider(f, 'c-1').queryKey;
+    expect(f.queryClient.getQueryData(cle)?.couleur).toBe('#1B7A43');
+    expect(f.sessionProvider.getState().statut).toBe('chargement');
+
+    moi.relacher();
+    await Promise.all([fin, anticipation]);
+    expect(f.compteAnticipeProvider.getState().compteId).toBeNull();
+    identite.relacher();
+    await waitFor(() => expect(f.queryClient.getQueryData(cle)?.couleur).toBe('#C62828'));
+    await f.queryClient.fetchQuery(identiteProvider(f, 'c-1'));
+    expect(lectures().filter((r) => r === 'GET /identite-visuelle')).toHaveLength(1);
+  });
+
   test('sans session gardée : aucune requête', async () => {
     await anticiperLectures(f);
     await finDuChargement();
@@ -99,16 +133,22 @@ describe('anticiperLectures', () => {
   });
 
   test.each([
-    ['session refusée', () => serveur.route('GET', '/me', echec(401, 'NON_AUTHENTIFIE'))],
-    ['serveur en panne', () => serveur.route('GET', '/me', echec(503, 'INDISPONIBLE'))],
-  ])('%s : personne de connecté, rien n’est rangé sous un compte', async (_cas, preparer) => {
-    preparer();
+    ['session refusée', echec(401, 'NON_AUTHENTIFIE')],
+    ['serveur en panne', echec(503, 'INDISPONIBLE')],
+  ])('%s : personne de connecté, rien n’est rangé sous un compte', async (_cas, reponse) => {
     serveur.route('POST', '/auth/refresh', echec(401, 'NON_AUTHENTIFIE'));
     await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));
+    // Même la copie rangée d'avance sous le compte gardé s'en va.
+    await garderProfilEtIdentite('#1B7A43');
+    const moi = serveur.retenir('GET /me', reponse);
     const fin = finDuChargement();
-    await anticiperLectures(f);
-    await fin;
+    const anticipation = anticiperLectures(f);
+    await moi.arrivee;
+    await waitFor(() => expect(f.compteAnticipeProvider.getState().compteId).toBe('c-1'));
+    moi.relacher();
+    await Promise.all([fin, anticipation]);
     expect(f.sessionProvider.getState().profil).toBeNull();
+    expect(f.compteAnticipeProvider.getState().compteId).toBeNull();
     expect(f.queryClient.getQueryCache().findAll()).toEqual([]);
   });
 });

@@ -1,9 +1,26 @@
-import type { Fournisseurs } from '../core/conteneur';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { Fabriques, Fournisseurs } from '../core/conteneur';
 import { identiteProvider } from '../features/etablissement';
 import { inscriptionsProvider } from '../features/famille';
 
+declare module '../core/conteneur' {
+  interface Fournisseurs {
+    /**
+     * Le compte de la session gardée tant que « /me » n'a pas répondu, ou null : la palette de
+     * son école, lue dans sa copie, habille déjà le démarrage.
+     */
+    readonly compteAnticipeProvider: StoreApi<{ readonly compteId: string | null }>;
+  }
+}
+
+export const fabriquesAnticipation: Fabriques<'compteAnticipeProvider'> = {
+  compteAnticipeProvider: () => createStore(() => ({ compteId: null })),
+};
+
 type Source = Pick<
   Fournisseurs,
+  | 'compteAnticipeProvider'
   | 'depotAuthProvider'
   | 'depotFamilleProvider'
   | 'depotIdentiteProvider'
@@ -19,7 +36,9 @@ const GARDE_MS = 60_000;
  * « /me » au lieu d'attendre sa réponse : l'accueil les lit de toute façon dès qu'il a le profil
  * (les espaces offerts dépendent des inscriptions), et leurs requêtes ne dépendent que du jeton.
  * Les réponses sont rangées sous les clés du compte quand le profil arrive ; sans profil (session
- * refusée, réseau), rien n'est rangé.
+ * refusée, réseau), rien n'est rangé. Pendant ce temps, la copie gardée de l'identité, rangée sous
+ * le compte du profil gardé, donne sa palette à l'écran de démarrage : l'accueil se dessine d'emblée
+ * aux couleurs de l'école, sans transition du thème sur toute la page.
  */
 export async function anticiperLectures(f: Source): Promise<void> {
   const session = f.sessionProvider;
@@ -32,18 +51,35 @@ export async function anticiperLectures(f: Source): Promise<void> {
   // Une erreur sera vue par la page qui lit, pas ici.
   inscriptions.catch(() => undefined);
   identite.catch(() => undefined);
+  const lectureIdentite = (compteId: string) =>
+    identiteProvider({ depotIdentiteProvider: { identite: () => identite } }, compteId);
+
+  // L'identité rangée d'avance, sous ce compte, le temps que « /me » réponde.
+  let anticipe: string | null = null;
+  void Promise.all([f.depotAuthProvider.profilGarde(), f.depotIdentiteProvider.copieGardee()]).then(
+    ([garde, copie]) => {
+      if (!garde || copie === null || session.getState().statut !== 'chargement') return;
+      anticipe = garde.compteId;
+      const lecture = lectureIdentite(anticipe);
+      // La réponse du serveur remplacera la copie ; même couleur, même palette : rien ne bouge.
+      void f.queryClient.prefetchQuery({ ...lecture, gcTime: GARDE_MS });
+      f.queryClient.setQueryData(lecture.queryKey, copie);
+      f.compteAnticipeProvider.setState({ compteId: anticipe });
+    },
+  );
 
   const ranger = (profil: { compteId: string } | null) => {
+    if (anticipe !== null && anticipe !== profil?.compteId) {
+      f.queryClient.removeQueries({ queryKey: lectureIdentite(anticipe).queryKey, exact: true });
+    }
+    f.compteAnticipeProvider.setState({ compteId: null });
     if (profil === null) return;
     void f.queryClient.prefetchQuery({
       ...inscriptionsProvider(f, profil.compteId),
       queryFn: () => inscriptions,
     });
-    const lecture = identiteProvider(
-      { depotIdentiteProvider: { identite: () => identite } },
-      profil.compteId,
-    );
-    void f.queryClient.prefetchQuery({ ...lecture, gcTime: GARDE_MS });
+    if (anticipe === profil.compteId) return;
+    void f.queryClient.prefetchQuery({ ...lectureIdentite(profil.compteId), gcTime: GARDE_MS });
   };
   const arreter = session.subscribe((etat) => {
     if (etat.statut === 'chargement') return;

@@ -77,9 +77,16 @@ function PageMiseAJour() {
   return <MiseAJourPage message={data?.message} />;
 }
 
-/** Le thème suit la palette de l'établissement du compte connecté, l'application sinon. */
+/**
+ * Le thème suit la palette de l'établissement du compte connecté, l'application sinon ; pendant
+ * le démarrage d'une session gardée, celle du compte gardé (voir `anticiperLectures`).
+ */
 function usePaletteEnVigueur(f: Fournisseurs) {
-  const compteId = useStore(f.sessionProvider, (s) => s.profil?.compteId ?? null);
+  const compteSession = useStore(f.sessionProvider, (s) =>
+    s.statut === 'chargement' ? undefined : (s.profil?.compteId ?? null),
+  );
+  const compteAnticipe = useStore(f.compteAnticipeProvider, (s) => s.compteId);
+  const compteId = compteSession === undefined ? compteAnticipe : compteSession;
   const { data } = useQuery(identiteProvider(f, compteId));
   return paletteDe(data);
 }

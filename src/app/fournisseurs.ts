@@ -31,6 +31,7 @@ import { fabriquesPaiements } from '../features/paiements';
 import { fabriquesPeriodes } from '../features/periodes';
 import { fabriquesMessagesBrefs } from '../ui/messages_brefs';
 import { fabriquesResultatsPages } from '../ui/resultats_pages';
+import { fabriquesAnticipation } from './anticipation';
 import { fabriquesRouteur } from './routeur';
 
 export type { Fournisseurs, ReglagesFournisseurs } from '../core/conteneur';
@@ -113,6 +114,7 @@ export function creerFournisseurs(
   return assembler({
     ...socle,
     ...fabriquesRouteur,
+    ...fabriquesAnticipation,
     ...fabriquesResultatsPages,
     ...fabriquesMessagesBrefs,
     ...fabriquesConfiguration,

@@ -41,6 +41,17 @@ export class DepotIdentite {
     );
   }
 
+  /** La copie gardée seule, sans réseau ; rien quand elle manque ou ne se lit pas. */
+  async copieGardee(): Promise<IdentiteEtablissement | null> {
+    const entree = await this._cache.lire(CLE_IDENTITE);
+    if (!entree) return null;
+    try {
+      return IdentiteEtablissement.fromJson(entree.donnees);
+    } catch {
+      return null;
+    }
+  }
+
   private async _lireReseau(): Promise<Record<string, unknown>> {
     const donnees = await this._api.donnees(cheminApi('identite-visuelle'));
     // Lue avant le logo : une identité mal formée ne vaut pas un téléchargement.
