@@ -49,8 +49,9 @@ test('les trois ajouts ne se chargent qu’à leur ouverture', async ({ page }) 
   });
   await seConnecter(page, TUTRICE);
   await expect(carte(page, 'Mathématiques')).toBeVisible();
-  // Jusqu'aux notes, seuls les fichiers que nomme la page d'entrée.
-  expect(paquets.filter((p) => !['index', '__common'].includes(p))).toEqual([]);
+  // Jusqu'aux notes, seuls les fichiers que nomme la page d'entrée, et celui des couleurs : l'école
+  // de la tutrice a la sienne, dont les rôles se calculent à la première connexion.
+  expect(paquets.filter((p) => !['index', '__common', 'schema_genere'].includes(p))).toEqual([]);
   expect(paquets).toContain('index');
 
   await page.getByRole('button', { name: 'Simuler une note' }).click();

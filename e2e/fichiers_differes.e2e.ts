@@ -1,8 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seConnecter } from './outils';
 
 const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
 // Les fichiers que la page d'entrée nomme : le reste du code arrive à part.
 const FICHIER_DU_DEPART = /^(?:index|__common|__expo-metro-runtime)-[0-9a-f]{32}\.js$/;
+// L'école de la tutrice a sa couleur : les rôles de son thème se calculent par ce fichier, demandé
+// seulement tant que l'appareil ne les a pas rangés.
+const FICHIER_DES_COULEURS = /^schema_genere-[0-9a-f]{32}\.js$/;
+// #1B7A43, la couleur de l'école de la tutrice.
+const VERT_ECOLE = 'rgb(27, 122, 67)';
+const API = '**/api/v1/**';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reinitialiser');
@@ -18,6 +25,14 @@ function suivreScripts(page: Page): string[] {
   return noms;
 }
 
+/**
+ * Le libellé de la rubrique choisie « Notes », à la couleur de l'école. Paper dessine chaque
+ * libellé deux fois, choisi puis non choisi, et passe de l'un à l'autre par l'opacité.
+ */
+const libelleNotes = (page: Page) =>
+  page.getByRole('tab', { name: 'Notes' }).getByText('Notes', { exact: true }).first();
+const carteMaths = (page: Page) => page.getByRole('button', { name: /^Mathématiques, moyenne / });
+
 test('la tutrice : jusqu’aux notes, seul le code du départ ; le reste vient en fond et sert hors ligne', async ({
   page,
   context,
@@ -31,7 +46,12 @@ test('la tutrice : jusqu’aux notes, seul le code du départ ; le reste vient e
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByRole('button', { name: /^Mathématiques, moyenne / })).toBeVisible();
   expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts.filter((s) => !FICHIER_DU_DEPART.test(s))).toEqual([]);
+  // À la première connexion, seul le fichier des couleurs peut s'ajouter à ceux du départ.
+  expect(
+    scripts.filter((s) => !FICHIER_DU_DEPART.test(s) && !FICHIER_DES_COULEURS.test(s)),
+  ).toEqual([]);
+  await expect(libelleNotes(page)).toHaveCSS('color', VERT_ECOLE);
+  expect(scripts.filter((s) => FICHIER_DES_COULEURS.test(s))).toHaveLength(1);
 
   // Les lectures finies, les rubriques et les pages arrivent d'elles-mêmes.
   // Un fichier par fonctionnalité : enseignant, bulletins, absences, paiements, messagerie,
@@ -51,6 +71,48 @@ test('la tutrice : jusqu’aux notes, seul le code du départ ; le reste vient e
   );
   expect(echecs.filter((u) => u.endsWith('.js'))).toEqual([]);
   await context.setOffline(false);
+});
+
+test('session gardée : la couleur de l’école revient sans le fichier des couleurs, en ligne puis sans réseau', async ({
+  page,
+}) => {
+  await seConnecter(page, TUTRICE);
+  await expect(libelleNotes(page)).toHaveCSS('color', VERT_ECOLE);
+
+  const scripts = suivreScripts(page);
+  await page.reload();
+  await expect(carteMaths(page)).toBeVisible();
+  await expect(libelleNotes(page)).toHaveCSS('color', VERT_ECOLE);
+
+  // Sans réseau, ni l'API ni ce fichier ne répondraient : l'identité et les rôles sont rangés.
+  await page.route(API, (r) => r.abort('internetdisconnected'));
+  await page.route(/\/schema_genere-/, (r) => r.abort('internetdisconnected'));
+  await page.reload();
+  await expect(carteMaths(page)).toBeVisible();
+  await expect(libelleNotes(page)).toHaveCSS('color', VERT_ECOLE);
+  expect(scripts.filter((s) => FICHIER_DES_COULEURS.test(s))).toEqual([]);
+});
+
+test('le fichier des couleurs ne vient pas : la couleur de l’école quand même, et un démarrage suivant le redemande', async ({
+  page,
+}) => {
+  const scripts = suivreScripts(page);
+  let refuser = true;
+  await page.route(/\/schema_genere-/, (r) =>
+    refuser ? r.abort('internetdisconnected') : r.continue(),
+  );
+  await seConnecter(page, TUTRICE);
+  await expect(carteMaths(page)).toBeVisible();
+  await expect(libelleNotes(page)).toHaveCSS('color', VERT_ECOLE);
+  await expect(page.getByText('Impossible de joindre le serveur.', { exact: false })).toHaveCount(
+    0,
+  );
+
+  refuser = false;
+  await page.reload();
+  await expect(carteMaths(page)).toBeVisible();
+  await expect(libelleNotes(page)).toHaveCSS('color', VERT_ECOLE);
+  await expect.poll(() => scripts.filter((s) => FICHIER_DES_COULEURS.test(s)).length).toBe(2);
 });
 
 test('un fichier de code qui ne vient pas : le message du réseau, puis « Réessayer » ouvre la page', async ({

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -31,7 +31,7 @@ import type { EcranApp } from '../ui/navigation';
 import { usePrechargementEnFond } from '../ui/page_differee';
 import { EcranDemarrage } from './ecran_demarrage';
 import { liensDe, routeurProvider, type RoutesRacine } from './routeur';
-import { construireTheme } from '../ui/theme/theme_app';
+import { RolesEcoles, useThemeMarque } from '../ui/theme/roles_ecole';
 import { useThemeAnime } from '../ui/theme/transition_theme';
 
 const Pile = createNativeStackNavigator<RoutesRacine>();
@@ -81,21 +81,22 @@ function PageMiseAJour() {
  * Le thème suit la palette de l'établissement du compte connecté, l'application sinon ; pendant
  * le démarrage d'une session gardée, celle du compte gardé (voir `anticiperLectures`).
  */
-function usePaletteEnVigueur(f: Fournisseurs) {
+function useThemeEnVigueur(f: Fournisseurs) {
   const compteSession = useStore(f.sessionProvider, (s) =>
     s.statut === 'chargement' ? undefined : (s.profil?.compteId ?? null),
   );
   const compteAnticipe = useStore(f.compteAnticipeProvider, (s) => s.compteId);
   const compteId = compteSession === undefined ? compteAnticipe : compteSession;
   const { data } = useQuery(identiteProvider(f, compteId));
-  return paletteDe(data);
+  // Gardés pour la vie de l'application : une couleur déjà vue ne relit plus le cache.
+  const [roles] = useState(() => new RolesEcoles(f.cacheLocalProvider));
+  return useThemeMarque(paletteDe(data), roles, data);
 }
 
 function Cadre() {
   const f = useFournisseurs();
   const routeur = routeurProvider(f);
-  const palette = usePaletteEnVigueur(f);
-  const themeCible = useMemo(() => construireTheme(palette), [palette]);
+  const themeCible = useThemeEnVigueur(f);
   const theme = useThemeAnime(themeCible);
   // Un seul thème clair : l'apparence ne suit pas le mode sombre du système.
   const themeNavigation: Theme = useMemo(

@@ -1,5 +1,13 @@
 import { police } from './charte';
-import { construireTheme, PaletteMarque, paletteApplication } from './theme_app';
+import { rolesDeReference } from './reference_couleurs_test';
+import { rolesGeneres } from './schema_genere';
+import {
+  construireTheme,
+  PaletteMarque,
+  paletteApplication,
+  rolesApplication,
+  type RolesGeneres,
+} from './theme_app';
 
 const BLANC = '#FFFFFF';
 const ARDOISE = '#0F172A';
@@ -122,10 +130,34 @@ describe('construireTheme', () => {
       const n = parseInt(hex.slice(1), 16);
       return { r: (n >> 16) & 255, b: n & 255 };
     };
-    const depuisRouge = teinte(construireTheme(rouge).colors.inversePrimary);
+    const depuisRouge = teinte(
+      construireTheme(rouge, rolesGeneres(rouge.primaire)).colors.inversePrimary,
+    );
     const depuisBleu = teinte(construireTheme(paletteApplication).colors.inversePrimary);
     expect(depuisRouge.r).toBeGreaterThan(depuisRouge.b);
     expect(depuisBleu.b).toBeGreaterThan(depuisBleu.r);
+  });
+
+  test('les rôles de la couleur de l’application, écrits dans le code, sont ceux de la bibliothèque', () => {
+    expect(rolesApplication).toEqual(rolesDeReference(paletteApplication.primaire));
+  });
+
+  test.each(['#1B7A43', '#9B1C31', '#C62828', '#F69204', '#FFFF00'])(
+    'graine %s : le thème prend de la bibliothèque ses rôles générés, de la palette sa marque',
+    (couleur) => {
+      const p = PaletteMarque.depuis(couleur);
+      const { colors } = construireTheme(p, rolesGeneres(p.primaire));
+      expect(colors).toMatchObject({ ...rolesDeReference(p.primaire), primary: p.primaire });
+      // Une graine dont les rôles égaleraient ceux de l'application ne prouverait rien.
+      expect(rolesDeReference(p.primaire)).not.toEqual(rolesApplication);
+    },
+  );
+
+  test('aucun rôle fixé ne cache un rôle généré', () => {
+    const marques = Object.fromEntries(
+      Object.keys(rolesApplication).map((nom, i) => [nom, `#0000${String(i).padStart(2, '0')}`]),
+    ) as unknown as RolesGeneres;
+    expect(construireTheme(rouge, marques).colors).toMatchObject(marques);
   });
 
   test('typographie : titres en Plus Jakarta Sans, corps en Inter', () => {

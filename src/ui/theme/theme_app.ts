@@ -1,5 +1,4 @@
 // La palette de marque d'un établissement et le thème Material 3 qui en découle.
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { ComponentProps, JSXElementConstructor } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import {
@@ -238,49 +237,51 @@ function composants(p: PaletteMarque): ComposantsTheme {
   };
 }
 
-/** Les rôles de Paper tels que le schéma tonal clair les donne pour une graine. */
-function schemaGenere(graine: string): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(graine)), false, 0);
-  const c = hexFromArgb;
-  return {
-    primary: c(s.primary),
-    onPrimary: c(s.onPrimary),
-    primaryContainer: c(s.primaryContainer),
-    onPrimaryContainer: c(s.onPrimaryContainer),
-    secondary: c(s.secondary),
-    onSecondary: c(s.onSecondary),
-    secondaryContainer: c(s.secondaryContainer),
-    onSecondaryContainer: c(s.onSecondaryContainer),
-    tertiary: c(s.tertiary),
-    onTertiary: c(s.onTertiary),
-    tertiaryContainer: c(s.tertiaryContainer),
-    onTertiaryContainer: c(s.onTertiaryContainer),
-    error: c(s.error),
-    onError: c(s.onError),
-    errorContainer: c(s.errorContainer),
-    onErrorContainer: c(s.onErrorContainer),
-    background: c(s.background),
-    onBackground: c(s.onBackground),
-    surface: c(s.surface),
-    onSurface: c(s.onSurface),
-    surfaceVariant: c(s.surfaceVariant),
-    onSurfaceVariant: c(s.onSurfaceVariant),
-    surfaceDisabled: avecOpacite(c(s.onSurface), 0.12),
-    onSurfaceDisabled: avecOpacite(c(s.onSurface), 0.38),
-    outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
-    inverseSurface: c(s.inverseSurface),
-    inverseOnSurface: c(s.inverseOnSurface),
-    inversePrimary: c(s.inversePrimary),
-    shadow: c(s.shadow),
-    scrim: c(s.scrim),
-    backdrop: avecOpacite(c(s.scrim), 0.4),
-    elevation: MD3LightTheme.colors.elevation,
-  };
-}
+/**
+ * Les rôles de Paper que le thème prend du schéma tonal clair de la couleur de l'école
+ * (`SchemeTonalSpot`) : tous les autres sont fixés par `construireTheme`. Le calcul est dans
+ * `schema_genere.ts`, chargé à part ; ceux de la couleur de l'application sont écrits ici.
+ */
+export type RolesGeneres = Pick<
+  MD3Theme['colors'],
+  | 'onTertiary'
+  | 'tertiaryContainer'
+  | 'onTertiaryContainer'
+  | 'onError'
+  | 'onBackground'
+  | 'surfaceVariant'
+  | 'surfaceDisabled'
+  | 'onSurfaceDisabled'
+  | 'inversePrimary'
+  | 'shadow'
+  | 'scrim'
+  | 'backdrop'
+>;
 
-/** Le thème clair de l'application pour une palette : schéma tonal tiré de `primaire`, puis les rôles fixés. */
-export function construireTheme(palette: PaletteMarque): ThemeApp {
+/** Les rôles générés de `paletteApplication.primaire` ; un essai les recalcule pour qu'ils ne dérivent pas. */
+export const rolesApplication: RolesGeneres = {
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#ffd7f5',
+  onTertiaryContainer: '#5b3d57',
+  onError: '#ffffff',
+  onBackground: '#1a1b21',
+  surfaceVariant: '#e2e1ec',
+  surfaceDisabled: 'rgba(26, 27, 33, 0.12)',
+  onSurfaceDisabled: 'rgba(26, 27, 33, 0.38)',
+  inversePrimary: '#b6c4ff',
+  shadow: '#000000',
+  scrim: '#000000',
+  backdrop: 'rgba(0, 0, 0, 0.4)',
+};
+
+/**
+ * Le thème clair de l'application pour une palette : les rôles générés de sa couleur (ceux de
+ * l'application tant qu'on ne les a pas), puis les rôles fixés.
+ */
+export function construireTheme(
+  palette: PaletteMarque,
+  roles: RolesGeneres = rolesApplication,
+): ThemeApp {
   const f = couleursFixes;
   const surfaces: ConteneursSurface = {
     surfaceContainerLowest: f.blanc,
@@ -294,7 +295,7 @@ export function construireTheme(palette: PaletteMarque): ThemeApp {
     dark: false,
     fonts: typographie(),
     colors: {
-      ...schemaGenere(palette.primaire),
+      ...roles,
       primary: palette.primaire,
       onPrimary: palette.surPrimaire,
       primaryContainer: palette.fond,
