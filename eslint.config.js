@@ -56,6 +56,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // zod pèserait 56 ko compressés dans le paquet de départ ; les essais, eux, s'y comparent.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*_test.ts', 'src/**/*_test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'zod',
+              message: 'Lisez les données avec z de src/core/lecteurs : zod alourdirait le départ.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['zod/*'],
+              message: 'Lisez les données avec z de src/core/lecteurs : zod alourdirait le départ.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Leurs noms lus par les lecteurs d'écran sont anglais : la version française est dans src/ui.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/ui/paper_fr.tsx'],

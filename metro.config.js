@@ -1,8 +1,7 @@
-// La configuration d'Expo, avec deux retouches de poids :
+// La configuration d'Expo, avec deux retouches pour le démarrage :
 // - la famille d'icônes réduite aux icônes que le code nomme (tools/generer_icones.ts, lancé par
 //   chaque construction) remplace le jeu complet, pour nos pages comme pour Paper ; tant qu'elle
 //   n'a pas été produite (`expo start` sur un arbre neuf), c'est le jeu complet qui sert ;
-// - zod n'emporte que sa langue par défaut (tools/metro/zod_locales.js) ;
 // - chaque module ne s'exécute qu'à sa première utilisation (« inlineRequires ») : le démarrage
 //   n'initialise plus d'avance les pages et les lecteurs qu'il ne dessine pas.
 const { existsSync } = require('node:fs');
@@ -16,15 +15,10 @@ const nomsIcones = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const localesZod = path.join(__dirname, 'tools/metro/zod_locales.js');
-const dansZod = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:classic|core|mini)[\\/]/;
 
 config.resolver.resolveRequest = (contexte, nom, plateforme) => {
   if (nomsIcones.has(nom) && existsSync(iconesReduites)) {
     return { type: 'sourceFile', filePath: iconesReduites };
-  }
-  if (nom === '../locales/index.js' && dansZod.test(contexte.originModulePath)) {
-    return { type: 'sourceFile', filePath: localesZod };
   }
   return contexte.resolveRequest(contexte, nom, plateforme);
 };

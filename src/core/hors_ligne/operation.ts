@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../lecteurs';
 
 // Les enregistrements du fichier de la file d'attente. Les lecteurs sont stricts : un seul
 // enregistrement malformé rend tout le fichier illisible, plutôt que d'envoyer une saisie tronquée.

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../lecteurs';
 
 import type { StockageSecurise } from '../plateforme/ports';
 

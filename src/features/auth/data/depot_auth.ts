@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 import type { CacheLocal } from '../../../core/cache/cache_local';
 import { cheminApi } from '../../../core/reseau/chemin';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 /** Les espaces de l'application, dans leur ordre d'affichage. */
 export const EXPERIENCES = ['tuteur', 'apprenant', 'enseignant'] as const;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 /**
  * Écrit un nombre en décimal ordinaire : String(1e21) ou String(1e-7) donneraient une notation

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 /** Le degré d'acquisition d'une compétence. */
 export type NiveauAcquisition = 'nonAcquis' | 'enCours' | 'acquis';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 const schema = z.object({
   mise_a_jour_requise: z.boolean(),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 const schemaEntree = z.object({
   // Vérifiés mais pas gardés : ils trahissent une réponse mal formée.

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 import { enHeureDuTenant } from '../../../core/temps/fuseau';
 import { estDateOuDateHeure, schemaSeance, Seance } from './seance';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 // Date, heure (secondes et fractions facultatives), puis un décalage facultatif.
 const FORME_DATE_HEURE =

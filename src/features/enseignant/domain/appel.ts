@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 import type { EtatFile } from '../../../core/hors_ligne/operation';
 import { lireDateHeure } from '../../emploi_du_temps';

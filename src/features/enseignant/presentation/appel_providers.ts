@@ -1,5 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { ZodError } from 'zod';
+import { ErreurLecture } from '../../../core/lecteurs';
 
 import { erreurApiDe } from '../../../core/reseau/client_api';
 import type { DepotEnseignant } from '../data/depot_enseignant';
@@ -32,7 +32,7 @@ export async function _prechargerAppels(f: SourceAppel, ids: string): Promise<nu
     } catch (e) {
       // Un échec du serveur ou du réseau, ou une feuille illisible, ne prive pas les suivantes
       // de leur copie ; toute autre panne remonte.
-      if (!erreurApiDe(e) && !(e instanceof ZodError)) throw e;
+      if (!erreurApiDe(e) && !(e instanceof ErreurLecture)) throw e;
     }
   }
   return lues;

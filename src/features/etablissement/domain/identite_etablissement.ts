@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 import { PaletteMarque, paletteApplication } from '../../../core/palette_marque';
 import { decoderBase64, encoderBase64 } from '../../../core/base64';

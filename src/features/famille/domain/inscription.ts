@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 const schemaInscription = z.object({
   id: z.string(),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 import { lireInstant } from '../../../core/hors_ligne/operation';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 const schemaEvaluation = z.object({
   evaluation_id: z.string(),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 // Les montants sont des entiers d'unités mineures ; un nombre JSON à virgule est tronqué.
 const montant = z.number().transform((n) => Math.trunc(n));

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../core/lecteurs';
 
 const schemaPeriode = z.object({
   id: z.string(),

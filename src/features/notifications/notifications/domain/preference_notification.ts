@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../../core/lecteurs';
 
 const schemaPreference = z.object({
   type: z.string(),
