@@ -113,6 +113,8 @@ describe('anticiperLectures', () => {
 
     await Promise.all([moi.arrivee, identite.arrivee]);
     await waitFor(() => expect(f.compteAnticipeProvider.getState().compteId).toBe('c-1'));
+    // Le thème de l'école se bâtit d'un coup : les rôles de sa couleur sont déjà en mémoire.
+    expect(f.rolesEcolesProvider.connus('#1B7A43')).toBeDefined();
     const cle = identiteProvider(f, 'c-1').queryKey;
     expect(f.queryClient.getQueryData(cle)?.couleur).toBe('#1B7A43');
     expect(f.sessionProvider.getState().statut).toBe('chargement');

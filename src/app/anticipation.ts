@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Fabriques, Fournisseurs } from '../core/conteneur';
 import { identiteProvider } from '../features/etablissement';
 import { inscriptionsProvider } from '../features/famille';
+import { RolesEcoles } from '../ui/theme/roles_ecole';
 
 declare module '../core/conteneur' {
   interface Fournisseurs {
@@ -11,16 +12,20 @@ declare module '../core/conteneur' {
      * son école, lue dans sa copie, habille déjà le démarrage.
      */
     readonly compteAnticipeProvider: StoreApi<{ readonly compteId: string | null }>;
+    /** Les rôles générés des couleurs d'écoles, gardés pour la vie de l'application. */
+    readonly rolesEcolesProvider: RolesEcoles;
   }
 }
 
-export const fabriquesAnticipation: Fabriques<'compteAnticipeProvider'> = {
+export const fabriquesAnticipation: Fabriques<'compteAnticipeProvider' | 'rolesEcolesProvider'> = {
   compteAnticipeProvider: () => createStore(() => ({ compteId: null })),
+  rolesEcolesProvider: (f) => new RolesEcoles(f.cacheLocalProvider),
 };
 
 type Source = Pick<
   Fournisseurs,
   | 'compteAnticipeProvider'
+  | 'rolesEcolesProvider'
   | 'depotAuthProvider'
   | 'depotFamilleProvider'
   | 'depotIdentiteProvider'
@@ -43,6 +48,16 @@ const GARDE_MS = 60_000;
 export async function anticiperLectures(f: Source): Promise<void> {
   const session = f.sessionProvider;
   if (session.getState().statut !== 'chargement') return;
+  // Lues sur l'appareil pendant que l'on cherche les jetons : rien ne part vers l'API.
+  const copies = Promise.all([
+    f.depotAuthProvider.profilGarde(),
+    f.depotIdentiteProvider.copieGardee().then(async (copie) => {
+      // Les rôles de sa couleur en mémoire : le thème de l'école s'appliquera d'un coup.
+      if (copie !== null) await f.rolesEcolesProvider.obtenir(copie.palette.primaire);
+      return copie;
+    }),
+  ]);
+  copies.catch(() => undefined);
   if (!(await f.depotAuthProvider.aUneSession())) return;
   if (session.getState().statut !== 'chargement') return;
 
@@ -56,17 +71,16 @@ export async function anticiperLectures(f: Source): Promise<void> {
 
   // L'identité rangée d'avance, sous ce compte, le temps que « /me » réponde.
   let anticipe: string | null = null;
-  void Promise.all([f.depotAuthProvider.profilGarde(), f.depotIdentiteProvider.copieGardee()]).then(
-    ([garde, copie]) => {
-      if (!garde || copie === null || session.getState().statut !== 'chargement') return;
-      anticipe = garde.compteId;
-      const lecture = lectureIdentite(anticipe);
-      // La réponse du serveur remplacera la copie ; même couleur, même palette : rien ne bouge.
-      void f.queryClient.prefetchQuery({ ...lecture, gcTime: GARDE_MS });
-      f.queryClient.setQueryData(lecture.queryKey, copie);
-      f.compteAnticipeProvider.setState({ compteId: anticipe });
-    },
-  );
+  void (async () => {
+    const [garde, copie] = await copies;
+    if (!garde || copie === null || session.getState().statut !== 'chargement') return;
+    anticipe = garde.compteId;
+    const lecture = lectureIdentite(anticipe);
+    // La réponse du serveur remplacera la copie ; même couleur, même palette : rien ne bouge.
+    void f.queryClient.prefetchQuery({ ...lecture, gcTime: GARDE_MS });
+    f.queryClient.setQueryData(lecture.queryKey, copie);
+    f.compteAnticipeProvider.setState({ compteId: anticipe });
+  })();
 
   const ranger = (profil: { compteId: string } | null) => {
     if (anticipe !== null && anticipe !== profil?.compteId) {

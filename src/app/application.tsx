@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -31,7 +31,7 @@ import type { EcranApp } from '../ui/navigation';
 import { usePrechargementEnFond } from '../ui/page_differee';
 import { EcranDemarrage } from './ecran_demarrage';
 import { liensDe, routeurProvider, type RoutesRacine } from './routeur';
-import { RolesEcoles, useThemeMarque } from '../ui/theme/roles_ecole';
+import { useThemeMarque } from '../ui/theme/roles_ecole';
 import { useThemeAnime } from '../ui/theme/transition_theme';
 
 const Pile = createNativeStackNavigator<RoutesRacine>();
@@ -89,8 +89,7 @@ function useThemeEnVigueur(f: Fournisseurs) {
   const compteId = compteSession === undefined ? compteAnticipe : compteSession;
   const { data } = useQuery(identiteProvider(f, compteId));
   // Gardés pour la vie de l'application : une couleur déjà vue ne relit plus le cache.
-  const [roles] = useState(() => new RolesEcoles(f.cacheLocalProvider));
-  return useThemeMarque(paletteDe(data), roles, data);
+  return useThemeMarque(paletteDe(data), f.rolesEcolesProvider, data);
 }
 
 function Cadre() {
