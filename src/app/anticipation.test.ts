@@ -9,6 +9,8 @@ import { ServeurEssai } from '../features/auth/serveur_essai_test';
 import { Jetons } from '../core/session/jetons';
 import { identiteProvider } from '../features/etablissement';
 import { inscriptionsProvider } from '../features/famille';
+import { prefixeCleRoles } from '../ui/theme/roles_ecole';
+import { rolesGeneres } from '../ui/theme/schema_genere';
 import { anticiperLectures } from './anticipation';
 import { creerFournisseurs, type Fournisseurs } from './fournisseurs';
 
@@ -63,9 +65,13 @@ function finDuChargement() {
   });
 }
 
-/** Ce qu'une session précédente a laissé : le profil de « /me » et la copie de l'identité. */
+/**
+ * Ce qu'une session précédente a laissé : le profil de « /me », la copie de l'identité et les
+ * rôles de sa couleur.
+ */
 async function garderProfilEtIdentite(couleur: string) {
   await f.cacheLocalProvider.ecrire('me', PROFIL);
+  await f.cacheLocalProvider.ecrire(prefixeCleRoles + couleur, rolesGeneres(couleur));
   await f.cacheLocalProvider.ecrire('identite-visuelle', {
     ...IDENTITE,
     couleur,

@@ -32,7 +32,8 @@ export function conteneurDeTest(
     f,
     liberer: () => {
       f.queryClient.clear();
-      rmSync(racine, { recursive: true, force: true });
+      // Une écriture de fond peut finir pendant l'effacement : quelques reprises.
+      rmSync(racine, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
