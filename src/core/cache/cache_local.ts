@@ -29,6 +29,21 @@ const OCTETS_MAX_CLE_EN_CLAIR = 186;
  * préfixée par « sha256. » : un « . » n'apparaît jamais dans un nom Base64, les deux formes ne se
  * confondent pas.
  */
+/** La copie gardée sous cette clé, lue par `lire` ; rien si elle manque ou ne se lit plus. */
+export async function copieLue<T>(
+  cache: CacheLocal,
+  cle: string,
+  lire: (donnees: unknown) => T,
+): Promise<T | undefined> {
+  const entree = await cache.lire(cle);
+  if (!entree) return undefined;
+  try {
+    return lire(entree.donnees);
+  } catch {
+    return undefined;
+  }
+}
+
 export function nomDeFichier(cle: string): string {
   const octets = new TextEncoder().encode(cle);
   if (octets.length <= OCTETS_MAX_CLE_EN_CLAIR) return encoderBase64Url(octets) + '.json';

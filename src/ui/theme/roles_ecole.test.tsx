@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { CacheFichier } from '../../core/cache/cache_local';
 import { FichiersNode } from '../../core/plateforme/fichiers_node';
-import { rolesDeReference } from './reference_couleurs_test';
 import { prefixeCleRoles, RolesEcoles, useThemeMarque, type CalculRoles } from './roles_ecole';
+import { rolesGeneres } from './schema_genere';
 import {
   construireTheme,
   PaletteMarque,
@@ -70,15 +70,13 @@ describe('RolesEcoles', () => {
 
     // Deux demandes ensemble ne chargent qu'une fois.
     const [a, b] = await Promise.all([roles.obtenir(vert.primaire), roles.obtenir(vert.primaire)]);
-    expect(a).toEqual(rolesDeReference(vert.primaire));
+    expect(a).toEqual(rolesGeneres(vert.primaire));
     expect(b).toBe(a);
     expect(roles.connus(vert.primaire)).toBe(a);
     await expect(roles.obtenir(vert.primaire)).resolves.toBe(a);
     expect(c.appels).toBe(1);
 
-    await expect(roles.obtenir(grenat.primaire)).resolves.toEqual(
-      rolesDeReference(grenat.primaire),
-    );
+    await expect(roles.obtenir(grenat.primaire)).resolves.toEqual(rolesGeneres(grenat.primaire));
     expect(c.appels).toBe(2);
   });
 
@@ -87,7 +85,7 @@ describe('RolesEcoles', () => {
 
     const c = chargeur();
     const relance = new RolesEcoles(cacheNeuf(), c.charger);
-    await expect(relance.obtenir(vert.primaire)).resolves.toEqual(rolesDeReference(vert.primaire));
+    await expect(relance.obtenir(vert.primaire)).resolves.toEqual(rolesGeneres(vert.primaire));
     expect(c.appels).toBe(0);
   });
 
@@ -114,23 +112,23 @@ describe('RolesEcoles', () => {
     await expect(cache.lire(prefixeCleRoles + vert.primaire)).resolves.toBeUndefined();
 
     enLigne = true;
-    await expect(roles.obtenir(vert.primaire)).resolves.toEqual(rolesDeReference(vert.primaire));
+    await expect(roles.obtenir(vert.primaire)).resolves.toEqual(rolesGeneres(vert.primaire));
     expect(c.appels).toBe(2);
   });
 
-  const { scrim: _scrim, ...sansVoile } = rolesDeReference(vert.primaire);
+  const { scrim: _scrim, ...sansVoile } = rolesGeneres(vert.primaire);
   test.each<[string, unknown]>([
     ['un rôle manque', sansVoile],
-    ['un rôle n’est pas un texte', { ...rolesDeReference(vert.primaire), scrim: 0 }],
+    ['un rôle n’est pas un texte', { ...rolesGeneres(vert.primaire), scrim: 0 }],
     ['pas un objet', 'rouge'],
   ])('copie illisible (%s) : recalculée et remplacée', async (_cas, copie) => {
     await cacheNeuf().ecrire(prefixeCleRoles + vert.primaire, copie);
     const c = chargeur();
     const roles = new RolesEcoles(cacheNeuf(), c.charger);
-    await expect(roles.obtenir(vert.primaire)).resolves.toEqual(rolesDeReference(vert.primaire));
+    await expect(roles.obtenir(vert.primaire)).resolves.toEqual(rolesGeneres(vert.primaire));
     expect(c.appels).toBe(1);
     expect((await cacheNeuf().lire(prefixeCleRoles + vert.primaire))?.donnees).toEqual(
-      rolesDeReference(vert.primaire),
+      rolesGeneres(vert.primaire),
     );
   });
 });
@@ -157,7 +155,7 @@ describe('useThemeMarque', () => {
 
     await act(async () => module.tenir(await import('./schema_genere')));
     await waitFor(() => expect(result.current.colors.primary).toBe(vert.primaire));
-    expect(result.current.colors).toMatchObject(rolesDeReference(vert.primaire));
+    expect(result.current.colors).toMatchObject(rolesGeneres(vert.primaire));
     expect(result.current.marque).toBe(vert);
   });
 
@@ -176,9 +174,7 @@ describe('useThemeMarque', () => {
     const relue = PaletteMarque.depuis(vert.primaire);
     expect(relue).toBe(vert);
     await rerender({ palette: relue, lecture: {} });
-    await waitFor(() =>
-      expect(result.current.colors).toMatchObject(rolesDeReference(vert.primaire)),
-    );
+    await waitFor(() => expect(result.current.colors).toMatchObject(rolesGeneres(vert.primaire)));
     expect(result.current.colors.primary).toBe(vert.primaire);
     expect(c.appels).toBe(2);
   });
@@ -189,7 +185,7 @@ describe('useThemeMarque', () => {
     const c = chargeur();
     const { result } = await monter(new RolesEcoles(cacheNeuf(), c.charger), vert);
     await waitFor(() => expect(result.current.colors.primary).toBe(vert.primaire));
-    expect(result.current.colors).toMatchObject(rolesDeReference(vert.primaire));
+    expect(result.current.colors).toMatchObject(rolesGeneres(vert.primaire));
     expect(c.appels).toBe(0);
   });
 
@@ -201,7 +197,7 @@ describe('useThemeMarque', () => {
 
     await rerender({ palette: vert });
     expect(couleursDe(result.current)).toEqual(
-      couleursDe(construireTheme(vert, rolesDeReference(vert.primaire))),
+      couleursDe(construireTheme(vert, rolesGeneres(vert.primaire))),
     );
     await rerender({ palette: paletteApplication });
     expect(couleursDe(result.current)).toEqual(couleursDe(construireTheme(paletteApplication)));
@@ -224,6 +220,6 @@ describe('useThemeMarque', () => {
 
     await act(async () => modules[1].tenir(calcul));
     await waitFor(() => expect(result.current.colors.primary).toBe(grenat.primaire));
-    expect(result.current.colors).toMatchObject(rolesDeReference(grenat.primaire));
+    expect(result.current.colors).toMatchObject(rolesGeneres(grenat.primaire));
   });
 });

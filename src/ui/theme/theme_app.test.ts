@@ -1,5 +1,4 @@
 import { police } from './charte';
-import { rolesDeReference } from './reference_couleurs_test';
 import { rolesGeneres } from './schema_genere';
 import {
   construireTheme,
@@ -139,7 +138,26 @@ describe('construireTheme', () => {
   });
 
   test('les rôles de la couleur de l’application, écrits dans le code, sont ceux de la bibliothèque', () => {
-    expect(rolesApplication).toEqual(rolesDeReference(paletteApplication.primaire));
+    expect(rolesApplication).toEqual(rolesGeneres(paletteApplication.primaire));
+  });
+
+  // Valeurs relevées une fois dans la bibliothèque : un rôle pris dans le mauvais champ du schéma
+  // (ou une opacité de Paper oubliée) se voit ici.
+  test('les rôles tirés d’un vert d’école, rôle par rôle', () => {
+    expect(rolesGeneres('#1B7A43')).toEqual({
+      onTertiary: '#ffffff',
+      tertiaryContainer: '#beeaf5',
+      onTertiaryContainer: '#204d56',
+      onError: '#ffffff',
+      onBackground: '#181d18',
+      surfaceVariant: '#dde5da',
+      surfaceDisabled: 'rgba(24, 29, 24, 0.12)',
+      onSurfaceDisabled: 'rgba(24, 29, 24, 0.38)',
+      inversePrimary: '#97d5a4',
+      shadow: '#000000',
+      scrim: '#000000',
+      backdrop: 'rgba(0, 0, 0, 0.4)',
+    });
   });
 
   test.each(['#1B7A43', '#9B1C31', '#C62828', '#F69204', '#FFFF00'])(
@@ -147,9 +165,9 @@ describe('construireTheme', () => {
     (couleur) => {
       const p = PaletteMarque.depuis(couleur);
       const { colors } = construireTheme(p, rolesGeneres(p.primaire));
-      expect(colors).toMatchObject({ ...rolesDeReference(p.primaire), primary: p.primaire });
+      expect(colors).toMatchObject({ ...rolesGeneres(p.primaire), primary: p.primaire });
       // Une graine dont les rôles égaleraient ceux de l'application ne prouverait rien.
-      expect(rolesDeReference(p.primaire)).not.toEqual(rolesApplication);
+      expect(rolesGeneres(p.primaire)).not.toEqual(rolesApplication);
     },
   );
 

@@ -1,6 +1,6 @@
 import { z } from '../../../core/lecteurs';
 
-import type { CacheLocal } from '../../../core/cache/cache_local';
+import { copieLue, type CacheLocal } from '../../../core/cache/cache_local';
 import { cheminApi } from '../../../core/reseau/chemin';
 import { ClientApi, erreurApiDe } from '../../../core/reseau/client_api';
 import type { ErreurApi } from '../../../core/reseau/erreur_api';
@@ -85,14 +85,8 @@ export class DepotAuth {
   }
 
   /** Le dernier profil lu de « /me » ; undefined sans copie ou si elle ne se lit plus. */
-  async profilGarde(): Promise<Profil | undefined> {
-    const entree = await this._cache.lire(CLE_PROFIL);
-    if (!entree) return undefined;
-    try {
-      return Profil.fromJson(entree.donnees);
-    } catch {
-      return undefined;
-    }
+  profilGarde(): Promise<Profil | undefined> {
+    return copieLue(this._cache, CLE_PROFIL, (json) => Profil.fromJson(json));
   }
 
   /** Prévient le serveur puis oublie les jetons ; le réseau ne doit jamais empêcher de sortir. */

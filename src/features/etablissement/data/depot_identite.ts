@@ -1,4 +1,4 @@
-import type { CacheLocal } from '../../../core/cache/cache_local';
+import { copieLue, type CacheLocal } from '../../../core/cache/cache_local';
 import { chargerAvecCache, type Chargement } from '../../../core/cache/chargement';
 import { encoderBase64 } from '../../../core/base64';
 import { cheminApi } from '../../../core/reseau/chemin';
@@ -43,13 +43,10 @@ export class DepotIdentite {
 
   /** La copie gardée seule, sans réseau ; rien quand elle manque ou ne se lit pas. */
   async copieGardee(): Promise<IdentiteEtablissement | null> {
-    const entree = await this._cache.lire(CLE_IDENTITE);
-    if (!entree) return null;
-    try {
-      return IdentiteEtablissement.fromJson(entree.donnees);
-    } catch {
-      return null;
-    }
+    const copie = await copieLue(this._cache, CLE_IDENTITE, (json) =>
+      IdentiteEtablissement.fromJson(json),
+    );
+    return copie ?? null;
   }
 
   private async _lireReseau(): Promise<Record<string, unknown>> {
