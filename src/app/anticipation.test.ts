@@ -9,6 +9,8 @@ import { ServeurEssai } from '../features/auth/serveur_essai_test';
 import { Jetons } from '../core/session/jetons';
 import { identiteProvider } from '../features/etablissement';
 import { inscriptionsProvider } from '../features/famille';
+import { notesProvider } from '../features/notes';
+import { periodesProvider } from '../features/periodes';
 import { prefixeCleRoles } from '../ui/theme/roles_ecole';
 import { rolesGeneres } from '../ui/theme/schema_genere';
 import { anticiperLectures } from './anticipation';
@@ -32,6 +34,19 @@ const INSCRIPTION = {
   propre: false,
   annee_academique_id: 'a-26',
   statut: 'validee',
+};
+// Une tutrice : son enfant ouvre l'espace tuteur, dont la rubrique « Notes » est la première.
+const TUTRICE = {
+  ...PROFIL,
+  enfants: [
+    {
+      personne_id: 'p-yann',
+      nom: 'Kouassi',
+      prenoms: 'Yann',
+      autorise_paiement: true,
+      autorise_justification: true,
+    },
+  ],
 };
 const IDENTITE = { couleur: '#C62828', personnalisee: true, logo: false };
 
@@ -132,6 +147,50 @@ describe('anticiperLectures', () => {
     await waitFor(() => expect(f.queryClient.getQueryData(cle)?.couleur).toBe('#C62828'));
     await f.queryClient.fetchQuery(identiteProvider(f, 'c-1'));
     expect(lectures().filter((r) => r === 'GET /identite-visuelle')).toHaveLength(1);
+  });
+
+  test('les notes et les périodes de l’élève montré partent dès les inscriptions, une fois, et servent à la page', async () => {
+    serveur.route('GET', '/inscriptions/ins-yann/notes', donnees({ evaluations: [], moyennes: [] }));
+    serveur.route(
+      'GET',
+      '/periodes?annee_academique_id=a-26',
+      donnees([{ id: 't1', libelle: '1er trimestre', rang: 1 }]),
+    );
+    serveur.route('GET', '/me', donnees(TUTRICE));
+    await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));
+    const fin = finDuChargement();
+    await anticiperLectures(f);
+    await fin;
+
+    await serveur.attendre('GET', '/inscriptions/ins-yann/notes');
+    await serveur.attendre('GET', '/periodes?annee_academique_id=a-26');
+    // La page, ensuite, lit ce qui est déjà parti.
+    const notes = await f.queryClient.fetchQuery(notesProvider(f, 'ins-yann'));
+    const periodes = await f.queryClient.fetchQuery(periodesProvider(f, 'a-26'));
+    expect(notes.valeur.evaluations).toEqual([]);
+    expect(periodes.periodes.map((p) => p.id)).toEqual(['t1']);
+    expect(lectures().sort()).toEqual([
+      'GET /identite-visuelle',
+      'GET /inscriptions/ins-yann/notes',
+      'GET /me',
+      'GET /me/inscriptions',
+      'GET /periodes?annee_academique_id=a-26',
+    ]);
+  });
+
+  test('un enseignant : ni notes ni périodes d’avance', async () => {
+    serveur.route(
+      'GET',
+      '/me',
+      donnees({ ...PROFIL, roles: [{ code: 'enseignant' }], permissions: ['assiduite.appels.saisir'] }),
+    );
+    serveur.route('GET', '/me/inscriptions', donnees([]));
+    await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));
+    const fin = finDuChargement();
+    await anticiperLectures(f);
+    await fin;
+    await f.queryClient.fetchQuery(inscriptionsProvider(f, 'c-1'));
+    expect(lectures().sort()).toEqual(['GET /identite-visuelle', 'GET /me', 'GET /me/inscriptions']);
   });
 
   test('sans session gardée : aucune requête', async () => {

@@ -1,8 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Fabriques, Fournisseurs } from '../core/conteneur';
+import { experienceEffective, experiencesDisponibles } from '../features/accueil';
+import type { Profil } from '../features/auth';
 import { identiteProvider } from '../features/etablissement';
-import { inscriptionsProvider } from '../features/famille';
+import { calculerSuiviEleve, inscriptionsProvider, type Inscription } from '../features/famille';
+import { notesProvider } from '../features/notes';
+import { periodesProvider } from '../features/periodes';
 import { RolesEcoles } from '../ui/theme/roles_ecole';
 
 declare module '../core/conteneur' {
@@ -24,7 +28,12 @@ export const fabriquesAnticipation: Fabriques<'compteAnticipeProvider' | 'rolesE
 
 type Source = Pick<
   Fournisseurs,
+  | 'anneeChoisieProvider'
   | 'compteAnticipeProvider'
+  | 'depotNotesProvider'
+  | 'depotPeriodesProvider'
+  | 'eleveChoisiProvider'
+  | 'experienceChoisieProvider'
   | 'rolesEcolesProvider'
   | 'depotAuthProvider'
   | 'depotFamilleProvider'
@@ -82,7 +91,7 @@ export async function anticiperLectures(f: Source): Promise<void> {
     f.compteAnticipeProvider.setState({ compteId: anticipe });
   })();
 
-  const ranger = (profil: { compteId: string } | null) => {
+  const ranger = (profil: Profil | null) => {
     if (anticipe !== null && anticipe !== profil?.compteId) {
       f.queryClient.removeQueries({ queryKey: lectureIdentite(anticipe).queryKey, exact: true });
     }
@@ -92,6 +101,10 @@ export async function anticiperLectures(f: Source): Promise<void> {
       ...inscriptionsProvider(f, profil.compteId),
       queryFn: () => inscriptions,
     });
+    inscriptions.then(
+      (c) => anticiperNotes(f, profil, c.valeur),
+      () => undefined,
+    );
     if (anticipe === profil.compteId) return;
     void f.queryClient.prefetchQuery({ ...lectureIdentite(profil.compteId), gcTime: GARDE_MS });
   };
@@ -99,5 +112,34 @@ export async function anticiperLectures(f: Source): Promise<void> {
     if (etat.statut === 'chargement') return;
     arreter();
     ranger(etat.profil);
+  });
+}
+
+/**
+ * Les notes et les périodes que l'accueil montrera d'abord, demandées dès les inscriptions
+ * connues au lieu d'attendre que la page se dessine : celles de l'élève et de l'année que l'espace
+ * montré choisit, par les mêmes règles que lui, donc exactement les requêtes qu'il ferait.
+ */
+function anticiperNotes(f: Source, profil: Profil, inscriptions: readonly Inscription[]): void {
+  // Une sortie, ou un autre compte, entre-temps : rien à lire pour ce profil.
+  if (f.sessionProvider.getState().profil !== profil) return;
+  const espace = experienceEffective(
+    experiencesDisponibles(profil, inscriptions),
+    f.experienceChoisieProvider.getState().valeur,
+  );
+  if (espace !== 'tuteur' && espace !== 'apprenant') return;
+  const suivi = calculerSuiviEleve(
+    profil,
+    inscriptions,
+    f.eleveChoisiProvider.getState().valeur,
+    f.anneeChoisieProvider.getState().valeur,
+    espace === 'apprenant',
+  );
+  if (suivi === null) return;
+  const { id, anneeAcademiqueId } = suivi.inscription;
+  void f.queryClient.prefetchQuery({ ...notesProvider(f, id), gcTime: GARDE_MS });
+  void f.queryClient.prefetchQuery({
+    ...periodesProvider(f, anneeAcademiqueId),
+    gcTime: GARDE_MS,
   });
 }

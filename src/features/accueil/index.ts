@@ -1,3 +1,4 @@
 // Ce que l'accueil offre à la racine.
-export { fabriquesAccueil } from './presentation/accueil_providers';
+export { experienceEffective, fabriquesAccueil } from './presentation/accueil_providers';
+export { experiencesDisponibles } from './domain/espaces';
 export { AccueilPage } from './presentation/accueil_page';

@@ -11,5 +11,5 @@ export {
   useInscriptions,
   useSuiviEleve,
 } from './presentation/famille_providers';
-export { elevesDe } from './domain/suivi_eleve';
+export { calculerSuiviEleve, elevesDe } from './domain/suivi_eleve';
 export type { RubriqueFamille } from './presentation/famille_providers';
