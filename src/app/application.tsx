@@ -29,6 +29,7 @@ import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseu
 import { HoteMessagesBrefs } from '../ui/messages_brefs';
 import type { EcranApp } from '../ui/navigation';
 import { usePrechargementEnFond } from '../ui/page_differee';
+import { prechargerSelecteurDate } from '../ui/selecteur_date';
 import { EcranDemarrage } from './ecran_demarrage';
 import { liensDe, routeurProvider, type RoutesRacine } from './routeur';
 import { useThemeMarque } from '../ui/theme/roles_ecole';
@@ -62,12 +63,19 @@ const PAGES_EN_FOND = [
   CahierDevoirsPage,
   PaiementsPage,
   EspaceEnseignant,
+  { precharger: prechargerSelecteurDate },
 ];
 
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
 
 function PageAccueil({ navigation }: PropsPile<'accueil'>) {
-  usePrechargementEnFond(PAGES_EN_FOND);
+  const f = useFournisseurs();
+  // Avec les pages, le sélecteur de photos de celles qui en offrent un.
+  const enFond = useMemo(
+    () => [...PAGES_EN_FOND, { precharger: () => f.ports.selecteurPhoto.preparer() }],
+    [f],
+  );
+  usePrechargementEnFond(enFond);
   return <AccueilPage ouvrirPage={(page) => navigation.navigate(page)} />;
 }
 

@@ -54,6 +54,8 @@ export class FauxSelecteurImages implements SelecteurImages {
     const octets = (image as Partial<ImageDeTest>).octets ?? new Uint8Array();
     formulaire.append(champ, new Blob([new Uint8Array(octets)], { type }), nom);
   }
+
+  preparer(): void {}
 }
 
 /** Note les adresses ouvertes. */

@@ -84,6 +84,8 @@ export interface SelecteurImages {
     nom: string,
     type: string,
   ): Promise<void>;
+  /** Charge d'avance ce dont le choix a besoin, pour qu'il marche ensuite sans réseau. */
+  preparer(): void;
 }
 
 /** Ouvre une adresse externe (page de l'opérateur, PDF en ligne) hors de l'application. */

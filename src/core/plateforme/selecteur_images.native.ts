@@ -9,6 +9,8 @@ function nomParDefaut(uri: string): string {
 /** L'appareil photo et la galerie d'Android et d'iOS (expo-image-picker). */
 export function creerSelecteurImages(): SelecteurImages {
   return {
+    // Sur l'appareil, le code du sélecteur est déjà dans le paquet.
+    preparer() {},
     async choisir(source) {
       const permission =
         source === 'camera'

@@ -1,6 +1,17 @@
-import * as ImagePicker from 'expo-image-picker';
-
 import type { ImageChoisie, SelecteurImages } from './ports';
+
+type ModuleImages = typeof import('expo-image-picker');
+
+// Le code du sélecteur ne sert qu'aux pages de photo : il n'est pas du démarrage.
+let chargement: Promise<ModuleImages> | null = null;
+function charger(): Promise<ModuleImages> {
+  chargement ??= import('expo-image-picker');
+  // Un échec (hors ligne) se retente au choix suivant.
+  chargement.catch(() => {
+    chargement = null;
+  });
+  return chargement;
+}
 
 // Le navigateur donne le fichier lui-même ; on le garde pour l'envoi, par adresse.
 const fichiers = new Map<string, Blob>();
@@ -8,7 +19,11 @@ const fichiers = new Map<string, Blob>();
 /** Le choix d'un fichier image dans le navigateur (l'appareil photo n'y est qu'une galerie). */
 export function creerSelecteurImages(): SelecteurImages {
   return {
+    preparer() {
+      void charger().catch(() => undefined);
+    },
     async choisir() {
+      const ImagePicker = await charger();
       const resultat = await ImagePicker.launchImageLibraryAsync({ mediaTypes: 'images' });
       const image = resultat.canceled ? undefined : resultat.assets[0];
       if (!image) return null;

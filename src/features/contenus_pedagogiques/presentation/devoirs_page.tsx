@@ -11,9 +11,9 @@ import {
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
-import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { SelecteurDate } from '../../../ui/selecteur_date';
 import { useNavigationApp, useParametres } from '../../../ui/navigation';
 import { resultatsPagesProvider } from '../../../ui/resultats_pages';
 import { CarteContenu, IconePastille, useThemeApp } from '../../../ui/theme/composants';
@@ -32,8 +32,6 @@ import { textesContenus as t } from './textes_contenus';
 import { Appbar, Dialog } from '../../../ui/paper_fr';
 
 // Le sélecteur de dates ne parle que les langues qu'on lui donne.
-registerTranslation('fr', fr);
-
 export const LIMITE_TITRE = 150;
 export const LIMITE_CONSIGNE = 5000;
 
@@ -397,7 +395,7 @@ export function FormulaireDevoir({
         </Button>
       </View>
       {choixDate !== null ? (
-        <DatePickerModal
+        <SelecteurDate
           locale="fr"
           mode="single"
           visible

@@ -10,7 +10,6 @@ import {
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
-import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
@@ -18,6 +17,7 @@ import { normaliserDecimal } from '../../../core/decimal';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { SelecteurDate } from '../../../ui/selecteur_date';
 import { useNavigationApp, useParametres } from '../../../ui/navigation';
 import { resultatsPagesProvider } from '../../../ui/resultats_pages';
 import { useThemeApp } from '../../../ui/theme/composants';
@@ -39,8 +39,6 @@ import { evaluationsProvider, invaliderEvaluations } from './evaluations_provide
 import { ListeDeroulante } from '../../../ui/liste_deroulante';
 import { useAfficherMessage } from '../../../ui/messages_brefs';
 import { Appbar } from '../../../ui/paper_fr';
-
-registerTranslation('fr', fr);
 
 const JOUR_MS = 24 * 60 * 60 * 1000;
 const OBLIGATOIRE = 'Ce champ est obligatoire.';
@@ -283,7 +281,7 @@ function Formulaire({ evaluation }: { evaluation: EvaluationEnseignant | null })
           )}
         </Button>
       </ScrollView>
-      <DatePickerModal
+      <SelecteurDate
         locale="fr"
         mode="single"
         visible={calendrier}
