@@ -1,3 +1,4 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -150,7 +151,11 @@ describe('anticiperLectures', () => {
   });
 
   test('les notes et les périodes de l’élève montré partent dès les inscriptions, une fois, et servent à la page', async () => {
-    serveur.route('GET', '/inscriptions/ins-yann/notes', donnees({ evaluations: [], moyennes: [] }));
+    serveur.route(
+      'GET',
+      '/inscriptions/ins-yann/notes',
+      donnees({ evaluations: [], moyennes: [] }),
+    );
     serveur.route(
       'GET',
       '/periodes?annee_academique_id=a-26',
@@ -164,11 +169,15 @@ describe('anticiperLectures', () => {
 
     await serveur.attendre('GET', '/inscriptions/ins-yann/notes');
     await serveur.attendre('GET', '/periodes?annee_academique_id=a-26');
-    // La page, ensuite, lit ce qui est déjà parti.
-    const notes = await f.queryClient.fetchQuery(notesProvider(f, 'ins-yann'));
-    const periodes = await f.queryClient.fetchQuery(periodesProvider(f, 'a-26'));
-    expect(notes.valeur.evaluations).toEqual([]);
-    expect(periodes.periodes.map((p) => p.id)).toEqual(['t1']);
+    // La page, ensuite, lit ce qui est déjà parti, sans rien redemander.
+    const notes = new QueryObserver(f.queryClient, notesProvider(f, 'ins-yann'));
+    const periodes = new QueryObserver(f.queryClient, periodesProvider(f, 'a-26'));
+    const quitterNotes = notes.subscribe(() => undefined);
+    const quitterPeriodes = periodes.subscribe(() => undefined);
+    await waitFor(() => expect(notes.getCurrentResult().data?.valeur.evaluations).toEqual([]));
+    await waitFor(() =>
+      expect(periodes.getCurrentResult().data?.periodes.map((p) => p.id)).toEqual(['t1']),
+    );
     expect(lectures().sort()).toEqual([
       'GET /identite-visuelle',
       'GET /inscriptions/ins-yann/notes',
@@ -176,13 +185,24 @@ describe('anticiperLectures', () => {
       'GET /me/inscriptions',
       'GET /periodes?annee_academique_id=a-26',
     ]);
+    // Quittée, la page relira : la lecture d'avance ne garde rien au-delà d'elle.
+    quitterNotes();
+    quitterPeriodes();
+    await waitFor(() =>
+      expect(f.queryClient.getQueryData(notesProvider(f, 'ins-yann').queryKey)).toBeUndefined(),
+    );
+    expect(f.queryClient.getQueryData(periodesProvider(f, 'a-26').queryKey)).toBeUndefined();
   });
 
   test('un enseignant : ni notes ni périodes d’avance', async () => {
     serveur.route(
       'GET',
       '/me',
-      donnees({ ...PROFIL, roles: [{ code: 'enseignant' }], permissions: ['assiduite.appels.saisir'] }),
+      donnees({
+        ...PROFIL,
+        roles: [{ code: 'enseignant' }],
+        permissions: ['assiduite.appels.saisir'],
+      }),
     );
     serveur.route('GET', '/me/inscriptions', donnees([]));
     await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));
@@ -190,7 +210,11 @@ describe('anticiperLectures', () => {
     await anticiperLectures(f);
     await fin;
     await f.queryClient.fetchQuery(inscriptionsProvider(f, 'c-1'));
-    expect(lectures().sort()).toEqual(['GET /identite-visuelle', 'GET /me', 'GET /me/inscriptions']);
+    expect(lectures().sort()).toEqual([
+      'GET /identite-visuelle',
+      'GET /me',
+      'GET /me/inscriptions',
+    ]);
   });
 
   test('sans session gardée : aucune requête', async () => {

@@ -1,3 +1,4 @@
+import { QueryObserver, type QueryClient, type QueryObserverOptions } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Fabriques, Fournisseurs } from '../core/conteneur';
@@ -137,9 +138,30 @@ function anticiperNotes(f: Source, profil: Profil, inscriptions: readonly Inscri
   );
   if (suivi === null) return;
   const { id, anneeAcademiqueId } = suivi.inscription;
-  void f.queryClient.prefetchQuery({ ...notesProvider(f, id), gcTime: GARDE_MS });
-  void f.queryClient.prefetchQuery({
-    ...periodesProvider(f, anneeAcademiqueId),
-    gcTime: GARDE_MS,
+  garderJusquALaPage(f.queryClient, notesProvider(f, id));
+  garderJusquALaPage(f.queryClient, periodesProvider(f, anneeAcademiqueId));
+}
+
+/**
+ * Lance une lecture et la tient jusqu'à ce que la page qui la lit la regarde (ou `GARDE_MS`
+ * au plus) : la lecture garde ses propres règles d'oubli, une page quittée la relira comme avant.
+ */
+function garderJusquALaPage(
+  client: QueryClient,
+  options: QueryObserverOptions<any, any, any, any, any>,
+): void {
+  const gardien = new QueryObserver(client, options);
+  const lacher = gardien.subscribe(() => undefined);
+  const hachage = gardien.getCurrentQuery().queryHash;
+  const cesser = client.getQueryCache().subscribe((e) => {
+    if (e.type === 'observerAdded' && e.query.queryHash === hachage && e.observer !== gardien) {
+      finir();
+    }
   });
+  const delai = setTimeout(() => finir(), GARDE_MS);
+  function finir() {
+    clearTimeout(delai);
+    cesser();
+    lacher();
+  }
 }

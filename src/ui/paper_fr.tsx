@@ -1,7 +1,16 @@
 // Les composants de Paper qui portent un nom anglais lu par les lecteurs d'écran (« Close modal »,
 // « Close menu », « Back »…), avec leur nom français par défaut. Les pages les importent d'ici ;
 // ESLint refuse ces noms importés directement de react-native-paper.
-import { Children, cloneElement, isValidElement, type ComponentProps, type ReactNode } from 'react';
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import {
   Appbar as AppbarPaper,
@@ -35,9 +44,24 @@ export function Modal({
 
 function MenuFr({
   overlayAccessibilityLabel = NOMS_ACCESSIBLES.fermerMenu,
+  onDismiss,
   ...props
 }: ComponentProps<typeof MenuPaper>) {
-  return <MenuPaper overlayAccessibilityLabel={overlayAccessibilityLabel} {...props} />;
+  // Sur le web, Paper retire son écoute d'Échap chaque fois que `onDismiss` change, sans la
+  // remettre : un menu redessiné ouvert (un thème qui change) ne se fermait plus au clavier.
+  // Il reçoit donc une fonction stable, qui appelle la dernière donnée.
+  const dernier = useRef(onDismiss);
+  useLayoutEffect(() => {
+    dernier.current = onDismiss;
+  });
+  const fermer = useCallback(() => dernier.current?.(), []);
+  return (
+    <MenuPaper
+      overlayAccessibilityLabel={overlayAccessibilityLabel}
+      onDismiss={onDismiss ? fermer : undefined}
+      {...props}
+    />
+  );
 }
 export const Menu = Object.assign(MenuFr, { Item: MenuPaper.Item });
 
