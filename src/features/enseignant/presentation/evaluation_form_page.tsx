@@ -16,6 +16,7 @@ import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { normaliserDecimal } from '../../../core/decimal';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { EvaluationAbsente } from './evaluation_absente';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { SelecteurDate } from '../../../ui/selecteur_date';
 import { useNavigationApp, useParametres } from '../../../ui/navigation';
@@ -306,22 +307,13 @@ export function EvaluationFormPage() {
   if (evaluationId === undefined) return <Formulaire evaluation={null} />;
   const evaluation = liste.data?.valeur.find((e) => e.id === evaluationId);
   if (!evaluation) {
-    return (
-      <View style={[styles.page, styles.centre]}>
-        {liste.isPending ? (
-          <ActivityIndicator accessibilityLabel="Chargement…" />
-        ) : (
-          <Text variant="bodyLarge">Cette évaluation n&apos;existe plus.</Text>
-        )}
-      </View>
-    );
+    return <EvaluationAbsente enCours={liste.isPending} />;
   }
   return <Formulaire evaluation={evaluation} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleursFixes.fondPage },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   formulaire: { padding: 16, gap: 16, paddingBottom: 48 },
   discret: { color: couleursFixes.texteDiscret },
   date: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from '
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { EvaluationAbsente } from './evaluation_absente';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { useNavigationApp, useParametres } from '../../../ui/navigation';
@@ -288,15 +289,7 @@ export function SaisieNotesPage() {
   const liste = useQuery(evaluationsProvider(f, 0));
   const evaluation = liste.data?.valeur.find((e) => e.id === evaluationId);
   if (!evaluation) {
-    return (
-      <View style={[styles.page, styles.centre]}>
-        {liste.isPending ? (
-          <ActivityIndicator accessibilityLabel="Chargement…" />
-        ) : (
-          <Text variant="bodyLarge">Cette évaluation n&apos;existe plus.</Text>
-        )}
-      </View>
-    );
+    return <EvaluationAbsente enCours={liste.isPending} />;
   }
   return <Saisie evaluation={evaluation} />;
 }
@@ -304,7 +297,6 @@ export function SaisieNotesPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleursFixes.fondPage },
   plein: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   entete: { paddingHorizontal: 16, paddingVertical: 12, color: couleursFixes.texteDiscret },
   motif: { padding: 16 },
   pied: { padding: 16, backgroundColor: couleursFixes.fondPage },
