@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { PiedFormulaire } from './pied_formulaire';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { useNavigationApp, useParametres } from '../../../ui/navigation';
 import { useThemeApp } from '../../../ui/theme/composants';
@@ -162,25 +163,12 @@ export function FormulaireCahierTexte({
             maxLength={LIMITE_TRAVAIL}
             style={[theme.composants.champTexte.style, styles.multiligne4, styles.suivant]}
           />
-          {message !== null ? (
-            <Text
-              variant="bodyMedium"
-              style={[styles.message, { color: theme.colors.error }]}
-              accessibilityRole="alert"
-            >
-              {message}
-            </Text>
-          ) : null}
-          <Button
-            {...theme.composants.bouton}
-            onPress={() => void _enregistrer()}
-            disabled={enregistrement}
-            loading={enregistrement}
-            accessibilityLabel={t.enregistrer}
-            style={styles.bouton}
-          >
-            {t.enregistrer}
-          </Button>
+          <PiedFormulaire
+            message={message}
+            occupe={enregistrement}
+            libelle={t.enregistrer}
+            enregistrer={() => void _enregistrer()}
+          />
         </ScrollView>
       )}
     </View>
@@ -194,6 +182,4 @@ const styles = StyleSheet.create({
   multiligne6: { minHeight: 150 },
   multiligne4: { minHeight: 110 },
   suivant: { marginTop: 16 },
-  message: { marginTop: 16 },
-  bouton: { marginTop: 24 },
 });

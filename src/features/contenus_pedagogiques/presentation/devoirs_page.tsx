@@ -12,6 +12,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { PiedFormulaire } from './pied_formulaire';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { SelecteurDate } from '../../../ui/selecteur_date';
 import { useNavigationApp, useParametres } from '../../../ui/navigation';
@@ -374,25 +375,12 @@ export function FormulaireDevoir({
             </Text>
           </View>
         </TouchableRipple>
-        {message !== null ? (
-          <Text
-            variant="bodyMedium"
-            style={[styles.message, { color: theme.colors.error }]}
-            accessibilityRole="alert"
-          >
-            {message}
-          </Text>
-        ) : null}
-        <Button
-          {...theme.composants.bouton}
-          onPress={() => void _enregistrer()}
-          disabled={occupe}
-          loading={occupe}
-          accessibilityLabel={devoir ? t.enregistrer : t.creer}
-          style={styles.bouton}
-        >
-          {devoir ? t.enregistrer : t.creer}
-        </Button>
+        <PiedFormulaire
+          message={message}
+          occupe={occupe}
+          libelle={devoir ? t.enregistrer : t.creer}
+          enregistrer={() => void _enregistrer()}
+        />
       </View>
       {choixDate !== null ? (
         <SelecteurDate
@@ -459,6 +447,4 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   libelleDate: { flex: 1, marginLeft: 12 },
-  message: { marginTop: 16 },
-  bouton: { marginTop: 24 },
 });

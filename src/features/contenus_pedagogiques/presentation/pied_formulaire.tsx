@@ -1,0 +1,50 @@
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useThemeApp } from '../../../ui/theme/composants';
+
+/**
+ * Le bas d'un formulaire du cahier ou des devoirs : le message d'erreur quand il y en a un, lu
+ * aussitôt par les lecteurs d'écran, puis le bouton qui enregistre (occupé pendant l'envoi).
+ */
+export function PiedFormulaire({
+  message,
+  occupe,
+  libelle,
+  enregistrer,
+}: {
+  message: string | null;
+  occupe: boolean;
+  libelle: string;
+  enregistrer: () => void;
+}) {
+  const theme = useThemeApp();
+  return (
+    <>
+      {message !== null ? (
+        <Text
+          variant="bodyMedium"
+          style={[styles.message, { color: theme.colors.error }]}
+          accessibilityRole="alert"
+        >
+          {message}
+        </Text>
+      ) : null}
+      <Button
+        {...theme.composants.bouton}
+        onPress={enregistrer}
+        disabled={occupe}
+        loading={occupe}
+        accessibilityLabel={libelle}
+        style={styles.bouton}
+      >
+        {libelle}
+      </Button>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { marginTop: 16 },
+  bouton: { marginTop: 24 },
+});
