@@ -95,7 +95,9 @@ async function garderProfilEtIdentite(couleur: string) {
   });
 }
 
-const lectures = () => serveur.recues.filter((r) => r.startsWith('GET'));
+const CONFIGURATION = 'GET /application/configuration?plateforme=android&version=1.0.0';
+// Les lectures du compte ; la configuration, qui part toujours, a son propre essai.
+const lectures = () => serveur.recues.filter((r) => r.startsWith('GET') && r !== CONFIGURATION);
 
 describe('anticiperLectures', () => {
   test('session gardée : inscriptions et identité partent avant la réponse de /me, une seule fois', async () => {
@@ -217,10 +219,16 @@ describe('anticiperLectures', () => {
     ]);
   });
 
-  test('sans session gardée : aucune requête', async () => {
+  test('sans session gardée : seule la configuration part, une fois, et le routeur la lit', async () => {
+    const configuration = serveur.retenir(CONFIGURATION, donnees({ mise_a_jour_requise: false }));
     await anticiperLectures(f);
     await finDuChargement();
-    expect(serveur.recues).toEqual([]);
+    await configuration.arrivee;
+    // Le routeur, construit ensuite, trouve la lecture en route au lieu d'en lancer une autre.
+    const routeur = f.routeurProvider;
+    configuration.relacher();
+    await waitFor(() => expect(routeur.cible('/demarrage')).toBe('/connexion'));
+    expect(serveur.recues).toEqual([CONFIGURATION]);
   });
 
   test.each([
@@ -240,6 +248,11 @@ describe('anticiperLectures', () => {
     await Promise.all([fin, anticipation]);
     expect(f.sessionProvider.getState().profil).toBeNull();
     expect(f.compteAnticipeProvider.getState().compteId).toBeNull();
-    expect(f.queryClient.getQueryCache().findAll()).toEqual([]);
+    expect(
+      f.queryClient
+        .getQueryCache()
+        .findAll()
+        .filter((q) => q.queryKey[0] !== 'configurationProvider'),
+    ).toEqual([]);
   });
 });

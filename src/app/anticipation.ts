@@ -4,6 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Fabriques, Fournisseurs } from '../core/conteneur';
 import { experienceEffective, experiencesDisponibles } from '../features/accueil';
 import type { Profil } from '../features/auth';
+import { configurationProvider } from '../features/configuration';
 import { identiteProvider } from '../features/etablissement';
 import { calculerSuiviEleve, inscriptionsProvider, type Inscription } from '../features/famille';
 import { notesProvider } from '../features/notes';
@@ -31,6 +32,7 @@ type Source = Pick<
   Fournisseurs,
   | 'anneeChoisieProvider'
   | 'compteAnticipeProvider'
+  | 'depotConfigurationProvider'
   | 'depotNotesProvider'
   | 'depotPeriodesProvider'
   | 'eleveChoisiProvider'
@@ -56,6 +58,9 @@ const GARDE_MS = 60_000;
  * aux couleurs de l'école, sans transition du thème sur toute la page.
  */
 export async function anticiperLectures(f: Source): Promise<void> {
+  // Le premier dessin de l'application occupe le fil un long moment : la configuration, que le
+  // routeur attend avant toute page, part avant lui (il la trouvera en route, lue une seule fois).
+  void f.queryClient.prefetchQuery(configurationProvider(f));
   const session = f.sessionProvider;
   if (session.getState().statut !== 'chargement') return;
   // Lues sur l'appareil pendant que l'on cherche les jetons : rien ne part vers l'API.
