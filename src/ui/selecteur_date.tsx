@@ -1,35 +1,48 @@
 // Le sélecteur de dates, chargé à sa première ouverture : deux fonctionnalités chargées à part
 // s'en servent, et une bibliothèque partagée par deux fichiers à part irait au démarrage.
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
+
+import { chargementUnique } from '../core/chargement_unique';
 
 type ModuleDates = typeof import('react-native-paper-dates');
+type Modale = ModuleDates['DatePickerModal'];
 
-let chargement: Promise<ModuleDates> | null = null;
-
-function charger(): Promise<ModuleDates> {
-  chargement ??= import('react-native-paper-dates').then((m) => {
+const charger = chargementUnique(() =>
+  import('react-native-paper-dates').then((m) => {
     m.registerTranslation('fr', m.fr);
     return m;
-  });
-  // Un échec (hors ligne avant la première ouverture) se retente à l'ouverture suivante.
-  chargement.catch(() => {
-    chargement = null;
-  });
-  return chargement;
-}
+  }),
+);
+let chargee: Modale | null = null;
 
-const Modale = lazy(async () => ({ default: (await charger()).DatePickerModal }));
+export type ProprietesSelecteurDate = ComponentProps<Modale>;
 
-export type ProprietesSelecteurDate = ComponentProps<ModuleDates['DatePickerModal']>;
-
-/** Le sélecteur de dates de la bibliothèque, en français ; rien tant qu'il n'est pas ouvert. */
+/**
+ * Le sélecteur de dates de la bibliothèque, en français ; rien tant qu'il n'est pas ouvert. Si
+ * son code ne vient pas (hors ligne avant la première ouverture), il se referme : l'appui suivant
+ * réessaie.
+ */
 export function SelecteurDate(props: ProprietesSelecteurDate) {
-  if (!props.visible) return null;
-  return (
-    <Suspense fallback={null}>
-      <Modale {...props} />
-    </Suspense>
-  );
+  const { visible, onDismiss } = props;
+  const [Modale, setModale] = useState<Modale | null>(() => chargee);
+  useEffect(() => {
+    if (!visible || Modale !== null) return;
+    let actif = true;
+    charger().then(
+      (m) => {
+        chargee = m.DatePickerModal;
+        if (actif) setModale(() => m.DatePickerModal);
+      },
+      () => {
+        if (actif) onDismiss();
+      },
+    );
+    return () => {
+      actif = false;
+    };
+  }, [visible, Modale, onDismiss]);
+  if (!visible || Modale === null) return null;
+  return <Modale {...props} />;
 }
 
 /** Demande le code du sélecteur d'avance, pour qu'il s'ouvre aussi sans réseau. */

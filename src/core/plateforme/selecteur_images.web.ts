@@ -1,17 +1,8 @@
+import { chargementUnique } from '../chargement_unique';
 import type { ImageChoisie, SelecteurImages } from './ports';
 
-type ModuleImages = typeof import('expo-image-picker');
-
 // Le code du sélecteur ne sert qu'aux pages de photo : il n'est pas du démarrage.
-let chargement: Promise<ModuleImages> | null = null;
-function charger(): Promise<ModuleImages> {
-  chargement ??= import('expo-image-picker');
-  // Un échec (hors ligne) se retente au choix suivant.
-  chargement.catch(() => {
-    chargement = null;
-  });
-  return chargement;
-}
+const charger = chargementUnique(() => import('expo-image-picker'));
 
 // Le navigateur donne le fichier lui-même ; on le garde pour l'envoi, par adresse.
 const fichiers = new Map<string, Blob>();
