@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -103,6 +103,9 @@ function useThemeEnVigueur(f: Fournisseurs) {
 function Cadre() {
   const f = useFournisseurs();
   const routeur = routeurProvider(f);
+  // La règle du routeur, lue une fois ; sa référence de navigation n'est pas touchée au rendu.
+  // eslint-disable-next-line react-hooks/refs
+  const [etatInitial] = useState(() => routeur.etatInitial());
   const themeCible = useThemeEnVigueur(f);
   const theme = useThemeAnime(themeCible);
   // Un seul thème clair : l'apparence ne suit pas le mode sombre du système.
@@ -131,6 +134,7 @@ function Cadre() {
         // eslint-disable-next-line react-hooks/refs
         ref={routeur.navigation}
         linking={liens}
+        initialState={etatInitial}
         theme={themeNavigation}
         documentTitle={{ formatter: () => localisationsFr.titreApplication }}
         onReady={() => routeur.appliquer()}

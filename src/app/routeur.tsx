@@ -105,6 +105,14 @@ export class Routeur {
     return rediriger(configuration, { statut, profil }, lieu);
   }
 
+  /**
+   * Où la pile commence : là où la règle mène déjà, pas la page de l'adresse. Au démarrage la règle
+   * mène ailleurs, et la page de l'adresse se dessinerait pour rien avant d'être remplacée.
+   */
+  etatInitial(): { index: number; routes: { name: keyof RoutesRacine }[] } {
+    return { index: 0, routes: [{ name: nomDuLieu[this.cible('/demarrage') ?? '/demarrage'] }] };
+  }
+
   appliquer(): void {
     if (!this.navigation.isReady()) return;
     const cible = this.cible(lieuDe(this.navigation.getRootState()));

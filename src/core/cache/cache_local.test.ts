@@ -118,6 +118,30 @@ describe('CacheFichier', () => {
     await expect(cache.effacerTout()).resolves.toBeUndefined();
   });
 
+  test('le dossier est créé une fois, et recréé après effacerTout ou une suppression faite ailleurs', async () => {
+    let creations = 0;
+    const comptees: Fichiers = Object.assign(Object.create(fichiers) as Fichiers, {
+      creerDossier: (chemin: string) => {
+        creations++;
+        return fichiers.creerDossier(chemin);
+      },
+    });
+    const cache = new CacheFichier(comptees);
+    await Promise.all([cache.ecrire('a', 1), cache.ecrire('b', 2)]);
+    await cache.ecrire('c', 3);
+    expect(creations).toBe(1);
+
+    await cache.effacerTout();
+    await cache.ecrire('d', 4);
+    expect((await cache.lire('d'))?.donnees).toBe(4);
+
+    // Un autre onglet qui se déconnecte vide le même stockage : l'écriture suivante aboutit quand même.
+    rmSync(dossierCache, { recursive: true });
+    await cache.ecrire('e', 5);
+    expect((await cache.lire('e'))?.donnees).toBe(5);
+    expect(creations).toBe(3);
+  });
+
   test("les pannes du disque n'arrivent jamais à l'appelant", async () => {
     const panne = () => Promise.reject(new Error('disque plein'));
     const casse: Fichiers = {

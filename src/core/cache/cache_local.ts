@@ -57,25 +57,46 @@ export function nomDeFichier(cle: string): string {
  */
 export class CacheFichier implements CacheLocal {
   private readonly _fichiers: Fichiers;
-  private readonly _dossier: () => Promise<string>;
+  private readonly _cheminDossier: () => Promise<string>;
+  private _chemin: Promise<string> | null = null;
+  // Le dossier, une fois créé par ce cache, n'est plus recréé à chaque écriture : sur le web, chaque
+  // création est une transaction d'écriture, et ces transactions passent l'une après l'autre.
+  private _cree: Promise<string> | null = null;
 
   constructor(fichiers: Fichiers, dossier?: () => Promise<string>) {
     this._fichiers = fichiers;
-    this._dossier = dossier ?? (() => this._dossierParDefaut());
+    this._cheminDossier = dossier ?? (() => this._dossierParDefaut());
   }
 
   private async _dossierParDefaut(): Promise<string> {
     return joindre(await this._fichiers.dossierSupport(), 'cache');
   }
 
-  private async _fichier(cle: string): Promise<string> {
-    return joindre(await this._dossier(), nomDeFichier(cle));
+  private _dossier(): Promise<string> {
+    if (this._chemin === null) {
+      const chemin = this._cheminDossier();
+      this._chemin = chemin;
+      chemin.catch(() => {
+        if (this._chemin === chemin) this._chemin = null;
+      });
+    }
+    return this._chemin;
+  }
+
+  private _dossierCree(): Promise<string> {
+    if (this._cree === null) {
+      this._cree = this._dossier().then(async (dossier) => {
+        await this._fichiers.creerDossier(dossier);
+        return dossier;
+      });
+    }
+    return this._cree;
   }
 
   async lire(cle: string): Promise<CacheEntree | undefined> {
     try {
-      const chemin = await this._fichier(cle);
-      if (!(await this._fichiers.existe(chemin))) return undefined;
+      // Un fichier absent fait échouer la lecture, comme un fichier illisible : pas de copie.
+      const chemin = joindre(await this._dossier(), nomDeFichier(cle));
       const json: unknown = JSON.parse(await this._fichiers.lireTexte(chemin));
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
       const { mis_a_jour_le: quand, donnees } = json as Record<string, unknown>;
@@ -90,18 +111,23 @@ export class CacheFichier implements CacheLocal {
   }
 
   async ecrire(cle: string, donnees: unknown): Promise<void> {
-    try {
-      const dossier = await this._dossier();
-      await this._fichiers.creerDossier(dossier);
-      // L'ordre des membres est celui du format du fichier.
-      const texte = JSON.stringify({ mis_a_jour_le: new Date().toISOString(), donnees });
-      await this._fichiers.ecrireTexte(joindre(dossier, nomDeFichier(cle)), texte);
-    } catch {
-      // Un cache qui n'écrit pas ne doit jamais faire échouer une lecture réussie.
+    for (let essai = 0; essai < 2; essai++) {
+      const pret = this._dossierCree();
+      try {
+        // L'ordre des membres est celui du format du fichier.
+        const texte = JSON.stringify({ mis_a_jour_le: new Date().toISOString(), donnees });
+        await this._fichiers.ecrireTexte(joindre(await pret, nomDeFichier(cle)), texte);
+        return;
+      } catch {
+        // Un cache qui n'écrit pas ne doit jamais faire échouer une lecture réussie. Le dossier a
+        // pu être supprimé ailleurs (un autre onglet qui se déconnecte) : il est recréé une fois.
+        if (this._cree === pret) this._cree = null;
+      }
     }
   }
 
   async effacerTout(): Promise<void> {
+    this._cree = null;
     try {
       await this._fichiers.supprimerDossier(await this._dossier());
     } catch {
