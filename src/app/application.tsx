@@ -107,7 +107,9 @@ function Cadre() {
   // eslint-disable-next-line react-hooks/refs
   const [etatInitial] = useState(() => routeur.etatInitial());
   const themeCible = useThemeEnVigueur(f);
-  const theme = useThemeAnime(themeCible);
+  // Tant que la session se lit, seul l'écran de démarrage, à ses propres couleurs, est montré.
+  const anime = useStore(f.sessionProvider, (s) => s.statut !== 'chargement');
+  const theme = useThemeAnime(themeCible, anime);
   // Un seul thème clair : l'apparence ne suit pas le mode sombre du système.
   const themeNavigation: Theme = useMemo(
     () => ({

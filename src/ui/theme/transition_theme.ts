@@ -45,16 +45,18 @@ function melangerCouleurs<T extends object>(de: T, vers: T, t: number): T {
 
 /**
  * Le thème affiché : quand la palette change, ses couleurs passent de l'ancien au nouveau thème
- * en 200 ms, linéairement ; le reste du thème change tout de suite.
+ * en 200 ms, linéairement ; le reste du thème change tout de suite. Sans `anime` (rien de ses
+ * couleurs à l'écran), le thème passe d'un coup : pas d'images de toute l'application pour rien.
  */
-export function useThemeAnime(theme: ThemeApp): ThemeApp {
+export function useThemeAnime(theme: ThemeApp, anime = true): ThemeApp {
   const [affiche, setAffiche] = useState(theme);
   const precedent = useRef(theme);
+  if (!anime && affiche !== theme) setAffiche(theme);
 
   useEffect(() => {
     const depart = precedent.current;
     precedent.current = theme;
-    if (depart === theme) return;
+    if (depart === theme || !anime) return;
     const debut = Date.now();
     let image = 0;
     const pas = () => {
@@ -66,7 +68,7 @@ export function useThemeAnime(theme: ThemeApp): ThemeApp {
     };
     image = requestAnimationFrame(pas);
     return () => cancelAnimationFrame(image);
-  }, [theme]);
+  }, [theme, anime]);
 
   return affiche;
 }

@@ -69,6 +69,23 @@ describe('IdentiteEtablissement', () => {
     });
   });
 
+  test.each([
+    ['mêmes valeurs, même logo', { logo: LOGO.slice() }, true],
+    ['sans logo des deux côtés', { logo: undefined, autreLogo: undefined }, true],
+    ['un octet du logo diffère', { logo: LOGO.map((o, i) => (i === 3 ? o + 1 : o)) }, false],
+    ['logo plus court', { logo: LOGO.slice(0, -1) }, false],
+    ['un logo d’un seul côté', { logo: undefined }, false],
+  ])('egale : %s → %s', (_cas, { logo, ...reste }, attendu) => {
+    const base = { couleur: '#C62828', personnalisee: true };
+    const une = new IdentiteEtablissement({
+      ...base,
+      logo: 'autreLogo' in reste ? undefined : LOGO,
+    });
+    const autre = new IdentiteEtablissement({ ...base, logo });
+    expect(une.egale(autre)).toBe(attendu);
+    expect(autre.egale(une)).toBe(attendu);
+  });
+
   describe('palette', () => {
     test('couleur choisie : la palette tirée de la couleur', () => {
       const p = new IdentiteEtablissement({ couleur: '#C62828', personnalisee: true }).palette;

@@ -62,6 +62,19 @@ export class IdentiteEtablissement {
     };
   }
 
+  /** Même couleur, même choix, mêmes octets de logo : rien ne change à l'écran. */
+  egale(autre: IdentiteEtablissement): boolean {
+    const a = this.logo;
+    const b = autre.logo;
+    const memesLogos =
+      a === undefined || b === undefined
+        ? a === b
+        : a.length === b.length && a.every((octet, i) => octet === b[i]);
+    return (
+      this.couleur === autre.couleur && this.personnalisee === autre.personnalisee && memesLogos
+    );
+  }
+
   private _palette: PaletteMarque | undefined;
 
   /**

@@ -1,4 +1,5 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -84,6 +85,37 @@ describe('identiteProvider', () => {
     expect(client.getQueryState(options.queryKey)?.status).toBe('success');
     expect(requetes).toBe(1);
   });
+});
+
+describe('identiteProvider, relecture', () => {
+  const ROUGE = { couleur: '#C62828', personnalisee: true };
+  test.each([
+    ['la même identité', true, new IdentiteEtablissement(ROUGE)],
+    ['une autre couleur', false, new IdentiteEtablissement({ ...ROUGE, couleur: '#1B7A43' })],
+    [
+      'la couleur non choisie',
+      false,
+      new IdentiteEtablissement({ ...ROUGE, personnalisee: false }),
+    ],
+    ['un logo de plus', false, new IdentiteEtablissement({ ...ROUGE, logo: new Uint8Array([1]) })],
+  ])(
+    'la copie montrée, puis le serveur répond : %s → objet gardé : %s',
+    async (_cas, gardee, montree) => {
+      reponse = { statut: 200, corps: { data: { ...ROUGE, logo: false } } };
+      const client = creerQueryClient();
+      const options = identiteProvider(source, 'c-1');
+      client.setQueryData(options.queryKey, montree);
+      // Un observateur, comme la racine de l'application : la copie est relue en arrivant.
+      const observateur = new QueryObserver(client, options);
+      const arreter = observateur.subscribe(() => undefined);
+      await waitFor(() => expect(observateur.getCurrentResult().isFetchedAfterMount).toBe(true));
+      const lue = observateur.getCurrentResult().data;
+      arreter();
+      expect(requetes).toBe(1);
+      expect(lue === montree).toBe(gardee);
+      expect(lue?.palette.primaire).toBe('#C62828');
+    },
+  );
 });
 
 describe('paletteDe', () => {

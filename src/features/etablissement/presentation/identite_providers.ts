@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { paletteApplication, type PaletteMarque } from '../../../ui/theme/theme_app';
 import type { DepotIdentite } from '../data/depot_identite';
-import type { IdentiteEtablissement } from '../domain/identite_etablissement';
+import { IdentiteEtablissement } from '../domain/identite_etablissement';
 
 /** Ce que le fournisseur de l'identité demande au conteneur. */
 export interface SourceIdentite {
@@ -27,6 +27,14 @@ export function identiteProvider(f: SourceIdentite, compteId: string | null) {
     },
     // Revenir à un compte relit son identité plutôt que de montrer une copie gardée en mémoire.
     gcTime: 0,
+    // Une relecture identique garde l'objet déjà montré : la racine et l'accueil, qui le lisent,
+    // ne se redessinent pas en entier pour rien.
+    structuralSharing: (ancienne: unknown, nouvelle: unknown) =>
+      ancienne instanceof IdentiteEtablissement &&
+      nouvelle instanceof IdentiteEtablissement &&
+      ancienne.egale(nouvelle)
+        ? ancienne
+        : nouvelle,
   });
 }
 
