@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -31,7 +31,7 @@ import type { EcranApp } from '../ui/navigation';
 import { usePrechargementEnFond } from '../ui/page_differee';
 import { prechargerSelecteurDate } from '../ui/selecteur_date';
 import { EcranDemarrage } from './ecran_demarrage';
-import { liensDe, routeurProvider, type RoutesRacine } from './routeur';
+import { etatInitialNavigation, liensDe, routeurProvider, type RoutesRacine } from './routeur';
 import { useThemeMarque } from '../ui/theme/roles_ecole';
 import { useThemeAnime } from '../ui/theme/transition_theme';
 
@@ -103,9 +103,6 @@ function useThemeEnVigueur(f: Fournisseurs) {
 function Cadre() {
   const f = useFournisseurs();
   const routeur = routeurProvider(f);
-  // La règle du routeur, lue une fois ; sa référence de navigation n'est pas touchée au rendu.
-  // eslint-disable-next-line react-hooks/refs
-  const [etatInitial] = useState(() => routeur.etatInitial());
   const themeCible = useThemeEnVigueur(f);
   // Tant que la session se lit, seul l'écran de démarrage, à ses propres couleurs, est montré.
   const anime = useStore(f.sessionProvider, (s) => s.statut !== 'chargement');
@@ -136,7 +133,7 @@ function Cadre() {
         // eslint-disable-next-line react-hooks/refs
         ref={routeur.navigation}
         linking={liens}
-        initialState={etatInitial}
+        initialState={etatInitialNavigation}
         theme={themeNavigation}
         documentTitle={{ formatter: () => localisationsFr.titreApplication }}
         onReady={() => routeur.appliquer()}

@@ -40,6 +40,16 @@ export function liensDe(ecrans: readonly EcranApp[]): LinkingOptions<RoutesRacin
   };
 }
 
+/**
+ * La pile commence sur l'écran de démarrage, pas sur la page de l'adresse : celle-ci se
+ * dessinerait pour rien, la règle menant d'abord au démarrage tant que configuration et session
+ * se lisent.
+ */
+export const etatInitialNavigation = Object.freeze({
+  index: 0,
+  routes: [{ name: nomDuLieu['/demarrage'] }],
+});
+
 /** Signale au routeur qu'il doit réappliquer sa règle. */
 export class _Rafraichisseur {
   private readonly _ecouteurs = new Set<() => void>();
@@ -103,14 +113,6 @@ export class Routeur {
     const configuration = { status, data };
     const { statut, profil } = this._f.sessionProvider.getState();
     return rediriger(configuration, { statut, profil }, lieu);
-  }
-
-  /**
-   * Où la pile commence : là où la règle mène déjà, pas la page de l'adresse. Au démarrage la règle
-   * mène ailleurs, et la page de l'adresse se dessinerait pour rien avant d'être remplacée.
-   */
-  etatInitial(): { index: number; routes: { name: keyof RoutesRacine }[] } {
-    return { index: 0, routes: [{ name: nomDuLieu[this.cible('/demarrage') ?? '/demarrage'] }] };
   }
 
   appliquer(): void {
