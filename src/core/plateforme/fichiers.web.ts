@@ -79,12 +79,11 @@ export class FichiersWeb implements Fichiers {
             ? introuvable(source)
             : new Error(`pas un fichier : ${source}`);
         }
-        this._verifierCible(magasin, issue, cible, () => {
-          if (source !== cible) {
-            magasin.put({ ...entree, chemin: cible });
-            magasin.delete(source);
-          }
-        });
+        this._verifierCible(magasin, issue, cible);
+        if (source !== cible) {
+          magasin.put({ ...entree, chemin: cible });
+          magasin.delete(source);
+        }
       });
     });
   }
@@ -153,19 +152,18 @@ export class FichiersWeb implements Fichiers {
 
   private async _ecrire(chemin: string, contenu: string | Uint8Array): Promise<void> {
     await this._transaction<void>('readwrite', (magasin, issue) => {
-      this._verifierCible(magasin, issue, chemin, () => {
-        magasin.put({ chemin, genre: 'fichier', contenu } satisfies Entree);
-      });
+      this._verifierCible(magasin, issue, chemin);
+      magasin.put({ chemin, genre: 'fichier', contenu } satisfies Entree);
     });
   }
 
-  /** Poursuit si la cible peut recevoir un fichier : son dossier existe et ce n'en est pas un. */
-  private _verifierCible(
-    magasin: IDBObjectStore,
-    issue: Issue<unknown>,
-    cible: string,
-    suite: () => void,
-  ): void {
+  /**
+   * Vérifie, dans la transaction, que la cible peut recevoir un fichier : son dossier existe et ce
+   * n'en est pas un. Les lectures partent avec les écritures qui suivent, sans attendre leurs
+   * réponses (chaque aller-retour attendrait derrière les dessins de la page) : une vérification
+   * ratée annule la transaction, ces écritures comprises.
+   */
+  private _verifierCible(magasin: IDBObjectStore, issue: Issue<unknown>, cible: string): void {
     const parent = parentDuChemin(cible);
     if (parent === null) {
       throw new Error('la racine n’est pas un fichier');
@@ -174,17 +172,14 @@ export class FichiersWeb implements Fichiers {
       if (existante?.genre === 'dossier') {
         throw new Error(`est un dossier : ${cible}`);
       }
-      if (parent === '/') {
-        suite();
-        return;
-      }
+    });
+    if (parent !== '/') {
       apres(magasin.get(parent), issue, (dossier?: Entree) => {
         if (dossier?.genre !== 'dossier') {
           throw introuvable(parent);
         }
-        suite();
       });
-    });
+    }
   }
 
   private async _lireEntree(chemin: string): Promise<Entree | undefined> {
