@@ -111,6 +111,8 @@ describe('identiteProvider, relecture', () => {
       await waitFor(() => expect(observateur.getCurrentResult().isFetchedAfterMount).toBe(true));
       const lue = observateur.getCurrentResult().data;
       arreter();
+      // La copie posée à la main garde l'oubli par défaut (5 min) : son minuteur ne doit pas survivre.
+      client.clear();
       expect(requetes).toBe(1);
       expect(lue === montree).toBe(gardee);
       expect(lue?.palette.primaire).toBe('#C62828');
