@@ -233,8 +233,21 @@ test.describe('ajouter à mon agenda', () => {
   test('échéances : un fichier iCalendar, chaque échéance le jour dû avec son montant', async ({
     page,
   }) => {
+    // Les échéances de la démo sont placées par rapport au jour où son état est créé : les jours
+    // attendus sont ceux que le serveur donne (à l'accueil ou à la rubrique, la première lecture).
+    const lecture = page.waitForResponse((r) =>
+      /\/api\/v1\/inscriptions\/ins-yann-2026\/situation-financiere$/.test(
+        new URL(r.url()).pathname,
+      ),
+    );
     await seConnecter(page, TUTRICE);
     await rubrique(page, 'Paiements').click();
+    const situation = (await (await lecture).json()) as {
+      data: { echeances: { date_due: string }[] };
+    };
+    const [inscription, tranche1, tranche2, tranche3] = situation.data.echeances.map(
+      (e) => e.date_due,
+    );
     const premier = await telecharger(page, 'Ajouter les échéances à mon agenda');
     await expect(page.getByText('Fichier d’agenda prêt.')).toBeVisible();
     await capturer(page, 'agenda-echeances');
@@ -243,10 +256,10 @@ test.describe('ajouter à mon agenda', () => {
     expect(premier.texte.startsWith('BEGIN:VCALENDAR\r\nVERSION:2.0\r\n')).toBe(true);
     expect(premier.texte.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
     expect(premier.evenements.map((e) => [e.debut.toString(), e.titre])).toEqual([
-      ['2026-09-16', `Frais d'inscription : 75\u202f000 XOF (${YANN})`],
-      ['2026-11-02', `1re tranche de scolarité : 125\u202f000 XOF (${YANN})`],
-      ['2026-12-08', `2e tranche de scolarité : 125\u202f000 XOF (${YANN})`],
-      ['2027-02-18', `3e tranche de scolarité : 125\u202f000 XOF (${YANN})`],
+      [inscription, `Frais d'inscription : 75\u202f000 XOF (${YANN})`],
+      [tranche1, `1re tranche de scolarité : 125\u202f000 XOF (${YANN})`],
+      [tranche2, `2e tranche de scolarité : 125\u202f000 XOF (${YANN})`],
+      [tranche3, `3e tranche de scolarité : 125\u202f000 XOF (${YANN})`],
     ]);
     // Un second export garde les UID : l'agenda met à jour au lieu de doubler.
     const second = await telecharger(page, 'Ajouter les échéances à mon agenda');
