@@ -261,6 +261,8 @@ test('un appel refusé (« APPEL_CLOTURE ») attend dans « À envoyer » qu’o
   // Un refus ne repart jamais : un nouveau retour au premier plan n'envoie rien.
   await revenirAuPremierPlan(page);
   await page.getByRole('button', { name: 'Abandonner' }).click();
+  // Le dialogue d'abord : un clic parti avant lui tomberait sur son voile et le refermerait.
+  await expect(page.getByText('Abandonner cette saisie ?', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Abandonner' }).last().click();
   await expect(page.getByText("Rien n'est en attente d'envoi.", { exact: true })).toBeVisible();
   await expect(ongletAEnvoyer(page)).toHaveAccessibleName('À envoyer');
