@@ -200,6 +200,8 @@ test.describe('photo de profil', () => {
     expect(await requetes(request, 'DELETE', '/api/v1/me/photo')).toEqual([]);
 
     await page.getByRole('button', { name: 'Supprimer la photo' }).click();
+    // Le dialogue d'abord : un clic parti avant lui tomberait sur son voile et le refermerait.
+    await expect(page.getByText('Votre photo de profil sera retirée.')).toBeVisible();
     await page.getByRole('button', { name: 'Supprimer la photo' }).last().click();
     await expect(page.getByText('Photo supprimée.', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Supprimer la photo' })).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { useState, type ComponentProps } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -39,22 +40,45 @@ export const fabriquesMessagesBrefs: Fabriques<'messagesBrefsProvider'> = {
   messagesBrefsProvider: () => creerMessagesBrefs(),
 };
 
-/** L'endroit où les messages brefs s'affichent ; un seul, sous la racine, au-dessus des pages. */
-export function HoteMessagesBrefs() {
-  const f = useFournisseurs();
+/**
+ * Les messages d'une source, au bas de l'écran. Chaque message annoncé remonte le bandeau : sans
+ * cela, le délai du précédent, toujours en cours, retirait le nouveau avant son temps.
+ */
+export function MessagesBrefs({
+  source,
+  duree,
+  style,
+}: {
+  source: StoreApi<EtatMessagesBrefs>;
+  duree: number;
+  /** La place du bandeau, quand le bas de la page est déjà pris. */
+  style?: ComponentProps<typeof Snackbar>['wrapperStyle'];
+}) {
   const theme = useThemeApp();
-  const courant = useStore(f.messagesBrefsProvider, (s) => s.courant);
+  const courant = useStore(source, (s) => s.courant);
   return (
     <Snackbar
       {...theme.composants.messageBref}
       key={courant?.numero}
+      wrapperStyle={style}
       visible={courant !== null}
-      onDismiss={() => courant && f.messagesBrefsProvider.getState().retirer(courant.numero)}
-      duration={4000}
+      onDismiss={() => courant && source.getState().retirer(courant.numero)}
+      duration={duree}
     >
       {courant?.texte ?? ''}
     </Snackbar>
   );
+}
+
+/** Les messages propres à une page : ils naissent et meurent avec elle. */
+export function useMessagesBrefsLocaux(): StoreApi<EtatMessagesBrefs> {
+  const [source] = useState(creerMessagesBrefs);
+  return source;
+}
+
+/** L'endroit où les messages brefs s'affichent ; un seul, sous la racine, au-dessus des pages. */
+export function HoteMessagesBrefs() {
+  return <MessagesBrefs source={useFournisseurs().messagesBrefsProvider} duree={4000} />;
 }
 
 /** La fonction qui annonce un message bref. */

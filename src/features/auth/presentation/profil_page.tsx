@@ -13,7 +13,8 @@ import { AvatarInitiales, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { photoProfilTropGrande } from '../domain/photo_profil';
 import { invaliderPhotoProfil, photoProfilProvider } from './photo_profil_provider';
-import { Appbar, Dialog, Snackbar } from '../../../ui/paper_fr';
+import { MessagesBrefs, useMessagesBrefsLocaux } from '../../../ui/messages_brefs';
+import { Appbar, Dialog } from '../../../ui/paper_fr';
 
 export const MESSAGE_PHOTO_TROP_GRANDE = 'La photo dépasse 2 Mo.';
 
@@ -28,7 +29,7 @@ export function ProfilPage({ retour }: { retour?: () => void }) {
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
   const [confirmation, setConfirmation] = useState<((oui: boolean) => void) | null>(null);
-  const [messageBref, setMessageBref] = useState<string | null>(null);
+  const messages = useMessagesBrefsLocaux();
   const affichee = useRef(true);
   useEffect(() => {
     affichee.current = true;
@@ -43,7 +44,7 @@ export function ProfilPage({ retour }: { retour?: () => void }) {
   const _apresChangement = async (message: string) => {
     await invaliderPhotoProfil(f.queryClient);
     await f.sessionProvider.getState().rafraichirProfil();
-    if (affichee.current) setMessageBref(message);
+    if (affichee.current) messages.getState().annoncer(message);
   };
 
   const _choisir = async (camera: boolean) => {
@@ -170,14 +171,7 @@ export function ProfilPage({ retour }: { retour?: () => void }) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <Snackbar
-        {...theme.composants.messageBref}
-        visible={messageBref !== null}
-        onDismiss={() => setMessageBref(null)}
-        duration={3000}
-      >
-        {messageBref ?? ''}
-      </Snackbar>
+      <MessagesBrefs source={messages} duree={3000} />
     </SafeAreaView>
   );
 }

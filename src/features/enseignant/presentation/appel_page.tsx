@@ -35,7 +35,8 @@ import { feuilleAppelProvider } from './appel_providers';
 import { FeuilleBas, LigneFeuille } from './feuille_bas';
 import { SESSION_ABSENTE, type ResultatSaisie } from './file_notifier';
 import { annoncerIssue } from './messages_saisie';
-import { Appbar, Dialog, Snackbar } from '../../../ui/paper_fr';
+import { MessagesBrefs, useMessagesBrefsLocaux } from '../../../ui/messages_brefs';
+import { Appbar, Dialog } from '../../../ui/paper_fr';
 
 export interface ProprietesAppelPage {
   seanceId: string;
@@ -58,7 +59,8 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
   const lecture = useQuery(feuilleAppelProvider(f, seanceId));
   const [entrees, setEntrees] = useState<ReadonlyMap<string, EntreeAppel> | null>(null);
   const [envoi, setEnvoi] = useState<'enregistrer' | 'cloturer' | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
+  const messages = useMessagesBrefsLocaux();
+  const annoncer = messages.getState().annoncer;
   const [confirmerCloture, setConfirmerCloture] = useState(false);
   const montee = useRef(true);
   useEffect(() => {
@@ -94,13 +96,13 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
       // Sans compte, rien n'a été rangé : le dire. Sinon l'appel est rangé avant l'envoi, et
       // une panne de l'envoi le laisse en attente.
       const erreur = erreurApiDe(e);
-      if (erreur?.code === SESSION_ABSENTE) setMessage(messagePourErreur(l10n, erreur));
-      else annoncerIssue({ issue: 'gardee' }, setMessage, l10n);
+      if (erreur?.code === SESSION_ABSENTE) annoncer(messagePourErreur(l10n, erreur));
+      else annoncerIssue({ issue: 'gardee' }, annoncer, l10n);
       return;
     }
     if (!montee.current) return;
     setEnvoi(null);
-    annoncerIssue(resultat, setMessage, l10n);
+    annoncerIssue(resultat, annoncer, l10n);
     if (resultat.issue === 'envoyee') {
       invaliderFeuille();
       if (cloturer) retour();
@@ -155,16 +157,12 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <Snackbar
-        {...theme.composants.messageBref}
+      <MessagesBrefs
+        source={messages}
+        duree={4000}
         // Au-dessus de la barre des boutons : le message ne cache pas « Enregistrer ».
-        wrapperStyle={lecture.data?.valeur.cloturee === false ? styles.messageHaut : undefined}
-        visible={message !== null}
-        onDismiss={() => setMessage(null)}
-        duration={4000}
-      >
-        {message ?? ''}
-      </Snackbar>
+        style={lecture.data?.valeur.cloturee === false ? styles.messageHaut : undefined}
+      />
     </View>
   );
 }
