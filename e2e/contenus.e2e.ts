@@ -119,7 +119,7 @@ test('l’enseignant donne un devoir et écrit le cahier de textes ; la tutrice 
   // Toute la route d'un enseignant puis d'une tutrice : plus longue qu'un essai ordinaire.
   test.setTimeout(90_000);
   await seConnecter(page, ENSEIGNANT);
-  await page.getByRole('button', { name: 'Espace enseignant' }).click();
+  await page.getByRole('radio', { name: 'Espace enseignant' }).click();
   await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
 
   // --- Devoirs de l'enseignement ---

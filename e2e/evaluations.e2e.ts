@@ -41,7 +41,7 @@ async function ouvrirNotes(page: Page) {
   await page.getByRole('textbox', { name: 'Email ou téléphone' }).fill(OLIVIER.identifiant);
   await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(OLIVIER.motDePasse);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByRole('button', { name: 'Espace enseignant' }).click();
+  await page.getByRole('radio', { name: 'Espace enseignant' }).click();
   await page.getByRole('tab', { name: /^Notes/ }).click();
   await expect(page.getByRole('heading', { name: 'Évaluations' })).toBeVisible();
 }

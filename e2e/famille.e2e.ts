@@ -85,7 +85,7 @@ test.describe('accueil selon le compte', () => {
     await expect(page.getByRole('heading', { name: 'Bonjour, Adjoua' })).toBeVisible();
     await expect(page.getByText(`${ECOLE} · Espace tuteur`, { exact: true })).toBeVisible();
     // Un seul espace : pas de choix d'espace ; la messagerie est là pour un tuteur.
-    await expect(page.getByRole('button', { name: /^Espace / })).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: /^Espace / })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Messages' })).toBeVisible();
     await expect(choixEleve(page)).toHaveAccessibleName('Élève : Yann Emmanuel Kouassi');
     await expect(choixAnnee(page)).toHaveAccessibleName('Année : 2026-2027');
@@ -152,8 +152,14 @@ test.describe('accueil selon le compte', () => {
     await seConnecter(page, ['olivier.nguessan@exemple.ci', 'Enseignant2026!']);
 
     await expect(page.getByRole('heading', { name: 'Bonjour, Konan' })).toBeVisible();
-    const espaces = page.getByRole('button', { name: /^Espace / });
+    const espaces = page.getByRole('radio', { name: /^Espace / });
     await expect(espaces).toHaveText(['Espace tuteur', 'Espace enseignant']);
+    // Le segment choisi est lu comme coché, dans un groupe nommé.
+    await expect(page.getByRole('radiogroup', { name: 'Espace affiché' })).toBeVisible();
+    const tuteur = page.getByRole('radio', { name: 'Espace tuteur' });
+    const enseignant = page.getByRole('radio', { name: 'Espace enseignant' });
+    await expect(tuteur).toBeChecked();
+    await expect(enseignant).not.toBeChecked();
     await expect(page.getByText(`${ECOLE} · Espace tuteur`, { exact: true })).toBeVisible();
     await expect(choixEleve(page)).toHaveCount(0);
     await expect(page.getByText("Ange Emmanuelle N'Guessan", { exact: true })).toBeVisible();
@@ -163,9 +169,11 @@ test.describe('accueil selon le compte', () => {
     await expect(page.getByRole('heading', { name: 'Cahier', exact: true })).toBeVisible();
     await expect(page.getByText('Aucun devoir à rendre pour le moment.')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Espace enseignant' }).click();
+    await enseignant.click();
 
     await expect(page.getByText(`${ECOLE} · Espace enseignant`, { exact: true })).toBeVisible();
+    await expect(enseignant).toBeChecked();
+    await expect(tuteur).not.toBeChecked();
     // Les trois onglets de l'enseignant remplacent les rubriques de la famille.
     await expect(page.getByRole('tab')).toHaveCount(3);
     for (const onglet of ['Ma journée', 'Notes', 'À envoyer']) {
@@ -176,8 +184,9 @@ test.describe('accueil selon le compte', () => {
     await expect(rubrique(page, 'Bulletins')).toHaveCount(0);
 
     // Revenir à l'espace tuteur en fait une page neuve : elle repart sur « Notes ».
-    await page.getByRole('button', { name: 'Espace tuteur' }).click();
+    await tuteur.click();
     await expect(page.getByText(`${ECOLE} · Espace tuteur`, { exact: true })).toBeVisible();
+    await expect(tuteur).toBeChecked();
     await expect(cartesMatieres(page)).not.toHaveCount(0);
     await expect(bientot(page)).toHaveCount(0);
   });
@@ -190,7 +199,7 @@ test.describe('accueil selon le compte', () => {
     await expect(page.getByRole('heading', { name: 'Bonjour, Ibrahim' })).toBeVisible();
     await expect(page.getByText(`${ECOLE} · Espace apprenant`, { exact: true })).toBeVisible();
     await expect(cartesMatieres(page)).toHaveCount(8);
-    await expect(page.getByRole('button', { name: /^Espace / })).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: /^Espace / })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Messages' })).toHaveCount(0);
     for (const entree of ['Mon profil', 'Notifications', 'Se déconnecter']) {
       await expect(page.getByRole('button', { name: entree })).toBeVisible();

@@ -198,7 +198,7 @@ test('« À envoyer » : envoi dans l’ordre, refus, écart de notes, puis « C
   await expect(page.getByRole('heading', { name: 'Bonjour, Konan' })).toBeVisible();
   // L'espace enseignant lance un passage à son ouverture : sans réseau, il laisse la file telle
   // quelle, et c'est « Envoyer maintenant » qui enverra.
-  const espaceEnseignant = page.getByRole('button', { name: 'Espace enseignant' });
+  const espaceEnseignant = page.getByRole('radio', { name: 'Espace enseignant' });
   await expect(espaceEnseignant).toBeVisible();
   await page.context().setOffline(true);
   await espaceEnseignant.click();

@@ -72,7 +72,7 @@ async function lireFile(page: Page): Promise<OperationJson[]> {
 }
 
 async function espaceEnseignant(page: Page) {
-  await page.getByRole('button', { name: 'Espace enseignant' }).click();
+  await page.getByRole('radio', { name: 'Espace enseignant' }).click();
   await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
 }
 

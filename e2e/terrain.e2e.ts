@@ -104,7 +104,7 @@ test.describe('démarrage sans réseau avec une session gardée', () => {
     request,
   }) => {
     await seConnecter(page, ENSEIGNANT);
-    await page.getByRole('button', { name: 'Espace enseignant' }).click();
+    await page.getByRole('radio', { name: 'Espace enseignant' }).click();
     await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
     // La journée lue en ligne garde sur l'appareil la feuille d'appel de chaque séance du jour.
     await expect.poll(() => copieGardee(page, 'appel/sea-j0-6e2-maths')).toBe(true);
@@ -114,7 +114,7 @@ test.describe('démarrage sans réseau avec une session gardée', () => {
 
     await expect(page.getByRole('heading', { name: 'Bonjour, Konan' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Bon retour' })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Espace enseignant' }).click();
+    await page.getByRole('radio', { name: 'Espace enseignant' }).click();
     await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
     await expect(bandeau(page).first()).toHaveText(/^Hors ligne — données du /);
     await expect(seance(page, '09:45', 'Mathématiques')).toBeVisible();

@@ -12,7 +12,6 @@ import {
   type Divider,
   type MD3Theme,
   type Modal,
-  type SegmentedButtons,
   type Snackbar,
   type Switch,
   type TextInput,
@@ -64,7 +63,8 @@ export interface ComposantsTheme {
   /** Styles des libellés de la barre de navigation (pour `renderLabel` ou `tabBarLabelStyle`). */
   libelleNavigation: { choisi: TextStyle; autre: TextStyle };
   puce: { normale: Proprietes<typeof Chip>; choisie: Proprietes<typeof Chip> };
-  segments: Proprietes<typeof SegmentedButtons>;
+  /** Les segments d'un choix unique (`Segments`). */
+  segments: { fondChoisi: string; texteChoisi: string; bordure: string };
   interrupteur: { actif: Proprietes<typeof Switch>; inactif: Proprietes<typeof Switch> };
   dialogue: Proprietes<typeof Dialog>;
   /** `Modal` présenté en feuille du bas ; la poignée est `poigneeFeuille`. */
@@ -204,16 +204,7 @@ function composants(p: PaletteMarque): ComposantsTheme {
       autre: { fontFamily: police('Inter', 500), fontSize: 11.5, color: f.texteDiscret },
     },
     puce: { normale: puce(false), choisie: puce(true) },
-    segments: {
-      // Paper peint le segment coché avec `secondaryContainer` : on le remplace pour ce composant.
-      theme: {
-        colors: {
-          secondaryContainer: p.primaire,
-          onSecondaryContainer: p.surPrimaire,
-          outline: f.bordureLegere,
-        },
-      },
-    },
+    segments: { fondChoisi: p.primaire, texteChoisi: p.surPrimaire, bordure: f.bordureLegere },
     interrupteur: { actif: interrupteur(true), inactif: interrupteur(false) },
     dialogue: { style: { backgroundColor: f.blanc, borderRadius: 24 } },
     feuille: {

@@ -65,9 +65,8 @@ async function lecturesFinies() {
 
 const segments = () =>
   screen
-    .queryAllByRole('button')
-    .filter((b) => b.props.accessibilityState?.checked !== undefined)
-    .map((b) => [b.props.accessibilityLabel, b.props.accessibilityState.checked]);
+    .queryAllByRole('radio')
+    .map((b) => [b.props.accessibilityLabel, b.props.accessibilityState?.checked]);
 
 describe('AccueilPage, espaces', () => {
   test('tuteur et enseignant : le choix d’espace, le tuteur d’abord et montré', async () => {
@@ -83,7 +82,7 @@ describe('AccueilPage, espaces', () => {
 
   test('choisir l’espace enseignant : une page neuve, et le choix est gardé', async () => {
     await montrer(tuteurEnseignant, [inscriptionAnge]);
-    await fireEvent.press(screen.getByRole('button', { name: 'Espace enseignant' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Espace enseignant' }));
     // L'espace enseignant et ses trois onglets (rôle « button » sous iOS, le défaut de jest).
     const role = Platform.OS === 'ios' ? 'button' : 'tab';
     for (const nom of ['Ma journée', 'Notes', 'À envoyer']) {

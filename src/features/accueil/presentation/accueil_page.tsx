@@ -1,18 +1,19 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
-import { LogoEtablissement, useThemeApp } from '../../../ui/theme/composants';
+import { LogoEtablissement } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import type { Experience } from '../../auth';
 import { EspaceEnseignant } from '../../enseignant';
 import { identiteProvider } from '../../etablissement';
 import { Bulle } from '../../../ui/bulle';
+import { Segments } from '../../../ui/segments';
 import { EspaceFamille, useInscriptions } from '../../famille';
 import { useValeur } from '../../../ui/valeur_derivee';
 import {
@@ -81,7 +82,6 @@ export type PageDeLAccueil = 'profil' | 'messages' | 'reglages-notifications';
 export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil) => void } = {}) {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
-  const theme = useThemeApp();
   // Une seule écoute par conteneur, gardée après ce montage : voir `ecoutePushProvider`.
   useEffect(() => {
     ecoutePushProvider(f);
@@ -158,16 +158,11 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
       </View>
       {disponibles.length > 1 && effective !== null ? (
         <View style={styles.segments}>
-          <SegmentedButtons
-            theme={theme.composants.segments.theme}
-            value={effective}
-            onValueChange={(v) => f.experienceChoisieProvider.getState().choisir(v as Experience)}
-            buttons={disponibles.map((e) => ({
-              value: e,
-              label: LIBELLES_EXPERIENCES[e],
-              accessibilityLabel: LIBELLES_EXPERIENCES[e],
-              showSelectedCheck: false,
-            }))}
+          <Segments
+            libelle="Espace affiché"
+            valeur={effective}
+            surChoix={(v) => f.experienceChoisieProvider.getState().choisir(v)}
+            options={disponibles.map((e) => ({ valeur: e, libelle: LIBELLES_EXPERIENCES[e] }))}
           />
         </View>
       ) : null}
