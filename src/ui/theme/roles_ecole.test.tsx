@@ -1,11 +1,17 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { CacheFichier } from '../../core/cache/cache_local';
 import { FichiersNode } from '../../core/plateforme/fichiers_node';
-import { prefixeCleRoles, RolesEcoles, useThemeMarque, type CalculRoles } from './roles_ecole';
+import {
+  prefixeCleRoles,
+  RolesEcoles,
+  useThemeMarque,
+  VERSION_CALCUL_ROLES,
+  type CalculRoles,
+} from './roles_ecole';
 import { rolesGeneres } from './schema_genere';
 import {
   construireTheme,
@@ -114,6 +120,27 @@ describe('RolesEcoles', () => {
     enLigne = true;
     await expect(roles.obtenir(vert.primaire)).resolves.toEqual(rolesGeneres(vert.primaire));
     expect(c.appels).toBe(2);
+  });
+
+  test('des rôles rangés par une autre version de la bibliothèque : recalculés', async () => {
+    // Des rôles complets, rangés sans version (la clé d'avant) ou sous une autre.
+    const anciens = Object.fromEntries(
+      Object.keys(rolesApplication).map((nom) => [nom, '#123456']),
+    );
+    await cacheNeuf().ecrire('roles-couleur/' + vert.primaire, anciens);
+    await cacheNeuf().ecrire('roles-couleur/0.3.0/' + vert.primaire, anciens);
+    const c = chargeur();
+    await expect(new RolesEcoles(cacheNeuf(), c.charger).obtenir(vert.primaire)).resolves.toEqual(
+      rolesGeneres(vert.primaire),
+    );
+    expect(c.appels).toBe(1);
+  });
+
+  test('la version du calcul est celle de la bibliothèque installée', () => {
+    const paquet = JSON.parse(
+      readFileSync(path.join(__dirname, '..', '..', '..', 'package.json'), 'utf8'),
+    ) as { dependencies: Record<string, string> };
+    expect(VERSION_CALCUL_ROLES).toBe(paquet.dependencies['@material/material-color-utilities']);
   });
 
   const { scrim: _scrim, ...sansVoile } = rolesGeneres(vert.primaire);

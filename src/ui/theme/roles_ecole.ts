@@ -17,8 +17,14 @@ export interface CalculRoles {
   rolesGeneres(graine: string): RolesGeneres;
 }
 
-/** Une clé par couleur : les rôles ne dépendent que d'elle, pas du compte. */
-export const prefixeCleRoles = 'roles-couleur/';
+/** La version de la bibliothèque des couleurs dont les rôles rangés sont tirés. */
+export const VERSION_CALCUL_ROLES = '0.4.0';
+
+/**
+ * Une clé par couleur : les rôles ne dépendent que d'elle, pas du compte. La version du calcul en
+ * fait partie : après une mise à jour de la bibliothèque, les rôles rangés sont recalculés.
+ */
+export const prefixeCleRoles = `roles-couleur/${VERSION_CALCUL_ROLES}/`;
 
 const NOMS_ROLES = Object.keys(rolesApplication) as (keyof RolesGeneres)[];
 
