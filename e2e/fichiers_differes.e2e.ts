@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { seConnecter } from './outils';
 
 const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
@@ -25,6 +25,18 @@ function suivreScripts(page: Page): string[] {
   return noms;
 }
 
+/** Le nombre de fichiers de code que la page a demandés et qui ne sont pas encore arrivés. */
+function suivreScriptsEnCours(page: Page): () => number {
+  const enCours = new Set<Request>();
+  const estScript = (r: Request) => new URL(r.url()).pathname.startsWith('/_expo/static/js/web/');
+  page.on('request', (r) => {
+    if (estScript(r)) enCours.add(r);
+  });
+  page.on('requestfinished', (r) => enCours.delete(r));
+  page.on('requestfailed', (r) => enCours.delete(r));
+  return () => enCours.size;
+}
+
 /**
  * Le libellé de la rubrique choisie « Notes », à la couleur de l'école. Paper dessine chaque
  * libellé deux fois, choisi puis non choisi, et passe de l'un à l'autre par l'opacité.
@@ -38,6 +50,7 @@ test('la tutrice : jusqu’aux notes, seul le code du départ ; le reste vient e
   context,
 }) => {
   const scripts = suivreScripts(page);
+  const scriptsEnCours = suivreScriptsEnCours(page);
   const echecs: string[] = [];
   page.on('requestfailed', (r) => echecs.push(r.url()));
   await page.goto('/');
@@ -57,8 +70,15 @@ test('la tutrice : jusqu’aux notes, seul le code du départ ; le reste vient e
   // Un fichier par fonctionnalité : enseignant, bulletins, absences, paiements, messagerie,
   // devoirs et cahier de textes.
   await expect.poll(() => scripts.filter((s) => s.startsWith('pages-')).length).toBe(6);
-  const autres = ['profil_page-', 'reglages_notifications_page-', 'emploi_du_temps_page-'];
+  const autres = [
+    'profil_page-',
+    'reglages_notifications_page-',
+    'emploi_du_temps_page-',
+    'ImagePicker-',
+  ];
   await expect.poll(() => autres.every((d) => scripts.some((s) => s.startsWith(d)))).toBe(true);
+  // Demandés ne veut pas dire arrivés : couper le réseau avant ferait échouer les derniers.
+  await expect.poll(scriptsEnCours).toBe(0);
 
   // Sans réseau, une rubrique jamais ouverte se dessine : son code est déjà là.
   await context.setOffline(true);
