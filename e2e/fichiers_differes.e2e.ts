@@ -15,12 +15,13 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reinitialiser');
 });
 
+const estScript = (r: Request) => new URL(r.url()).pathname.startsWith('/_expo/static/js/web/');
+
 /** Le nom de chaque fichier de code demandé par la page, dans l'ordre. */
 function suivreScripts(page: Page): string[] {
   const noms: string[] = [];
   page.on('request', (r) => {
-    const chemin = new URL(r.url()).pathname;
-    if (chemin.startsWith('/_expo/static/js/web/')) noms.push(chemin.split('/').pop()!);
+    if (estScript(r)) noms.push(new URL(r.url()).pathname.split('/').pop()!);
   });
   return noms;
 }
@@ -28,7 +29,6 @@ function suivreScripts(page: Page): string[] {
 /** Le nombre de fichiers de code que la page a demandés et qui ne sont pas encore arrivés. */
 function suivreScriptsEnCours(page: Page): () => number {
   const enCours = new Set<Request>();
-  const estScript = (r: Request) => new URL(r.url()).pathname.startsWith('/_expo/static/js/web/');
   page.on('request', (r) => {
     if (estScript(r)) enCours.add(r);
   });
