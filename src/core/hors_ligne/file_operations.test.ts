@@ -5,8 +5,10 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -189,6 +191,97 @@ describe('FileOperationsFichier', () => {
   });
 });
 
+describe('FileOperationsFichier : une opération écrite par une autre version', () => {
+  // Un type que cette version ne connaît pas, avec une clé qu'elle ne connaît pas non plus.
+  const etrangere = {
+    ...operation(3).toJson(),
+    id: 'op-devoir',
+    type: 'devoir',
+    cible: 'devoir-1',
+    corps: { consigne: 'Exercices 1 à 4' },
+    pieces_jointes: ['photo-1'],
+  };
+
+  test('est gardée telle quelle, sans rendre illisibles les saisies autour ; rien n’est mis de côté', async () => {
+    mkdirSync(support, { recursive: true });
+    const appels = [1, 2, 4, 5, 6].map((n) => operation(n).toJson());
+    writeFileSync(
+      fichierFile,
+      JSON.stringify({
+        operations: [...appels.slice(0, 2), etrangere, ...appels.slice(2)],
+        alertes: [],
+      }),
+    );
+    const file = new FileOperationsFichier(fichiers, { types: ['appel', 'notes'] });
+
+    const lu = await file.lire();
+    expect(ids(lu)).toEqual(['op-1', 'op-2', 'op-devoir', 'op-4', 'op-5', 'op-6']);
+    expect(lu.operations.map((o) => o.etrangere)).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(lu.operations[2].compteId).toBe('c-1');
+
+    await file.modifier(ajouter(operation(7)));
+    const ecrit = JSON.parse(readFileSync(fichierFile, 'utf8')) as { operations: unknown[] };
+    expect(ecrit.operations).toHaveLength(7);
+    expect(ecrit.operations[2]).toEqual(etrangere);
+    expect(readdirSync(support)).toEqual(['file_operations.json']);
+  });
+});
+
+describe('FileOperationsFichier : deux écrivains', () => {
+  const saisie = (ecrivain: string, n: number) =>
+    operation(n, { id: `${ecrivain}-${n}`, cible: `${ecrivain}-${n}` });
+
+  test('deux magasins sur le même fichier (deux onglets) : aucune saisie confirmée ne se perd', async () => {
+    // Chacun a sa propre chaîne, comme deux onglets : seul le verrou de l'appareil les ordonne.
+    const a = new FileOperationsFichier(new FichiersNode(racine));
+    const b = new FileOperationsFichier(new FichiersNode(racine));
+    const issues = await Promise.allSettled(
+      Array.from({ length: 60 }, (_, n) => [
+        a.modifier(ajouter(saisie('a', n))),
+        b.modifier(ajouter(saisie('b', n))),
+      ]).flat(),
+    );
+    expect(issues.filter((i) => i.status === 'rejected')).toEqual([]);
+    expect((await a.lire()).operations).toHaveLength(120);
+    expect(readdirSync(support)).toEqual(['file_operations.json']);
+  });
+
+  test('deux processus qui rangent en même temps : aucune saisie confirmée ne se perd', () => {
+    const r = spawnSync(
+      process.execPath,
+      [
+        path.join(__dirname, '../../../tools/deux_ecrivains.ts'),
+        '--saisies',
+        '60',
+        '--dossier',
+        racine,
+      ],
+      { encoding: 'utf8', timeout: 60_000 },
+    );
+    expect({ statut: r.status, erreur: r.error }).toEqual({ statut: 0, erreur: undefined });
+    expect(JSON.parse(r.stdout)).toEqual({ confirmees: 120, presentes: 120, perdues: 0 });
+  });
+
+  test('un verrou laissé par un processus mort ne bloque pas l’écriture', async () => {
+    const verrous = path.join(racine, '.verrous');
+    const file = new FileOperationsFichier(fichiers);
+    const verrou = path.join(verrous, encodeURIComponent(`kirovane-file:${fichierFile}`));
+    mkdirSync(verrou, { recursive: true });
+    const vieux = new Date(Date.now() - 60_000);
+    utimesSync(verrou, vieux, vieux);
+    await file.modifier(ajouter(operation(1)));
+    expect(ids(await file.lire())).toEqual(['op-1']);
+    expect(existsSync(verrou)).toBe(false);
+  });
+});
+
 describe('FileOperationsFichier : un fichier illisible', () => {
   const instant = new Date('2026-12-19T21:30:00.000Z');
   const ecrire = (texte: string) => {
@@ -205,10 +298,6 @@ describe('FileOperationsFichier : un fichier illisible', () => {
 
   test.each([
     ['un « etat » inconnu', avecEtat('envoyee')],
-    [
-      'un « type » inconnu',
-      JSON.stringify({ operations: [{ ...jsonOperation(), type: 'devoir' }], alertes: [] }),
-    ],
     ['une clé requise manquante', sansCode()],
     ['un JSON invalide', '{"operations":[{"id":'],
     ['une racine qui est une liste', '[]'],

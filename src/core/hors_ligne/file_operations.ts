@@ -28,10 +28,23 @@ function horodatage(instant: Date): string {
     .replace(/[-:]/g, '');
 }
 
+let compteurTemporaires = 0;
+
+/** Un suffixe qu'aucun autre écrivain (onglet, processus) ne prendra en même temps. */
+function suffixeTemporaire(): string {
+  compteurTemporaires += 1;
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}-${compteurTemporaires}`;
+}
+
 /**
  * La file dans un fichier JSON du dossier de support. Les modifications forment une seule
  * chaîne : chacune attend la fin de la précédente, réussie ou non, et remplace le fichier d'un
  * coup (fichier temporaire vidé sur le disque, puis renommé par-dessus).
+ *
+ * Arêtes vives : deux onglets du web (ou deux processus Node) ont chacun leur chaîne. Chaque
+ * lecture-modification-écriture se fait donc sous le verrou de l'appareil (`Fichiers.exclusif`),
+ * sans quoi l'un écrase la saisie confirmée de l'autre ; et chaque écriture a son propre fichier
+ * temporaire, sans quoi l'un renomme le contenu de l'autre.
  */
 export class FileOperationsFichier implements FileOperations {
   private readonly _fichiers: Fichiers;
@@ -40,13 +53,18 @@ export class FileOperationsFichier implements FileOperations {
   private readonly _types: readonly string[] | undefined;
   /** La fin de la dernière modification demandée ; ne rejette jamais. */
   private _queue: Promise<unknown> = Promise.resolve();
+  /** Les temporaires laissés par un arrêt en pleine écriture ont été retirés. */
+  private _menageFait = false;
 
   constructor(
     fichiers: Fichiers,
     options: {
       fichier?: () => Promise<string>;
       maintenant?: () => Date;
-      /** Les types que l'application sait envoyer ; un autre rend le fichier illisible. */
+      /**
+       * Les types que l'application sait envoyer ; une opération d'un autre type est gardée
+       * telle quelle, sans rendre le reste illisible.
+       */
       types?: readonly string[];
     } = {},
   ) {
@@ -78,16 +96,50 @@ export class FileOperationsFichier implements FileOperations {
 
   private async _appliquer(transformation: (etat: EtatFile) => EtatFile): Promise<EtatFile> {
     const chemin = await this._fichier();
+    const travail = () => this._ecrireSousVerrou(chemin, transformation);
+    return this._fichiers.exclusif
+      ? this._fichiers.exclusif(`kirovane-file:${chemin}`, travail)
+      : travail();
+  }
+
+  private async _ecrireSousVerrou(
+    chemin: string,
+    transformation: (etat: EtatFile) => EtatFile,
+  ): Promise<EtatFile> {
     const lecture = await this._lire(chemin);
     const nouvel = transformation(lecture.etat);
     // Un fichier illisible peut encore contenir des saisies : l'écraser les détruirait sans
     // trace. On le met de côté avant la première écriture ; si c'est impossible, on n'écrit pas.
     if (lecture.illisible) await this._mettreDeCote(chemin);
-    await this._fichiers.creerDossier(chemin.slice(0, chemin.lastIndexOf('/')) || '/');
-    const temporaire = `${chemin}.tmp`;
-    await this._fichiers.ecrireTexte(temporaire, JSON.stringify(nouvel.toJson()));
-    await this._fichiers.renommer(temporaire, chemin);
+    const dossier = chemin.slice(0, chemin.lastIndexOf('/')) || '/';
+    await this._fichiers.creerDossier(dossier);
+    if (!this._menageFait) await this._menage(dossier, chemin);
+    const temporaire = `${chemin}.tmp-${suffixeTemporaire()}`;
+    try {
+      await this._fichiers.ecrireTexte(temporaire, JSON.stringify(nouvel.toJson()));
+      await this._fichiers.renommer(temporaire, chemin);
+    } catch (e) {
+      // Un temporaire à moitié écrit ne sert à rien : ne pas le laisser s'accumuler.
+      await this._fichiers.supprimer(temporaire).catch(() => undefined);
+      throw e;
+    }
     return nouvel;
+  }
+
+  /**
+   * Retire les temporaires d'écritures interrompues (application tuée en pleine écriture). Sous le
+   * verrou, aucun autre écrivain n'a de temporaire en cours : ceux qui restent sont orphelins.
+   */
+  private async _menage(dossier: string, chemin: string): Promise<void> {
+    this._menageFait = true;
+    const prefixe = `${chemin.slice(chemin.lastIndexOf('/') + 1)}.tmp`;
+    try {
+      for (const nom of await this._fichiers.lister(dossier)) {
+        if (nom.startsWith(prefixe)) await this._fichiers.supprimer(joindre(dossier, nom));
+      }
+    } catch {
+      // Un ménage raté ne doit pas empêcher d'écrire la saisie.
+    }
   }
 
   private async _lire(chemin: string): Promise<Lecture> {

@@ -18,6 +18,12 @@ export type ObjetJson = Readonly<Record<string, unknown>>;
 
 const objet = z.record(z.string(), z.unknown());
 
+/**
+ * Passages ratés d'affilée, sans que le réseau y soit pour rien, au-delà desquels une opération
+ * est dite bloquée : la page la montre avec sa raison et permet de l'abandonner.
+ */
+export const ECHECS_AVANT_BLOCAGE = 3;
+
 const INSTANT = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
 
 /**
@@ -62,6 +68,16 @@ const schemaOperation = z.object({
   etat: z.enum(ETATS_OPERATION),
   code_erreur: z.string().nullable(),
   meta: objet.nullish(),
+  echecs: z.number().min(0).optional(),
+  erreur_envoi: z.string().nullish(),
+});
+
+// Ce qu'il faut d'une opération d'un type inconnu pour la ranger sous son compte et la montrer.
+const schemaEtrangere = z.object({
+  id: z.string(),
+  compte_id: z.string(),
+  type: z.string().min(1),
+  libelle: z.string().catch(''),
 });
 
 export interface OperationJson {
@@ -76,6 +92,9 @@ export interface OperationJson {
   etat: EtatOperation;
   code_erreur: string | null;
   meta: ObjetJson;
+  /** Écrites seulement après un échec : un fichier sans échec reste celui d'avant. */
+  echecs?: number;
+  erreur_envoi?: string | null;
 }
 
 export interface ChampsOperation {
@@ -90,6 +109,10 @@ export interface ChampsOperation {
   etat: EtatOperation;
   codeErreur: string | null;
   meta?: ObjetJson;
+  echecs?: number;
+  erreurEnvoi?: string | null;
+  /** L'enregistrement tel que lu, pour une opération d'un type que cette version ne connaît pas. */
+  brut?: ObjetJson;
 }
 
 /** Une écriture de l'enseignant en attente d'envoi. */
@@ -107,6 +130,12 @@ export class OperationEnAttente {
   readonly codeErreur: string | null;
   /** Pour le synchroniseur seul, jamais envoyé tel quel. */
   readonly meta: ObjetJson;
+  /** Passages ratés d'affilée pour une autre raison que l'absence de réseau. */
+  readonly echecs: number;
+  /** Le code du dernier de ces échecs. */
+  readonly erreurEnvoi: string | null;
+  /** Écrite par une autre version : gardée octet pour octet, jamais envoyée ni retirée. */
+  readonly brut: ObjetJson | null;
   private readonly _saisiLe: number;
 
   constructor(v: ChampsOperation) {
@@ -121,7 +150,20 @@ export class OperationEnAttente {
     this.etat = v.etat;
     this.codeErreur = v.codeErreur;
     this.meta = figer(v.meta ?? {});
+    this.echecs = v.echecs ?? 0;
+    this.erreurEnvoi = this.echecs > 0 ? (v.erreurEnvoi ?? null) : null;
+    this.brut = v.brut === undefined ? null : figer(v.brut);
     Object.freeze(this);
+  }
+
+  /** D'une autre version de l'application : cette version ne sait pas l'envoyer. */
+  get etrangere(): boolean {
+    return this.brut !== null;
+  }
+
+  /** Ratée trop de fois d'affilée : l'enseignant doit pouvoir la voir et l'abandonner. */
+  get bloquee(): boolean {
+    return this.etat === 'enAttente' && this.echecs >= ECHECS_AVANT_BLOCAGE;
   }
 
   /** L'instant de la saisie (une copie : l'enregistrement reste immuable). */
@@ -139,6 +181,31 @@ export class OperationEnAttente {
     return OperationEnAttente._depuis(v);
   }
 
+  /**
+   * Comme `fromJson`, mais une opération d'un type hors de `types` est gardée telle quelle
+   * (`etrangere`) au lieu de faire échouer la lecture : ses clés peuvent être d'une autre version.
+   */
+  static lire(json: unknown, types: readonly string[] | undefined): OperationEnAttente {
+    const type = (json as { type?: unknown } | null)?.type;
+    if (!types || typeof type !== 'string' || types.includes(type)) {
+      return OperationEnAttente.fromJson(json, types);
+    }
+    const v = schemaEtrangere.parse(json);
+    return new OperationEnAttente({
+      id: v.id,
+      compteId: v.compte_id,
+      type: v.type,
+      cible: '',
+      libelle: v.libelle,
+      cleIdempotence: '',
+      corps: {},
+      saisiLe: new Date(0),
+      etat: 'enAttente',
+      codeErreur: null,
+      brut: json as ObjetJson,
+    });
+  }
+
   private static _depuis(v: z.infer<typeof schemaOperation>): OperationEnAttente {
     return new OperationEnAttente({
       id: v.id,
@@ -152,16 +219,35 @@ export class OperationEnAttente {
       etat: v.etat,
       codeErreur: v.code_erreur,
       meta: v.meta ?? {},
+      echecs: v.echecs,
+      erreurEnvoi: v.erreur_envoi,
     });
   }
 
   /** La même opération, refusée par le serveur avec ce code. */
   refusee(codeErreur: string | null): OperationEnAttente {
-    return new OperationEnAttente({ ...this._champs(), etat: 'refusee', codeErreur });
+    return new OperationEnAttente({
+      ...this._champs(),
+      etat: 'refusee',
+      codeErreur,
+      echecs: 0,
+      erreurEnvoi: null,
+    });
+  }
+
+  /** La même opération après un passage raté de plus, pour cette raison. */
+  echouee(erreurEnvoi: string): OperationEnAttente {
+    return new OperationEnAttente({ ...this._champs(), echecs: this.echecs + 1, erreurEnvoi });
+  }
+
+  /** La même opération, sans les échecs comptés (le serveur l'a reçue). */
+  sansEchecs(): OperationEnAttente {
+    return new OperationEnAttente({ ...this._champs(), echecs: 0, erreurEnvoi: null });
   }
 
   toJson(): OperationJson {
-    // L'ordre des clés est celui du format du fichier.
+    if (this.brut !== null) return this.brut as unknown as OperationJson;
+    // L'ordre des clés est celui du format du fichier ; les échecs, seulement s'il y en a.
     return {
       id: this.id,
       compte_id: this.compteId,
@@ -174,6 +260,7 @@ export class OperationEnAttente {
       etat: this.etat,
       code_erreur: this.codeErreur,
       meta: this.meta,
+      ...(this.echecs > 0 && { echecs: this.echecs, erreur_envoi: this.erreurEnvoi }),
     };
   }
 
@@ -190,6 +277,8 @@ export class OperationEnAttente {
       etat: this.etat,
       codeErreur: this.codeErreur,
       meta: this.meta,
+      echecs: this.echecs,
+      erreurEnvoi: this.erreurEnvoi,
     };
   }
 }
@@ -324,7 +413,7 @@ export class EtatFile {
   static fromJson(json: unknown, types?: readonly string[]): EtatFile {
     const v = schemaEtat.parse(json);
     return new EtatFile(
-      v.operations.map((o) => OperationEnAttente.fromJson(o, types)),
+      v.operations.map((o) => OperationEnAttente.lire(o, types)),
       v.alertes.map((a) => AlerteEcarts._depuis(a)),
     );
   }

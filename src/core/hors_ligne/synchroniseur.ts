@@ -1,16 +1,42 @@
+import { ErreurLecture } from '../lecteurs';
 import { erreurApiDe, type ClientApi } from '../reseau/client_api';
-import { RESEAU_INDISPONIBLE, type ErreurApi } from '../reseau/erreur_api';
+import { ErreurApi, RESEAU_INDISPONIBLE } from '../reseau/erreur_api';
 import type { FileOperations } from './file_operations';
 import type { AlerteEcarts, OperationEnAttente } from './operation';
+
+/** Une réponse 2xx qui n'est pas l'enveloppe de l'API (portail Wi-Fi, page de maintenance…). */
+export const REPONSE_INATTENDUE = 'REPONSE_INATTENDUE';
+/** Une réponse dans l'enveloppe, mais dont le contenu ne se lit pas. */
+export const REPONSE_ILLISIBLE = 'REPONSE_ILLISIBLE';
+/** Une panne de l'expéditeur que rien ne classe. */
+export const ENVOI_EN_ECHEC = 'ENVOI_EN_ECHEC';
+
+/**
+ * Le contenu de « data » d'une réponse réussie. Seule l'enveloppe de l'API prouve que le serveur
+ * a reçu l'écriture : une page HTML en 200 vient d'un intermédiaire, et l'opération est reportée
+ * (sans statut, donc classée comme une absence de réponse), sa clé gardée.
+ */
+export function donneesEnveloppe(reponse: { readonly data?: unknown }): unknown {
+  const corps = reponse.data;
+  if (typeof corps !== 'object' || corps === null || Array.isArray(corps) || !('data' in corps)) {
+    throw new ErreurApi(REPONSE_INATTENDUE);
+  }
+  return (corps as { data: unknown }).data;
+}
 
 /** L'issue d'une tentative, dans l'ordre de ses membres. */
 export type _Issue = 'envoyee' | 'refusee' | 'reporter';
 
-/** Une tentative : l'issue, l'alerte (notes envoyées avec écarts), le code (refus). */
+/**
+ * Une tentative : l'issue, l'alerte (notes envoyées avec écarts), le code (refus, ou raison d'un
+ * report). `compte` dit qu'un report est un échec de l'opération elle-même (le serveur a
+ * répondu de travers), pas du réseau ni de la session : il la rapproche du blocage.
+ */
 export interface TentativeEnvoi {
   readonly issue: _Issue;
   readonly alerte?: AlerteEcarts;
   readonly code?: string;
+  readonly compte?: boolean;
 }
 
 /** La fin d'un passage. Aucun appelant n'en lit le contenu : on relit la file pour l'issue. */
@@ -18,15 +44,18 @@ export class ResultatSynchro {
   /** Le passage qui n'a pas eu lieu (déjà en cours, ou sans compte). */
   static readonly vide = new ResultatSynchro(0, 0, false);
 
-  /** Pour le diagnostic seulement (scripts de mesure). */
+  /** Pour le diagnostic (scripts de mesure) et le message de « Envoyer maintenant ». */
   readonly envoyees: number;
   readonly refusees: number;
   readonly reporte: boolean;
+  /** Le code qui a arrêté le passage (RESEAU_INDISPONIBLE quand le serveur n'a pas répondu). */
+  readonly raisonReport: string | null;
 
-  constructor(envoyees: number, refusees: number, reporte: boolean) {
+  constructor(envoyees: number, refusees: number, reporte: boolean, raisonReport?: string | null) {
     this.envoyees = envoyees;
     this.refusees = refusees;
     this.reporte = reporte;
+    this.raisonReport = reporte ? (raisonReport ?? null) : null;
     Object.freeze(this);
   }
 }
@@ -96,7 +125,21 @@ export class Synchroniseur {
         // pas les suivantes.
         if (!this._envoyeurDe(operation)) continue;
         const tentative = await this._envoyer(operation);
-        if (tentative.issue === 'reporter') return new ResultatSynchro(envoyees, refusees, true);
+        if (tentative.issue === 'reporter') {
+          // L'ordre tient : rien ne part avant elle. Mais ses échecs sont comptés, pour que la
+          // page la montre bloquée, avec sa raison, au lieu de taire le blocage.
+          if (tentative.compte) {
+            const raison = tentative.code ?? ENVOI_EN_ECHEC;
+            await this._file.modifier((e) =>
+              e.avec({
+                operations: e.operations.map((o) =>
+                  o.id === operation.id ? o.echouee(raison) : o,
+                ),
+              }),
+            );
+          }
+          return new ResultatSynchro(envoyees, refusees, true, tentative.code);
+        }
         if (tentative.issue === 'envoyee') {
           const alerte = tentative.alerte;
           await this._file.modifier((e) =>
@@ -123,7 +166,9 @@ export class Synchroniseur {
   }
 
   /**
-   * Une tentative ; un échec du client HTTP est classé, toute autre panne remonte.
+   * Une tentative ; un échec du client HTTP est classé. Toute autre panne de l'expéditeur (une
+   * réponse qui ne se lit pas) reporte l'opération en comptant l'échec : lever arrêterait chaque
+   * passage sur elle, en silence et pour toujours.
    */
   async _envoyer(operation: OperationEnAttente): Promise<TentativeEnvoi> {
     const envoyeur = this._envoyeurDe(operation);
@@ -132,8 +177,12 @@ export class Synchroniseur {
       return await envoyeur(operation, { api: this._api, uuid: this._uuid });
     } catch (e) {
       const erreur = erreurApiDe(e);
-      if (!erreur) throw e;
-      return this._classer(erreur);
+      if (erreur) return this._classer(erreur);
+      return {
+        issue: 'reporter',
+        code: e instanceof ErreurLecture ? REPONSE_ILLISIBLE : ENVOI_EN_ECHEC,
+        compte: true,
+      };
     }
   }
 
@@ -143,19 +192,23 @@ export class Synchroniseur {
       : undefined;
   }
 
-  /** Reporter ce qui peut réussir plus tard ; refuser le reste, avec le code du serveur. */
+  /**
+   * Reporter ce qui peut réussir plus tard ; refuser le reste, avec le code du serveur. Un report
+   * dû au réseau, à la session ou à l'attente que le serveur demande n'est pas un échec de
+   * l'opération ; un report sur une réponse de travers (5xx, réponse inattendue) en est un.
+   */
   _classer(erreur: ErreurApi): TentativeEnvoi {
     const statut = erreur.statut;
+    const code = erreur.code;
     if (
-      erreur.code === RESEAU_INDISPONIBLE ||
-      statut === undefined ||
-      statut >= 500 ||
+      code === RESEAU_INDISPONIBLE ||
       statut === 401 ||
-      erreur.code === 'IDEMPOTENCE_EN_COURS' ||
-      erreur.code === 'TROP_DE_REQUETES'
+      code === 'IDEMPOTENCE_EN_COURS' ||
+      code === 'TROP_DE_REQUETES'
     ) {
-      return REPORTER;
+      return { issue: 'reporter', code };
     }
-    return { issue: 'refusee', code: erreur.code };
+    if (statut === undefined || statut >= 500) return { issue: 'reporter', code, compte: true };
+    return { issue: 'refusee', code };
   }
 }

@@ -150,6 +150,17 @@ export class FichiersWeb implements Fichiers {
     });
   }
 
+  /**
+   * Le verrou des onglets de la même origine (Web Locks) : deux onglets ouverts sur la même base
+   * ne lisent-modifient-écrivent jamais ensemble. Sans l'API (navigateur ancien), un seul onglet
+   * est protégé par sa propre chaîne.
+   */
+  async exclusif<T>(nom: string, travail: () => Promise<T>): Promise<T> {
+    const verrous = (globalThis.navigator as Navigator | undefined)?.locks;
+    if (verrous === undefined) return travail();
+    return verrous.request(nom, { mode: 'exclusive' }, travail);
+  }
+
   private async _ecrire(chemin: string, contenu: string | Uint8Array): Promise<void> {
     await this._transaction<void>('readwrite', (magasin, issue) => {
       this._verifierCible(magasin, issue, chemin);

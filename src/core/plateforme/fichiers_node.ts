@@ -4,6 +4,8 @@ import * as path from 'node:path';
 import { segmentsDuChemin } from './chemins';
 import type { Fichiers } from './ports';
 
+const VERROU_PERIME_MS = 30_000;
+
 function codeErreur(e: unknown): unknown {
   return typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
 }
@@ -78,6 +80,35 @@ export class FichiersNode implements Fichiers {
         return [];
       }
       throw e;
+    }
+  }
+
+  /**
+   * Un verrou entre processus : un dossier sous la racine, que `mkdir` ne crée qu'une fois. Un
+   * verrou plus vieux que `VERROU_PERIME_MS` vient d'un processus mort, et tombe.
+   */
+  async exclusif<T>(nom: string, travail: () => Promise<T>): Promise<T> {
+    const verrous = path.join(this._racine, '.verrous');
+    await mkdir(verrous, { recursive: true });
+    const verrou = path.join(verrous, encodeURIComponent(nom));
+    for (;;) {
+      try {
+        await mkdir(verrou);
+        break;
+      } catch (e) {
+        if (codeErreur(e) !== 'EEXIST') throw e;
+      }
+      const age = await stat(verrou).then(
+        (s) => Date.now() - s.mtimeMs,
+        () => 0,
+      );
+      if (age > VERROU_PERIME_MS) await rm(verrou, { recursive: true, force: true });
+      else await new Promise((ok) => setTimeout(ok, 1 + Math.random() * 4));
+    }
+    try {
+      return await travail();
+    } finally {
+      await rm(verrou, { recursive: true, force: true });
     }
   }
 

@@ -39,6 +39,12 @@ export interface Fichiers {
   supprimerDossier(chemin: string): Promise<void>;
   /** Noms (sans chemin) des entrées du dossier ; vide s'il n'existe pas. */
   lister(dossier: string): Promise<string[]>;
+  /**
+   * Exécute `travail` quand aucun autre écrivain de l'appareil (un autre onglet, un autre
+   * processus) ne tient le verrou `nom`, et le tient jusqu'à sa fin. Absente là où un seul
+   * processus touche ces fichiers (l'application native) : la chaîne de l'appelant suffit.
+   */
+  exclusif?<T>(nom: string, travail: () => Promise<T>): Promise<T>;
 }
 
 /** Joint des segments de chemin par "/" sans doubler le séparateur. */

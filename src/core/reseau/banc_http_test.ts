@@ -25,12 +25,18 @@ export interface RequeteRecue {
 }
 
 /** Une réponse, ou « couper » : la connexion est fermée sans rien répondre. */
-export type Reponse = { statut: number; corps?: unknown } | 'couper';
+export type Reponse =
+  { statut: number; corps?: unknown } | { statut: number; page: string } | 'couper';
 export type Route = Reponse | ((req: RequeteRecue) => Reponse | Promise<Reponse>);
 
 /** Une enveloppe d'erreur du serveur. */
 export function echec(statut: number, code: string, details?: unknown): Reponse {
   return { statut, corps: { error: { code, message: 'refus', details, trace_id: 't-1' } } };
+}
+
+/** Une page HTML, comme celle d'un portail Wi-Fi ou d'une maintenance. */
+export function pageHtml(statut = 200, texte = '<!doctype html><title>Connexion</title>'): Reponse {
+  return { statut, page: texte };
 }
 
 /** Une réponse réussie, sous « data ». */
@@ -94,7 +100,10 @@ export class BancHttp {
       return;
     }
     res.on('finish', () => this.terminees.push(cle));
-    if (reponse.corps === undefined) {
+    if ('page' in reponse) {
+      res.writeHead(reponse.statut, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(reponse.page);
+    } else if (reponse.corps === undefined) {
       res.writeHead(reponse.statut);
       res.end();
     } else {

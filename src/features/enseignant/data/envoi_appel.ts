@@ -1,5 +1,9 @@
 import { ecrireInstant } from '../../../core/hors_ligne/operation';
-import { ENVOYEE, type EnvoyeurOperation } from '../../../core/hors_ligne/synchroniseur';
+import {
+  donneesEnveloppe,
+  ENVOYEE,
+  type EnvoyeurOperation,
+} from '../../../core/hors_ligne/synchroniseur';
 import { cheminApi } from '../../../core/reseau/chemin';
 
 /** Le type d'opération de l'appel d'une séance, tel qu'il est écrit dans la file. */
@@ -7,10 +11,11 @@ export const OPERATION_APPEL = 'appel';
 
 /** L'appel part avec l'instant de la saisie : le serveur sait qu'il a été fait hors ligne. */
 export const envoyerAppel: EnvoyeurOperation = async (operation, { api }) => {
-  await api.client.post(
+  const reponse = await api.client.post(
     cheminApi('seances', operation.cible, 'appel'),
     { ...operation.corps, saisi_hors_ligne_le: ecrireInstant(operation.saisiLe) },
     api.optionsIdempotentes(operation.cleIdempotence),
   );
+  donneesEnveloppe(reponse);
   return ENVOYEE;
 };

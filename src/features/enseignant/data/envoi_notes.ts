@@ -8,7 +8,11 @@ import {
   MARQUEUR_ABSENT_JUSTIFIE,
   MARQUEUR_VIDE,
 } from '../../../core/hors_ligne/operation';
-import { ENVOYEE, type EnvoyeurOperation } from '../../../core/hors_ligne/synchroniseur';
+import {
+  donneesEnveloppe,
+  ENVOYEE,
+  type EnvoyeurOperation,
+} from '../../../core/hors_ligne/synchroniseur';
 import { cheminApi } from '../../../core/reseau/chemin';
 
 /** Le type d'opération des notes d'une évaluation, tel qu'il est écrit dans la file. */
@@ -72,7 +76,7 @@ export const envoyerNotes: EnvoyeurOperation = async (operation, { api, uuid }) 
 
   const reponse = await api.client.get(adresse);
   const serveur = new Map(
-    schemaLignesServeur.parse(reponse.data?.data).map((l) => [l.inscription_id, l]),
+    schemaLignesServeur.parse(donneesEnveloppe(reponse)).map((l) => [l.inscription_id, l]),
   );
 
   const gardees: unknown[] = [];
@@ -97,10 +101,12 @@ export const envoyerNotes: EnvoyeurOperation = async (operation, { api, uuid }) 
   }
 
   if (gardees.length > 0) {
-    await api.client.put(
-      adresse,
-      { ...operation.corps, notes: gardees },
-      api.optionsIdempotentes(operation.cleIdempotence),
+    donneesEnveloppe(
+      await api.client.put(
+        adresse,
+        { ...operation.corps, notes: gardees },
+        api.optionsIdempotentes(operation.cleIdempotence),
+      ),
     );
   }
   if (ecarts.length === 0) return ENVOYEE;

@@ -7,6 +7,7 @@ import type { ClientApi } from '../../../core/reseau/client_api';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { FileOperationsFichier } from '../../../core/hors_ligne/file_operations';
 import {
+  ECHECS_AVANT_BLOCAGE,
   EtatFile,
   OperationEnAttente,
   type ChampsOperation,
@@ -16,6 +17,7 @@ import {
   clientConnecte,
   donnees,
   echec,
+  pageHtml,
   BancHttp,
   type Reponse,
 } from '../../../core/reseau/banc_http_test';
@@ -132,16 +134,21 @@ describe('Synchroniseur : passage', () => {
     expect(await etats()).toEqual(['op-2:enAttente']);
   });
 
-  test.each<[string, Reponse]>([
-    ['pas de réseau', 'couper'],
-    ['401 (renouvellement refusé)', echec(401, 'NON_AUTHENTIFIE')],
-    ['503', echec(503, 'SERVICE_INDISPONIBLE')],
-    ['500 sans enveloppe', { statut: 500 }],
-    ['TROP_DE_REQUETES', echec(429, 'TROP_DE_REQUETES', { reessayer_dans: 30 })],
-    ['IDEMPOTENCE_EN_COURS', echec(409, 'IDEMPOTENCE_EN_COURS')],
+  // La dernière colonne : le code de l'échec compté contre l'opération, ou null quand le report
+  // tient au réseau, à la session ou à une attente demandée par le serveur.
+  test.each<[string, Reponse, string | null]>([
+    ['pas de réseau', 'couper', null],
+    ['401 (renouvellement refusé)', echec(401, 'NON_AUTHENTIFIE'), null],
+    ['503', echec(503, 'SERVICE_INDISPONIBLE'), 'SERVICE_INDISPONIBLE'],
+    ['500 sans enveloppe', { statut: 500 }, 'ERREUR_HTTP'],
+    ['TROP_DE_REQUETES', echec(429, 'TROP_DE_REQUETES', { reessayer_dans: 30 }), null],
+    ['IDEMPOTENCE_EN_COURS', echec(409, 'IDEMPOTENCE_EN_COURS'), null],
+    ['200 en page HTML (portail Wi-Fi)', pageHtml(), 'REPONSE_INATTENDUE'],
+    ['201 sans corps', { statut: 201 }, 'REPONSE_INATTENDUE'],
+    ['200 en JSON sans « data »', { statut: 200, corps: { ok: true } }, 'REPONSE_INATTENDUE'],
   ])(
     '%s sur la 2e : la 1re part, la 2e et la 3e restent en attente, rien de la 3e',
-    async (_cas, r) => {
+    async (_cas, r, compte) => {
       serveur.sur('POST /seances/s-1/appel', donnees({}));
       serveur.sur('POST /seances/s-2/appel', r);
       serveur.sur('POST /seances/s-3/appel', donnees({}));
@@ -157,7 +164,47 @@ describe('Synchroniseur : passage', () => {
         'POST /seances/s-2/appel',
       ]);
       const reste = (await file.lire()).operations;
-      expect(reste).toEqual([appel(2), appel(3)]);
+      expect(reste).toEqual([compte === null ? appel(2) : appel(2).echouee(compte), appel(3)]);
+      expect(sync.occupe).toBe(false);
+    },
+  );
+
+  test('une réponse 2xx hors enveloppe ne vaut pas envoi : au passage suivant, même clé, puis envoyée', async () => {
+    serveur.sur('POST /seances/s-1/appel', pageHtml(), donnees({ id: 'appel-1' }));
+    await mettreEnFile(appel(1));
+
+    expect((await sync.synchroniser('c-1')).raisonReport).toBe('REPONSE_INATTENDUE');
+    expect(await etats()).toEqual(['op-1:enAttente']);
+    await sync.synchroniser('c-1');
+
+    expect(serveur.requetes.map((r) => r.entetes['idempotency-key'])).toEqual(['cle-1', 'cle-1']);
+    expect(await etats()).toEqual([]);
+  });
+
+  test.each<[string, Reponse]>([
+    ['une page HTML en 200', pageHtml()],
+    ['des lignes mal formées', donnees([{ inscription_id: 'i-1' }])],
+  ])(
+    'lecture des notes en %s : le passage s’arrête sans lever, l’échec est compté, l’appel derrière attend',
+    async (_cas, lecture) => {
+      serveur.sur('GET /evaluations/ev-1/notes', lecture);
+      serveur.sur('POST /seances/s-2/appel', donnees({}));
+      const op = notes({ 'i-1': note('12') }, { 'i-1': note('10') });
+      await mettreEnFile(op, appel(2));
+
+      for (let passage = 1; passage <= ECHECS_AVANT_BLOCAGE; passage++) {
+        const resultat = await sync.synchroniser('c-1');
+        expect(resultat.reporte).toBe(true);
+        const [premiere] = (await file.lire()).operations;
+        expect(premiere.echecs).toBe(passage);
+        // Bloquée au dernier passage raté seulement : avant, ce peut être passager.
+        expect(premiere.bloquee).toBe(passage === ECHECS_AVANT_BLOCAGE);
+      }
+      // L'ordre tient : l'appel saisi après n'est jamais parti avant les notes.
+      expect(serveur.recues.filter((r) => r.startsWith('POST'))).toEqual([]);
+      const [bloquee] = (await file.lire()).operations;
+      expect(bloquee.erreurEnvoi).toMatch(/^REPONSE_(INATTENDUE|ILLISIBLE)$/);
+      expect(bloquee.corps).toEqual(op.corps);
       expect(sync.occupe).toBe(false);
     },
   );
@@ -206,15 +253,6 @@ describe('Synchroniseur : passage', () => {
     await premier;
 
     expect(serveur.recues).toEqual(['POST /seances/s-1/appel']);
-    expect(sync.occupe).toBe(false);
-  });
-
-  test('une réponse de notes mal formée fait échouer le passage ; l’opération reste en attente', async () => {
-    serveur.sur('GET /evaluations/ev-1/notes', donnees([{ inscription_id: 'i-1' }]));
-    const op = notes({ 'i-1': note('12') }, { 'i-1': note('10') });
-    await mettreEnFile(op);
-    await expect(sync.synchroniser('c-1')).rejects.toThrow();
-    expect((await file.lire()).operations).toEqual([op]);
     expect(sync.occupe).toBe(false);
   });
 });
@@ -358,18 +396,22 @@ describe('Synchroniseur : notes et écarts', () => {
 
 describe('Synchroniseur._classer', () => {
   test.each<[string, ErreurApi, string]>([
+    // « compté » : un échec de l'opération elle-même, qui la rapproche du blocage.
     ['pas de réponse', new ErreurApi('RESEAU_INDISPONIBLE'), 'reporter'],
-    ['sans statut', new ErreurApi('VALIDATION_ECHOUEE'), 'reporter'],
-    ['500', new ErreurApi('VALIDATION_ECHOUEE', { statut: 500 }), 'reporter'],
+    ['sans statut', new ErreurApi('VALIDATION_ECHOUEE'), 'reporter compté'],
+    ['500', new ErreurApi('VALIDATION_ECHOUEE', { statut: 500 }), 'reporter compté'],
     ['499', new ErreurApi('X', { statut: 499 }), 'refusee:X'],
     ['401', new ErreurApi('ACCES_REFUSE', { statut: 401 }), 'reporter'],
     ['403', new ErreurApi('ACCES_REFUSE', { statut: 403 }), 'refusee:ACCES_REFUSE'],
     ['IDEMPOTENCE_EN_COURS', new ErreurApi('IDEMPOTENCE_EN_COURS', { statut: 409 }), 'reporter'],
     ['TROP_DE_REQUETES', new ErreurApi('TROP_DE_REQUETES', { statut: 429 }), 'reporter'],
+    ['TROP_DE_REQUETES en 503', new ErreurApi('TROP_DE_REQUETES', { statut: 503 }), 'reporter'],
     ['409 autre', new ErreurApi('APPEL_CLOTURE', { statut: 409 }), 'refusee:APPEL_CLOTURE'],
   ])('%s', (_cas, erreur, attendu) => {
     const t = sync._classer(erreur);
-    expect(t.code === undefined ? t.issue : `${t.issue}:${t.code}`).toBe(attendu);
+    const vu =
+      t.issue === 'refusee' ? `refusee:${t.code}` : t.compte ? 'reporter compté' : 'reporter';
+    expect(vu).toBe(attendu);
   });
 });
 

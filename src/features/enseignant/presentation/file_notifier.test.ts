@@ -155,7 +155,7 @@ describe('FileNotifier.soumettre', () => {
     expect(notifier.getState().duCompte().operations).toEqual([]);
   });
 
-  test("un échec du passage qui n'est pas une issue classée remonte ; la saisie reste en attente", async () => {
+  test('une réponse illisible au passage : la saisie est « gardee », en attente, son échec compté', async () => {
     await preparer();
     serveur.sur('GET /evaluations/ev-1/notes', donnees('pas une liste'));
     await expect(
@@ -166,14 +166,27 @@ describe('FileNotifier.soumettre', () => {
           { notes: [{ inscription_id: 'i-1', valeur: '12.00' }] },
           'Notes — D1',
           'notes',
-          {
-            base: {},
-          },
+          { base: {} },
         ),
-    ).rejects.toThrow();
-    expect((await file.lire()).operations.map((o) => [o.type, o.etat, o.meta])).toEqual([
-      ['notes', 'enAttente', { base: {} }],
+    ).resolves.toEqual({ issue: 'gardee' });
+    expect((await file.lire()).operations.map((o) => [o.type, o.etat, o.meta, o.echecs])).toEqual([
+      ['notes', 'enAttente', { base: {} }, 1],
     ]);
+  });
+
+  test('le passage qui lève après le rangement : « gardee », la saisie est bien dans la file', async () => {
+    await preparer();
+    jest.spyOn(sync, 'synchroniser').mockRejectedValueOnce(new Error('panne du passage'));
+    await expect(soumettreAppel()).resolves.toEqual({ issue: 'gardee' });
+    expect((await file.lire()).operations.map((o) => o.cible)).toEqual(['s-1']);
+  });
+
+  test('la file ne peut pas être écrite : la saisie échoue, rien n’est annoncé gardé ni envoyé', async () => {
+    await preparer();
+    jest.spyOn(file, 'modifier').mockRejectedValueOnce(new Error('espace insuffisant'));
+    await expect(soumettreAppel()).rejects.toThrow('espace insuffisant');
+    expect((await file.lire()).operations).toEqual([]);
+    expect(serveur.requetes).toEqual([]);
   });
 
   test('sans profil connecté : la saisie échoue (rien n’est annoncé gardé), rien rangé, aucune requête', async () => {

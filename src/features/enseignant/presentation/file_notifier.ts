@@ -136,7 +136,14 @@ export function creerFileNotifier(d: DependancesFile): FileNotifier {
         );
         set({ valeur: apres });
 
-        const { etat } = await passage(compteId);
+        // La saisie est rangée : une panne du passage ne la perd pas, elle attend le suivant.
+        // Seule une écriture ratée de la file (ci-dessus) remonte, car rien n'a été gardé.
+        let etat: EtatFile;
+        try {
+          etat = (await passage(compteId)).etat;
+        } catch {
+          return { issue: 'gardee' };
+        }
         const trouvee = etat.operations.find((o) => o.id === operation.id);
         if (!trouvee) return { issue: 'envoyee' };
         if (trouvee.etat === 'refusee') {
