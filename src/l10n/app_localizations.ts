@@ -11,6 +11,14 @@ export interface AppLocalizations {
   readonly aucuneNote: string;
   readonly aucuneSeance: string;
   readonly envoyerMaintenant: string;
+  readonly saisieNonRangee: string;
+  readonly saisieAutreVersion: string;
+  readonly envoiServeurInjoignable: string;
+  readonly envoiReporte: string;
+  envoiBloque(raison: string): string;
+  saisiesEnvoyees(nombre: number): string;
+  erreurServeurCode(code: string): string;
+  saisiesAttendentDeconnexion(nombre: number): string;
 
   erreurInattendue(reference: string): string;
   tropDeRequetes(secondes: number): string;

@@ -5,6 +5,33 @@ export class AppLocalizationsFr {
   readonly aucuneNote = 'Aucune note publiée pour le moment.';
   readonly aucuneSeance = 'Aucun cours cette semaine.';
   readonly envoyerMaintenant = 'Envoyer maintenant';
+  readonly saisieNonRangee =
+    "La saisie n'a pas pu être enregistrée sur l'appareil (mémoire pleine ou écriture refusée). Elle reste à l'écran : libérez de la place puis réessayez.";
+  readonly saisieAutreVersion = "Saisie d'une autre version de l'application";
+  readonly envoiServeurInjoignable =
+    'Serveur injoignable : les saisies partiront dès que le réseau reviendra.';
+  readonly envoiReporte = "L'envoi n'a pas abouti : nouvel essai dans un instant.";
+
+  /** Une opération que le serveur n'accepte pas, passage après passage, et qui retient les autres. */
+  envoiBloque(raison: string): string {
+    return `Envoi bloqué : ${raison} Les saisies suivantes attendent qu'elle parte ou soit abandonnée.`;
+  }
+
+  erreurServeurCode(code: string): string {
+    return `le serveur rencontre une erreur (code ${code}).`;
+  }
+
+  saisiesEnvoyees(nombre: number): string {
+    return nombre === 1 ? '1 saisie envoyée.' : `${nombre} saisies envoyées.`;
+  }
+
+  saisiesAttendentDeconnexion(nombre: number): string {
+    const sujet =
+      nombre === 1
+        ? "1 saisie attend d'être envoyée."
+        : `${nombre} saisies attendent d'être envoyées.`;
+    return `${sujet} Si vous vous déconnectez maintenant, elles restent sur cet appareil et partiront à votre prochaine connexion avec ce compte.`;
+  }
 
   erreurInattendue(reference: string): string {
     return `Une erreur est survenue. Référence : ${reference}`;

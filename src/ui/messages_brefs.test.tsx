@@ -17,6 +17,18 @@ describe('messages brefs', () => {
     expect(m.getState().courant).toBeNull();
   });
 
+  test('la place gardée au bas : la dernière réservation l’emporte, et seule elle la rend', () => {
+    const m = creerMessagesBrefs();
+    const rendreEspace = m.getState().reserverBas(80);
+    expect(m.getState().marge).toBe(80);
+    // Un second espace monté avant que le premier ne parte (changement d'espace).
+    const rendreAutre = m.getState().reserverBas(64);
+    rendreEspace();
+    expect(m.getState().marge).toBe(64);
+    rendreAutre();
+    expect(m.getState().marge).toBe(0);
+  });
+
   describe('le bandeau', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { Chargement } from '../../../core/cache/chargement';
+import { EtatFile, OperationEnAttente } from '../../../core/hors_ligne/operation';
 import type { PortsDeTest } from '../../../core/plateforme/ports_test';
 import { Etablissement, type Profil } from '../../auth/domain/profil';
 import { ServeurEssai } from '../../auth/serveur_essai_test';
@@ -176,7 +177,54 @@ describe('AccueilPage, barre du haut', () => {
     expect(ouvrirPage.mock.calls).toEqual([[page]]);
   });
 
-  test('« Se déconnecter » ferme la session sans confirmation', async () => {
+  test('« Se déconnecter » avec des saisies en attente demande d’abord ; la file les garde', async () => {
+    const attente = (
+      id: string,
+      compteId = eleve.compteId,
+      etat: 'enAttente' | 'refusee' = 'enAttente',
+    ) =>
+      new OperationEnAttente({
+        id,
+        compteId,
+        type: 'appel',
+        cible: `s-${id}`,
+        libelle: `Appel — ${id}`,
+        cleIdempotence: `cle-${id}`,
+        corps: {},
+        saisiLe: new Date('2026-12-19T08:00:00.000Z'),
+        etat,
+        codeErreur: null,
+      });
+    // Deux en attente ; une refusée et celle d'un autre compte ne comptent pas.
+    const file = new EtatFile(
+      [attente('a'), attente('b'), attente('c', eleve.compteId, 'refusee'), attente('d', 'autre')],
+      [],
+    );
+    await f.fileProvider.getState().chargee();
+    f.fileProvider.setState({ valeur: file });
+    await montrer(eleve, [inscriptionPropre]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    expect(
+      screen.getByText(
+        "2 saisies attendent d'être envoyées. Si vous vous déconnectez maintenant, elles restent sur cet appareil et partiront à votre prochaine connexion avec ce compte.",
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    // Le dialogue se ferme par une animation.
+    await waitFor(() => expect(screen.queryByText(/^2 saisies attendent/)).toBeNull());
+    expect(f.sessionProvider.getState().profil).not.toBeNull();
+
+    // Celui de la barre du haut, puis celui du dialogue.
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Se déconnecter' })[0]);
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Se déconnecter' }).at(-1)!);
+    });
+    await waitFor(() => expect(f.sessionProvider.getState().profil).toBeNull());
+    expect(f.fileProvider.getState().valeur).toBe(file);
+  });
+
+  test('« Se déconnecter » sans saisie en attente ferme la session sans confirmation', async () => {
     await montrer(eleve, [inscriptionPropre]);
     await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     await screen.findByText("Aucun espace n'est disponible pour ce compte.");

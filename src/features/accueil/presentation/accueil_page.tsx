@@ -24,6 +24,7 @@ import {
   nomEtablissement,
   prenomDe,
 } from './accueil_providers';
+import { useDeconnexion } from './deconnexion';
 
 const NOM_PRODUIT = 'KiroVane';
 
@@ -103,6 +104,7 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
   const espace = effective ? LIBELLES_EXPERIENCES[effective] : null;
   const sousTitre = [ecole, espace].filter((t) => t !== null).join(' · ');
   const messagerie = effective === 'tuteur' || effective === 'enseignant';
+  const deconnexion = useDeconnexion();
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
@@ -150,11 +152,7 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
           icone="bell-outline"
           action={() => ouvrirPage?.('reglages-notifications')}
         />
-        <_Action
-          libelle="Se déconnecter"
-          icone="logout"
-          action={() => void f.sessionProvider.getState().deconnecter()}
-        />
+        <_Action libelle="Se déconnecter" icone="logout" action={deconnexion.demander} />
       </View>
       {disponibles.length > 1 && effective !== null ? (
         <View style={styles.segments}>
@@ -167,6 +165,7 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
         </View>
       ) : null}
       <View style={styles.contenu}>{_contenu(effective)}</View>
+      {deconnexion.dialogue}
     </SafeAreaView>
   );
 }

@@ -232,6 +232,10 @@ describe('AppelPage, envoi', () => {
       cloturer: true,
     });
     expect(retour).toHaveBeenCalledTimes(fermetures);
+    // La page qui se ferme confie son message à l'hôte de la racine : il se lit sur la journée.
+    expect(f.messagesBrefsProvider.getState().courant?.texte).toBe(
+      fermetures === 1 ? 'Enregistré.' : undefined,
+    );
   });
 
   test('sans compte connecté, rien n’est rangé : la page ne dit pas « Enregistré »', async () => {
@@ -242,13 +246,19 @@ describe('AppelPage, envoi', () => {
     expect(screen.queryByText(/^Enregistré/)).toBeNull();
   });
 
-  test('une panne de l’envoi : la saisie reste rangée, la page le dit', async () => {
-    soumettre.mockRejectedValueOnce(new Error('passage en panne'));
+  test('la file n’a pas pu être écrite : la page ne dit pas « Enregistré », la saisie reste à l’écran', async () => {
+    // `soumettre` ne lève que si rien n'a été rangé : une panne après le rangement rend « gardee ».
+    soumettre.mockRejectedValueOnce(new Error('QuotaExceededError'));
     await montrer();
+    await choisir('Bakary', 'Absent');
     await enregistrer();
     expect(
-      await screen.findByText("Enregistré sur l'appareil : envoi dès que le réseau revient."),
+      await screen.findByText(
+        "La saisie n'a pas pu être enregistrée sur l'appareil (mémoire pleine ou écriture refusée). Elle reste à l'écran : libérez de la place puis réessayez.",
+      ),
     ).toBeOnTheScreen();
+    expect(screen.queryByText(/^Enregistré/)).toBeNull();
+    expect(nomCarte('Bakary')).toBe('Bakary Koné, Absent');
     expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
   });
 });

@@ -12,8 +12,6 @@ import {
   useThemeApp,
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { erreurApiDe } from '../../../core/reseau/client_api';
-import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
@@ -33,8 +31,8 @@ import {
 } from '../domain/appel';
 import { feuilleAppelProvider } from './appel_providers';
 import { FeuilleBas, LigneFeuille } from './feuille_bas';
-import { SESSION_ABSENTE, type ResultatSaisie } from './file_notifier';
-import { annoncerIssue } from './messages_saisie';
+import type { ResultatSaisie } from './file_notifier';
+import { annoncerIssue, messageSaisieNonRangee } from './messages_saisie';
 import { MessagesBrefs, useMessagesBrefsLocaux } from '../../../ui/messages_brefs';
 import { Appbar, Dialog } from '../../../ui/paper_fr';
 
@@ -93,20 +91,22 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
     } catch (e) {
       if (!montee.current) return;
       setEnvoi(null);
-      // Sans compte, rien n'a été rangé : le dire. Sinon l'appel est rangé avant l'envoi, et
-      // une panne de l'envoi le laisse en attente.
-      const erreur = erreurApiDe(e);
-      if (erreur?.code === SESSION_ABSENTE) annoncer(messagePourErreur(l10n, erreur));
-      else annoncerIssue({ issue: 'gardee' }, annoncer, l10n);
+      // `soumettre` ne lève que si rien n'a été rangé (sans compte, ou la file n'a pas pu être
+      // écrite) : le dire, et laisser les saisies à l'écran pour un nouvel essai.
+      annoncer(messageSaisieNonRangee(l10n, e));
       return;
     }
     if (!montee.current) return;
     setEnvoi(null);
-    annoncerIssue(resultat, annoncer, l10n);
-    if (resultat.issue === 'envoyee') {
+    if (resultat.issue === 'envoyee' && cloturer) {
+      // La page se ferme : son message doit se lire sur celle d'en dessous.
       invaliderFeuille();
-      if (cloturer) retour();
+      annoncerIssue(resultat, f.messagesBrefsProvider.getState().annoncer, l10n);
+      retour();
+      return;
     }
+    annoncerIssue(resultat, annoncer, l10n);
+    if (resultat.issue === 'envoyee') invaliderFeuille();
   }
 
   return (

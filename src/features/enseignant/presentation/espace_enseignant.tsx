@@ -4,6 +4,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 
 import type { Fournisseurs } from '../../../core/conteneur';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { useReserverBasMessages } from '../../../ui/messages_brefs';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { useSession } from '../../auth';
@@ -78,7 +79,7 @@ export function useDeclencheursFile(f: Fournisseurs): void {
       const enAttente = f.fileProvider
         .getState()
         .duCompte()
-        .operations.some((o) => o.etat === 'enAttente');
+        .operations.some((o) => o.etat === 'enAttente' && !o.etrangere);
       if (enAttente) lancer();
     }, PERIODE_TICK_MS);
     const cesser = f.ports.cycleVie.ecouterPremierPlan(lancer);
@@ -100,6 +101,7 @@ export function EspaceEnseignant({
 }) {
   const f = useFournisseurs();
   const theme = useThemeApp();
+  const reserverBas = useReserverBasMessages();
   const [index, setIndex] = useState(0);
   useDeclencheursFile(f);
   // Lu pour redessiner quand le compte change : `duCompte` en dépend.
@@ -120,22 +122,24 @@ export function EspaceEnseignant({
       <View style={styles.plein}>
         <Page />
       </View>
-      <BottomNavigation.Bar
-        {...theme.composants.barreNavigation}
-        navigationState={{ index, routes }}
-        onTabPress={({ route }) => setIndex(DESTINATIONS.findIndex((d) => d.key === route.key))}
-        renderLabel={({ route, focused }) => (
-          <Text
-            style={[
-              styles.libelleNavigation,
-              focused ? libelleNavigation.choisi : libelleNavigation.autre,
-            ]}
-            numberOfLines={1}
-          >
-            {route.title}
-          </Text>
-        )}
-      />
+      <View onLayout={reserverBas}>
+        <BottomNavigation.Bar
+          {...theme.composants.barreNavigation}
+          navigationState={{ index, routes }}
+          onTabPress={({ route }) => setIndex(DESTINATIONS.findIndex((d) => d.key === route.key))}
+          renderLabel={({ route, focused }) => (
+            <Text
+              style={[
+                styles.libelleNavigation,
+                focused ? libelleNavigation.choisi : libelleNavigation.autre,
+              ]}
+              numberOfLines={1}
+            >
+              {route.title}
+            </Text>
+          )}
+        />
+      </View>
     </View>
   );
 }

@@ -18,22 +18,30 @@ import {
   OperationEnAttente,
   type ChampsOperation,
 } from '../../../core/hors_ligne/operation';
-import { clientConnecte, donnees, BancHttp } from '../../../core/reseau/banc_http_test';
+import {
+  clientConnecte,
+  donnees,
+  BancHttp,
+  type Reponse,
+} from '../../../core/reseau/banc_http_test';
 import { Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
 import { notifierCharge } from './banc_file_test';
 import type { FileNotifier } from './file_notifier';
 import { FilePage } from './file_page';
+import { creerMessagesBrefs } from '../../../ui/messages_brefs';
 
 let racine: string;
 let serveur: BancHttp;
 let file: FileOperationsFichier;
 let notifier: FileNotifier;
+let messages: ReturnType<typeof creerMessagesBrefs>;
 
 beforeEach(async () => {
   racine = mkdtempSync(path.join(os.tmpdir(), 'kv-page-file-'));
   serveur = await BancHttp.demarrer();
-  file = new FileOperationsFichier(new FichiersNode(racine));
+  // Les types de l'application : une opération d'un autre type est gardée telle quelle.
+  file = new FileOperationsFichier(new FichiersNode(racine), { types: ['appel', 'notes'] });
 });
 afterEach(async () => {
   await serveur.fermer();
@@ -76,7 +84,12 @@ async function montrer(initial: EtatFile) {
   );
   const session = createStore(() => ({ profil: { compteId: 'c-1' } }));
   notifier = await notifierCharge(file, sync, session);
-  const f = { sessionProvider: session, fileProvider: notifier } as unknown as Fournisseurs;
+  messages = creerMessagesBrefs();
+  const f = {
+    sessionProvider: session,
+    fileProvider: notifier,
+    messagesBrefsProvider: messages,
+  } as unknown as Fournisseurs;
   await render(
     <SafeAreaProvider
       initialMetrics={{
@@ -197,5 +210,54 @@ describe('FilePage', () => {
     expect(screen.getByText("Rien n'est en attente d'envoi.")).toBeOnTheScreen();
     expect(screen.queryByText('Appel — attente')).toBeNull();
     expect(serveur.recues).toEqual(['POST /seances/s-attente/appel']);
+  });
+
+  test.each<[string, Reponse, string]>([
+    [
+      'serveur injoignable',
+      'couper',
+      'Serveur injoignable : les saisies partiront dès que le réseau reviendra.',
+    ],
+    [
+      'erreur du serveur',
+      { statut: 503 },
+      "L'envoi n'a pas abouti : nouvel essai dans un instant.",
+    ],
+    ['envoyée', donnees({}), '1 saisie envoyée.'],
+  ])('« Envoyer maintenant », %s : un message bref le dit', async (_cas, reponse, texte) => {
+    serveur.sur('POST /seances/s-attente/appel', reponse);
+    await montrer(new EtatFile([operation('attente')], []));
+    await appuyerPuisAttendre('Envoyer maintenant');
+    await waitFor(() => expect(messages.getState().courant?.texte).toBe(texte));
+  });
+
+  test('une opération bloquée : sa raison, et « Abandonner » avec la même confirmation', async () => {
+    const bloquee = operation('bloquee', { echecs: 3, erreurEnvoi: 'REPONSE_INATTENDUE' });
+    await montrer(new EtatFile([bloquee, operation('derriere')], []));
+    expect(
+      screen.getByText(
+        "Envoi bloqué : le serveur répond par une page inattendue (portail Wi-Fi, maintenance…) au lieu de la confirmer. Les saisies suivantes attendent qu'elle parte ou soit abandonnée.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Abandonner' })).toHaveLength(1);
+    // Encore en attente : on peut retenter l'envoi.
+    expect(envoyerMaintenant()).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Abandonner' }));
+    expect(screen.getByText('Abandonner cette saisie ?')).toBeOnTheScreen();
+    await appuyerPuisAttendre('Abandonner', -1);
+    expect((await file.lire()).operations.map((o) => o.id)).toEqual(['derriere']);
+  });
+
+  test('une saisie d’une autre version : montrée comme telle, ni envoyable ni abandonnable', async () => {
+    const etrangere = OperationEnAttente.lire(
+      { id: 'dv-1', compte_id: 'c-1', type: 'devoir', libelle: 'Devoir — 6e 2' },
+      ['appel', 'notes'],
+    );
+    await montrer(new EtatFile([etrangere], []));
+    expect(screen.getByText('Devoir — 6e 2')).toBeOnTheScreen();
+    expect(screen.getByText("Saisie d'une autre version de l'application")).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Abandonner' })).toBeNull();
+    expect(envoyerMaintenant()).toBeNull();
   });
 });

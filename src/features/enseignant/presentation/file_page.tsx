@@ -21,7 +21,10 @@ import {
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { useSession } from '../../auth';
 import { useFile } from './file_notifier';
-import { messageRefus } from './messages_saisie';
+import { messageRefus, raisonBlocage } from './messages_saisie';
+import { useAfficherMessage } from '../../../ui/messages_brefs';
+import type { ResultatSynchro } from '../../../core/hors_ligne/synchroniseur';
+import { RESEAU_INDISPONIBLE } from '../../../core/reseau/erreur_api';
 
 /** Une valeur d'écart telle que l'enseignant la lit. */
 export function valeurEcartAffichee(valeur: string): string {
@@ -75,6 +78,32 @@ function CarteAlerte({ alerte, compris }: { alerte: AlerteEcarts; compris: () =>
   );
 }
 
+/** Ce que la carte dit d'une opération, et si l'enseignant peut l'abandonner. */
+function etatCarte(
+  operation: OperationEnAttente,
+  l10n: AppLocalizations,
+): { texte: string; danger: boolean; abandonnable: boolean } {
+  if (operation.etrangere) {
+    // Jamais envoyée ni retirée par cette version : celle qui l'a écrite saura quoi en faire.
+    return { texte: l10n.saisieAutreVersion, danger: false, abandonnable: false };
+  }
+  if (operation.etat === 'refusee') {
+    return {
+      texte: l10n.saisieRefusee(messageRefus(operation.codeErreur, l10n)),
+      danger: true,
+      abandonnable: true,
+    };
+  }
+  if (operation.bloquee) {
+    return {
+      texte: l10n.envoiBloque(raisonBlocage(operation.erreurEnvoi, l10n)),
+      danger: true,
+      abandonnable: true,
+    };
+  }
+  return { texte: "En attente d'envoi", danger: false, abandonnable: false };
+}
+
 function CarteOperation({
   operation,
   abandonner,
@@ -83,32 +112,32 @@ function CarteOperation({
   abandonner: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const refusee = operation.etat === 'refusee';
+  const { texte, danger, abandonnable } = etatCarte(operation, l10n);
   return (
     <CarteContenu marge={styles.espace}>
       <View style={styles.ligne}>
-        {refusee ? (
+        {danger ? (
           <IconePastille
             icone="alert-circle-outline"
             couleurIcone={couleursTon.danger.texte}
             couleurFond={couleursTon.danger.fond}
           />
         ) : (
-          <IconePastille icone="send-clock-outline" />
+          <IconePastille
+            icone={operation.etrangere ? 'help-circle-outline' : 'send-clock-outline'}
+          />
         )}
         <View style={styles.textes}>
-          <Text variant="titleSmall">{operation.libelle}</Text>
+          <Text variant="titleSmall">{operation.libelle || l10n.saisieAutreVersion}</Text>
           <Text
             variant="bodySmall"
-            style={{ color: refusee ? couleursTon.danger.texte : couleursFixes.texteDiscret }}
+            style={{ color: danger ? couleursTon.danger.texte : couleursFixes.texteDiscret }}
           >
-            {refusee
-              ? l10n.saisieRefusee(messageRefus(operation.codeErreur, l10n))
-              : "En attente d'envoi"}
+            {texte}
           </Text>
         </View>
       </View>
-      {refusee ? (
+      {abandonnable ? (
         <Button
           mode="text"
           textColor={couleursFixes.rouge}
@@ -121,6 +150,16 @@ function CarteOperation({
       ) : null}
     </CarteContenu>
   );
+}
+
+/** Le message bref qui suit « Envoyer maintenant » ; null quand il n'y a rien à dire. */
+export function texteApresEnvoi(resultat: ResultatSynchro, l10n: AppLocalizations): string | null {
+  if (resultat.reporte) {
+    return resultat.raisonReport === RESEAU_INDISPONIBLE
+      ? l10n.envoiServeurInjoignable
+      : l10n.envoiReporte;
+  }
+  return resultat.envoyees > 0 ? l10n.saisiesEnvoyees(resultat.envoyees) : null;
 }
 
 /**
@@ -136,13 +175,21 @@ export function FilePage({ retour }: { retour?: () => void } = {}) {
   const synchroniser = useFile((s) => s.synchroniser);
   const oublierOperation = useFile((s) => s.oublierOperation);
   const lireAlerte = useFile((s) => s.lireAlerte);
+  const afficher = useAfficherMessage();
   const [aAbandonner, setAAbandonner] = useState<OperationEnAttente | null>(null);
 
   const vide = etat.operations.length === 0 && etat.alertes.length === 0;
-  const unEnAttente = etat.operations.some((o) => o.etat === 'enAttente');
+  const unEnAttente = etat.operations.some((o) => o.etat === 'enAttente' && !o.etrangere);
 
-  // Un échec qui n'est pas une issue classée laisse l'opération en attente ; rien à montrer ici.
-  const envoyer = () => void synchroniser().catch(() => undefined);
+  // L'enseignant a demandé l'envoi : lui dire ce qu'il en est, même quand rien n'est parti.
+  const envoyer = () =>
+    void synchroniser().then(
+      (resultat) => {
+        const texte = texteApresEnvoi(resultat, l10n);
+        if (texte !== null) afficher(texte);
+      },
+      () => afficher(l10n.envoiReporte),
+    );
   const confirmerAbandon = () => {
     const operation = aAbandonner;
     setAAbandonner(null);

@@ -26,7 +26,7 @@ import { LigneSaisie } from './ligne_saisie';
 import { MagasinSaisie } from './magasin_saisie';
 import { MenuBarre } from '../../../ui/menu_simple';
 import { useAfficherMessage } from '../../../ui/messages_brefs';
-import { annoncerIssue } from './messages_saisie';
+import { annoncerIssue, messageSaisieNonRangee } from './messages_saisie';
 import { Appbar, Dialog } from '../../../ui/paper_fr';
 
 function ChampMotif({ magasin }: { magasin: MagasinSaisie }) {
@@ -127,7 +127,7 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
     } catch (e) {
       if (!monte.current) return;
       setOccupe(false);
-      afficher(e instanceof ErreurApi ? messagePourErreur(l10n, e) : l10n.erreurInattendue('-'));
+      afficher(messageSaisieNonRangee(l10n, e));
     }
   }
 

@@ -14,6 +14,7 @@ import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { Menu } from '../../../ui/paper_fr';
 import { police } from '../../../ui/theme/charte';
 import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/composants';
+import { useReserverBasMessages } from '../../../ui/messages_brefs';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { CahierDevoirsPage } from '../../contenus_pedagogiques';
@@ -103,6 +104,7 @@ export function EspaceFamille({
 const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: PagesRubriques }) {
   const f = useFournisseurs();
   const theme = useThemeApp();
+  const reserverBas = useReserverBasMessages();
   const suivi = useSuiviEleve(propre);
   const profil = useStore(f.sessionProvider, (s) => s.profil);
   // Par page : un nouvel espace repart sur « Notes » ; un autre élève ou une autre année, non.
@@ -176,28 +178,34 @@ const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: Pag
           />
         )}
       </View>
-      <BottomNavigation.Bar
-        {...theme.composants.barreNavigation}
-        navigationState={{ index: choisi, routes }}
-        onTabPress={({ route }) => setIndex(rubriques.indexOf(route.key as _Rubrique))}
-        renderTouchable={({ key, route: _route, children, ...props }) => (
-          // Paper ne dit l'onglet choisi qu'en accessibilityState, que react-native-web ignore.
-          <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected}>
-            {children}
-          </TouchableRipple>
-        )}
-        renderLabel={({ route, focused }) => (
-          <Text
-            style={[
-              styles.libelleNavigation,
-              focused ? libelleNavigation.choisi : libelleNavigation.autre,
-            ]}
-            numberOfLines={1}
-          >
-            {route.title}
-          </Text>
-        )}
-      />
+      <View onLayout={reserverBas}>
+        <BottomNavigation.Bar
+          {...theme.composants.barreNavigation}
+          navigationState={{ index: choisi, routes }}
+          onTabPress={({ route }) => setIndex(rubriques.indexOf(route.key as _Rubrique))}
+          renderTouchable={({ key, route: _route, children, ...props }) => (
+            // Paper ne dit l'onglet choisi qu'en accessibilityState, que react-native-web ignore.
+            <TouchableRipple
+              key={key}
+              {...props}
+              aria-selected={props.accessibilityState?.selected}
+            >
+              {children}
+            </TouchableRipple>
+          )}
+          renderLabel={({ route, focused }) => (
+            <Text
+              style={[
+                styles.libelleNavigation,
+                focused ? libelleNavigation.choisi : libelleNavigation.autre,
+              ]}
+              numberOfLines={1}
+            >
+              {route.title}
+            </Text>
+          )}
+        />
+      </View>
     </View>
   );
 };
