@@ -24,7 +24,7 @@ describe('_prechargerAppels', () => {
     banc.serveur.route('GET', '/seances/s-3/appel', { statut: 200, corps: { data: FEUILLE } });
     const f = { depotEnseignantProvider: new DepotEnseignant(banc.api, banc.cache) };
 
-    expect(await _prechargerAppels(f, 's-1,s-2,,s-3')).toBe(1);
+    expect(await _prechargerAppels(f, 's-1,s-2,,s-3')).toEqual(['s-1', 's-2']);
     expect(banc.serveur.recues).toEqual([
       'GET /seances/s-1/appel',
       'GET /seances/s-2/appel',

@@ -105,17 +105,25 @@ test('les séances du jour à l’heure de l’établissement, l’annulée comp
   );
 });
 
-test('une feuille en échec est passée, les suivantes sont lues ; une fois par liste et par exécution', async () => {
+test('une feuille en échec est passée puis relue au prochain affichage ; une fois lue, plus rien', async () => {
   semaine([seance('a', '2025-01-13T07:30:00Z'), seance('b', '2025-01-13T09:30:00Z')]);
   serveur.route('GET', '/seances/a/appel', echec(500, 'ERREUR_INTERNE'));
   serveur.route('GET', '/seances/b/appel', { statut: 200, corps: { data: FEUILLE } });
-  const rendu = await montrer();
+  let rendu = await montrer();
   await waitFor(async () => expect(await f.cacheLocalProvider.lire('appel/b')).toBeDefined());
   expect(prechargees()).toEqual(['/seances/a/appel', '/seances/b/appel']);
 
+  // Le serveur est revenu : seule la feuille manquante est relue.
+  serveur.route('GET', '/seances/a/appel', { statut: 200, corps: { data: FEUILLE } });
+  await act(async () => rendu.unmount());
+  rendu = await montrer();
+  await waitFor(async () => expect(await f.cacheLocalProvider.lire('appel/a')).toBeDefined());
+  expect(prechargees()).toEqual(['/seances/a/appel', '/seances/b/appel', '/seances/a/appel']);
+
   await act(async () => rendu.unmount());
   await montrer();
-  expect(prechargees()).toHaveLength(2);
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(prechargees()).toHaveLength(3);
 });
 
 test('aucun cours aujourd’hui : le texte, et rien à précharger', async () => {
