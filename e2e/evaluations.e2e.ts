@@ -80,15 +80,22 @@ test('écart de notes : rien n’est écrasé, l’alerte dit les deux valeurs, 
   await changerDansLeDos(request, 'ins-aminata-2026', '15.00');
 
   await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
-  await expect(page.getByText('Enregistré.', { exact: true })).toBeVisible();
+  const enregistre = page.getByText('Enregistré.', { exact: true });
+  await expect(enregistre).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Évaluations' })).toBeVisible();
+  // Le message se lit au-dessus de la barre d'onglets, sans la couvrir : « À envoyer » se touche
+  // pendant qu'il est encore là (Playwright attendrait sinon que rien ne couvre l'onglet).
+  const onglet = page.getByRole('tab', { name: /^À envoyer/ });
+  const [message, barre] = [await enregistre.boundingBox(), await onglet.boundingBox()];
+  expect(message!.y + message!.height).toBeLessThanOrEqual(barre!.y + 1);
+  await onglet.click({ timeout: 1500 });
+  await expect(enregistre).toBeVisible();
 
   const serveur = await feuille(request, COMPOSITION);
   expect(serveur.get('ins-yann-2026')?.valeur).toBe('8');
   expect(serveur.get('ins-aminata-2026')?.valeur).toBe('15.00');
   expect(serveur.get('ins-eric-2026')?.valeur).toBe('9.50');
 
-  await page.getByRole('tab', { name: /^À envoyer/ }).click();
   const alerte = page.getByText(
     'Notes modifiées sur le serveur — Notes — Composition du 1er trimestre',
   );

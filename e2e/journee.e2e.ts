@@ -288,9 +288,12 @@ test('la file reste au compte qui l’a remplie, d’une déconnexion à l’aut
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(ongletAEnvoyer(page)).toHaveAccessibleName('À envoyer, 1');
 
-  // La déconnexion se fait en ligne ; l'espace parti, plus rien ne déclenche d'envoi.
+  // La déconnexion se fait en ligne ; l'espace parti, plus rien ne déclenche d'envoi. Une saisie
+  // attend : on demande d'abord.
   await page.context().setOffline(false);
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByText(/^1 saisie attend d'être envoyée\. /)).toBeVisible();
+  await page.getByRole('button', { name: 'Se déconnecter' }).last().click();
   await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
   await request.delete('/__demo/journal');
 
@@ -359,4 +362,128 @@ test('l’agenda : la grille de six semaines, le jour choisi, les mois voisins e
     .first()
     .click();
   await expect(page.getByRole('button', { name: "Faire l'appel" })).toBeVisible();
+});
+
+test('la file ne peut pas être écrite (stockage plein) : l’appel le dit et garde la saisie à l’écran', async ({
+  page,
+}) => {
+  // Le stockage refuse les écritures de la file tant que l'essai le veut, comme un appareil plein.
+  await page.addInitScript(() => {
+    const mettre = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (valeur: unknown, cle?: IDBValidKey) {
+      const chemin = (valeur as { chemin?: unknown } | null)?.chemin;
+      const plein = (window as { __stockagePlein?: boolean }).__stockagePlein === true;
+      if (plein && typeof chemin === 'string' && chemin.startsWith('/support/file_operations')) {
+        throw new DOMException('Le quota est atteint.', 'QuotaExceededError');
+      }
+      return mettre.call(this, valeur, cle);
+    };
+  });
+  await seConnecter(page, OLIVIER);
+  await espaceEnseignant(page);
+  await carteSeance(page, '12:30', 'Mathématiques').click();
+  await page.getByRole('button', { name: "Faire l'appel" }).click();
+  await choisirStatut(page, 'Awa Diallo', 'Absent');
+  await page.evaluate(() => ((window as { __stockagePlein?: boolean }).__stockagePlein = true));
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+
+  await expect(
+    page.getByText(/^La saisie n'a pas pu être enregistrée sur l'appareil/),
+  ).toBeVisible();
+  await expect(page.getByText(/^Enregistré/)).toHaveCount(0);
+  await expect(eleve(page, 'Awa Diallo')).toHaveAccessibleName('Awa Diallo, Absent');
+  expect(await lireFile(page)).toEqual([]);
+
+  // De la place libérée : le même écran enregistre.
+  await page.evaluate(() => ((window as { __stockagePlein?: boolean }).__stockagePlein = false));
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText('Enregistré.', { exact: true })).toBeVisible();
+});
+
+test('la clôture envoyée ferme l’appel : « Enregistré. » se lit sur la journée', async ({
+  page,
+}) => {
+  await seConnecter(page, OLIVIER);
+  await espaceEnseignant(page);
+  await carteSeance(page, '12:30', 'Mathématiques').click();
+  await page.getByRole('button', { name: "Faire l'appel" }).click();
+  await choisirStatut(page, 'Awa Diallo', 'Dispensé');
+  await page.getByRole('button', { name: "Clôturer l'appel" }).click();
+  await expect(page.getByText("Clôturer l'appel ?", { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Confirmer' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
+  await expect(page.getByText('Enregistré.', { exact: true })).toBeVisible();
+});
+
+test('une saisie que le serveur ne confirme jamais (portail Wi-Fi) : bloquée avec sa raison, abandonnée, la suivante part', async ({
+  page,
+  request,
+}) => {
+  await seConnecter(page, OLIVIER);
+  await espaceEnseignant(page);
+  await page.getByRole('tab', { name: /^Notes/ }).click();
+  await page.getByRole('button', { name: /^Composition du 1er trimestre, 2026-12-10/ }).click();
+  await page.getByRole('textbox', { name: 'Note de Yann Emmanuel Kouassi' }).fill('13');
+  // La feuille affichée, un intermédiaire répond aux lectures de notes par sa page, en 200.
+  await page.route('**/api/v1/evaluations/*/notes', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<!doctype html><h1>Wi-Fi</h1>',
+        })
+      : route.continue(),
+  );
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await expect(page.getByText(MESSAGE_GARDE, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // Un appel saisi ensuite attend derrière les notes : l'ordre tient.
+  await page.getByRole('tab', { name: /^Ma journée/ }).click();
+  await carteSeance(page, '12:30', 'Mathématiques').click();
+  await page.getByRole('button', { name: "Faire l'appel" }).click();
+  await choisirStatut(page, 'Awa Diallo', 'Absent');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText(MESSAGE_GARDE, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  await ongletAEnvoyer(page).click();
+  const envoyer = page.getByRole('button', { name: 'Envoyer maintenant' });
+  const bloquee = page.getByText(/^Envoi bloqué : le serveur répond par une page inattendue/);
+  // Deux passages ratés déjà (les deux saisies) ; le troisième la dit bloquée.
+  await expect(page.getByText("En attente d'envoi", { exact: true })).toHaveCount(2);
+  await envoyer.click();
+  await expect(
+    page.getByText("L'envoi n'a pas abouti : nouvel essai dans un instant.", { exact: true }),
+  ).toBeVisible();
+  await expect(bloquee).toBeVisible();
+  await expect(page.getByText("En attente d'envoi", { exact: true })).toHaveCount(1);
+  expect(await appelsEnvoyes(request)).toEqual([]);
+  await page.screenshot({ path: '.tmp/captures/a-envoyer-bloquee.png' });
+
+  await page.getByRole('button', { name: 'Abandonner' }).click();
+  await expect(page.getByText('Abandonner cette saisie ?', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Abandonner' }).last().click();
+  await expect(bloquee).toHaveCount(0);
+  await envoyer.click();
+  await expect(page.getByText('1 saisie envoyée.', { exact: true })).toBeVisible();
+  await expect(page.getByText("Rien n'est en attente d'envoi.", { exact: true })).toBeVisible();
+  expect(await appelsEnvoyes(request)).toHaveLength(1);
+
+  // Sans réseau, « Envoyer maintenant » le dit au lieu de se taire.
+  await page.getByRole('tab', { name: /^Ma journée/ }).click();
+  await carteSeance(page, '12:30', 'Mathématiques').click();
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: "Faire l'appel" }).click();
+  await choisirStatut(page, 'Awa Diallo', 'Dispensé');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await ongletAEnvoyer(page).click();
+  await envoyer.click();
+  await expect(
+    page.getByText('Serveur injoignable : les saisies partiront dès que le réseau reviendra.', {
+      exact: true,
+    }),
+  ).toBeVisible();
 });
