@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { CacheLocal } from './cache/cache_local';
 import type { FileOperations } from './hors_ligne/file_operations';
-import type { EnvoyeursOperations, Synchroniseur } from './hors_ligne/synchroniseur';
+import type { EnvoyeursDeclares, Synchroniseur } from './hors_ligne/synchroniseur';
 import type { Ports } from './plateforme/ports';
 import type { ClientApi } from './reseau/client_api';
 import type { StockageJetons } from './session/jetons';
@@ -39,7 +39,7 @@ export interface Fournisseurs {
   readonly cacheLocalProvider: CacheLocal;
   readonly fileOperationsProvider: FileOperations;
   /** Les expéditeurs de la file, un par type d'opération, fournis par les fonctionnalités. */
-  readonly envoyeursOperationsProvider: EnvoyeursOperations;
+  readonly envoyeursOperationsProvider: EnvoyeursDeclares;
   readonly synchroniseurProvider: Synchroniseur;
   /** Le détenteur de session s'inscrit ici ; c'est lui que la perte de session atteint. */
   readonly inscrireAuditeurSession: (auditeur: AuditeurSession) => void;

@@ -4,10 +4,29 @@ import { z } from '../lecteurs';
 // enregistrement malformé rend tout le fichier illisible, plutôt que d'envoyer une saisie tronquée.
 
 /**
- * Ce que fait une opération (« appel », « notes »…) : chaque fonctionnalité nomme les siennes et
- * fournit leur expéditeur à la file, qui ne connaît que le nom.
+ * Les opérations que l'application sait mettre en file, avec leur corps et leur méta : chaque
+ * fonctionnalité y ajoute les siennes par augmentation (comme pour le conteneur), et fournit leur
+ * expéditeur. `soumettre` est ainsi vérifié par le typage, du corps bâti par la page au type.
  */
-export type TypeOperation = string;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface OperationsDeclarees {}
+
+/** Un type d'opération déclaré par une fonctionnalité (« appel », « notes »…). */
+export type TypeOperation = keyof OperationsDeclarees & string;
+
+/** Le corps d'un type d'opération déclaré. */
+export type CorpsOperation<T extends TypeOperation> = OperationsDeclarees[T] extends {
+  corps: infer C extends ObjetJson;
+}
+  ? C
+  : never;
+
+/** La méta d'un type d'opération déclaré. */
+export type MetaOperation<T extends TypeOperation> = OperationsDeclarees[T] extends {
+  meta: infer M extends ObjetJson;
+}
+  ? M
+  : never;
 
 /** Où en est une opération : `refusee` ne repart jamais, seul l'utilisateur la retire. */
 export const ETATS_OPERATION = ['enAttente', 'refusee'] as const;
@@ -83,7 +102,8 @@ const schemaEtrangere = z.object({
 export interface OperationJson {
   id: string;
   compte_id: string;
-  type: TypeOperation;
+  /** Le nom rangé : d'un type déclaré, ou d'une autre version de l'application. */
+  type: string;
   cible: string;
   libelle: string;
   cle_idempotence: string;
@@ -100,7 +120,7 @@ export interface OperationJson {
 export interface ChampsOperation {
   id: string;
   compteId: string;
-  type: TypeOperation;
+  type: string;
   cible: string;
   libelle: string;
   cleIdempotence: string;
@@ -119,7 +139,8 @@ export interface ChampsOperation {
 export class OperationEnAttente {
   readonly id: string;
   readonly compteId: string;
-  readonly type: TypeOperation;
+  /** Le nom rangé : d'un type déclaré, ou d'une autre version de l'application. */
+  readonly type: string;
   /** La séance (`appel`) ou l'évaluation (`notes`). */
   readonly cible: string;
   readonly libelle: string;

@@ -67,4 +67,59 @@ describe('Synchroniseur et expéditeurs', () => {
     const [o] = (await file.lire()).operations;
     expect([o.etat, o.codeErreur]).toEqual(['refusee', 'APPEL_CLOTURE']);
   });
+
+  // Un expéditeur factice qui échoue sur la 2e de trois opérations : l'ordre et le classement se
+  // vérifient dans la file elle-même, sans serveur ni type de la fonctionnalité.
+  test.each<[string, unknown, string[], string[]]>([
+    [
+      'réseau absent',
+      new ErreurApi('RESEAU_INDISPONIBLE'),
+      ['op-1'],
+      ['op-2:enAttente:0', 'op-3:enAttente:0'],
+    ],
+    [
+      '401 (session)',
+      new ErreurApi('NON_AUTHENTIFIE', { statut: 401 }),
+      ['op-1'],
+      ['op-2:enAttente:0', 'op-3:enAttente:0'],
+    ],
+    [
+      '503',
+      new ErreurApi('SERVICE_INDISPONIBLE', { statut: 503 }),
+      ['op-1'],
+      ['op-2:enAttente:1', 'op-3:enAttente:0'],
+    ],
+    [
+      'panne non classée',
+      new TypeError('réponse inattendue'),
+      ['op-1'],
+      ['op-2:enAttente:1', 'op-3:enAttente:0'],
+    ],
+    [
+      'refus 422',
+      new ErreurApi('VALIDATION_ECHOUEE', { statut: 422 }),
+      ['op-1', 'op-3'],
+      ['op-2:refusee:0'],
+    ],
+  ])('%s sur la 2e : envoyées %j, reste %j', async (_cas, panne, envoyees, reste) => {
+    const file = new FileOperationsFichier(new FichiersNode(racine));
+    await file.modifier(
+      () => new EtatFile([operation(1, 'essai'), operation(2, 'essai'), operation(3, 'essai')], []),
+    );
+    const vues: string[] = [];
+    const essai: EnvoyeurOperation = async (o) => {
+      vues.push(o.id);
+      if (o.id === 'op-2') throw panne;
+      return ENVOYEE;
+    };
+    const sync = new Synchroniseur(await clientConnecte(banc.url), file, () => 'u', { essai });
+
+    await sync.synchroniser('c-1');
+
+    // Un report arrête le passage : la 3e n'est même pas tentée ; un refus laisse passer la suite.
+    expect(vues.filter((id) => id !== 'op-2')).toEqual(envoyees);
+    expect((await file.lire()).operations.map((o) => `${o.id}:${o.etat}:${o.echecs}`)).toEqual(
+      reste,
+    );
+  });
 });

@@ -2,7 +2,7 @@ import { ErreurLecture } from '../lecteurs';
 import { erreurApiDe, type ClientApi } from '../reseau/client_api';
 import { ErreurApi, RESEAU_INDISPONIBLE } from '../reseau/erreur_api';
 import type { FileOperations } from './file_operations';
-import type { AlerteEcarts, OperationEnAttente } from './operation';
+import type { AlerteEcarts, OperationEnAttente, TypeOperation } from './operation';
 
 /** Une réponse 2xx qui n'est pas l'enveloppe de l'API (portail Wi-Fi, page de maintenance…). */
 export const REPONSE_INATTENDUE = 'REPONSE_INATTENDUE';
@@ -80,6 +80,9 @@ export type EnvoyeurOperation = (
 
 /** Les expéditeurs par type d'opération (la valeur de « type » dans le fichier). */
 export type EnvoyeursOperations = Readonly<Record<string, EnvoyeurOperation>>;
+
+/** Un expéditeur pour chaque type déclaré : le typage refuse un type qu'on ne saurait envoyer. */
+export type EnvoyeursDeclares = { readonly [T in TypeOperation]: EnvoyeurOperation };
 
 /**
  * Envoie les opérations en attente d'un compte, les plus anciennes d'abord et une à la fois.

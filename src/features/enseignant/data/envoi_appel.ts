@@ -6,9 +6,6 @@ import {
 } from '../../../core/hors_ligne/synchroniseur';
 import { cheminApi } from '../../../core/reseau/chemin';
 
-/** Le type d'opération de l'appel d'une séance, tel qu'il est écrit dans la file. */
-export const OPERATION_APPEL = 'appel';
-
 /** L'appel part avec l'instant de la saisie : le serveur sait qu'il a été fait hors ligne. */
 export const envoyerAppel: EnvoyeurOperation = async (operation, { api }) => {
   const reponse = await api.client.post(

@@ -15,9 +15,6 @@ import {
 } from '../../../core/hors_ligne/synchroniseur';
 import { cheminApi } from '../../../core/reseau/chemin';
 
-/** Le type d'opération des notes d'une évaluation, tel qu'il est écrit dans la file. */
-export const OPERATION_NOTES = 'notes';
-
 // Une note telle que la page l'envoie : « absent » et « justifie » manquants valent faux.
 const schemaLigneSaisie = z.object({
   inscription_id: z.string(),

@@ -1,9 +1,12 @@
-import type { EnvoyeursOperations } from '../../../core/hors_ligne/synchroniseur';
-import { envoyerAppel, OPERATION_APPEL } from './envoi_appel';
-import { envoyerNotes, OPERATION_NOTES } from './envoi_notes';
+import type { EnvoyeurOperation } from '../../../core/hors_ligne/synchroniseur';
+import { OPERATION_APPEL, OPERATION_NOTES } from '../domain/operations';
+import { envoyerAppel } from './envoi_appel';
+import { envoyerNotes } from './envoi_notes';
 
 /** Les opérations de l'enseignant que la file sait envoyer. */
-export const ENVOYEURS_ENSEIGNANT: EnvoyeursOperations = {
+export const ENVOYEURS_ENSEIGNANT: {
+  readonly [T in typeof OPERATION_APPEL | typeof OPERATION_NOTES]: EnvoyeurOperation;
+} = {
   [OPERATION_APPEL]: envoyerAppel,
   [OPERATION_NOTES]: envoyerNotes,
 };

@@ -2,6 +2,7 @@ import { z } from '../../../core/lecteurs';
 
 import type { EtatFile } from '../../../core/hors_ligne/operation';
 import { lireDateHeure } from '../../emploi_du_temps';
+import { OPERATION_APPEL } from './noms_operations';
 
 /** Le statut d'un élève à l'appel, dans l'ordre de ses membres. */
 export const STATUTS_APPEL = ['present', 'absent', 'retard', 'exclu', 'dispense'] as const;
@@ -138,9 +139,23 @@ export type EntreesAppel = ReadonlyMap<string, EntreeAppel>;
 
 export const PRESENT: EntreeAppel = Object.freeze({ statut: 'present', minutes: null });
 
+/** Un élève qui n'est pas présent, tel que l'appel l'envoie. */
+export type ExceptionAppel = {
+  readonly inscription_id: string;
+  readonly statut: Exclude<StatutAppel, 'present'>;
+  /** Pour un retard seulement. */
+  readonly minutes_retard?: number;
+};
+
+/** Le corps de l'appel d'une séance : les exceptions, et la clôture quand elle est demandée. */
+export type CorpsAppel = {
+  readonly exceptions: readonly ExceptionAppel[];
+  readonly cloturer?: true;
+};
+
 /** La liste « exceptions » envoyée : les non-présents, dans l'ordre des entrées. */
-export function exceptionsDe(entrees: EntreesAppel): Record<string, unknown>[] {
-  const exceptions: Record<string, unknown>[] = [];
+export function exceptionsDe(entrees: EntreesAppel): ExceptionAppel[] {
+  const exceptions: ExceptionAppel[] = [];
   for (const [inscriptionId, { statut, minutes }] of entrees) {
     if (statut === 'present') continue;
     exceptions.push(
@@ -183,7 +198,7 @@ export function entreesInitiales(
     feuille.lignes.map((l) => [l.inscriptionId, { statut: l.statut, minutes: l.minutesRetard }]),
   );
   const enAttente = (file?.operations ?? []).filter(
-    (o) => o.type === 'appel' && o.cible === seanceId && o.etat === 'enAttente',
+    (o) => o.type === OPERATION_APPEL && o.cible === seanceId && o.etat === 'enAttente',
   );
   const derniere = enAttente.at(-1);
   if (!derniere) return entrees;

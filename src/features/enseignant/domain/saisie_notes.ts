@@ -1,4 +1,4 @@
-import type { ObjetJson, OperationEnAttente } from '../../../core/hors_ligne/operation';
+import type { OperationEnAttente } from '../../../core/hors_ligne/operation';
 import {
   MESSAGE_MOTIF_OBLIGATOIRE,
   lignesModifiees,
@@ -9,6 +9,7 @@ import {
   type LigneEnvoyee,
   type LigneNote,
 } from './ligne_note';
+import { OPERATION_NOTES } from './noms_operations';
 
 // Le chemin d'une saisie de notes, de l'ouverture de la page au corps mis en file. Tout est pur :
 // la page ne fait que tenir l'état et appeler ces fonctions.
@@ -43,7 +44,8 @@ export function saisieEnAttente(
 ): OperationEnAttente | null {
   let derniere: OperationEnAttente | null = null;
   for (const o of operations) {
-    if (o.type === 'notes' && o.cible === evaluationId && o.etat === 'enAttente') derniere = o;
+    if (o.type === OPERATION_NOTES && o.cible === evaluationId && o.etat === 'enAttente')
+      derniere = o;
   }
   return derniere;
 }
@@ -113,7 +115,19 @@ export type PreparationEnregistrement =
       readonly erreurMotif: string | null;
     }
   | { readonly issue: 'aucune' }
-  | { readonly issue: 'envoyer'; readonly corps: ObjetJson; readonly meta: ObjetJson };
+  | { readonly issue: 'envoyer'; readonly corps: CorpsNotes; readonly meta: MetaNotes };
+
+/** Le corps des notes d'une évaluation : les lignes modifiées, et le motif d'une publiée. */
+export type CorpsNotes = {
+  readonly notes: readonly LigneEnvoyee[];
+  readonly motif?: string;
+};
+
+/** Ce que le synchroniseur garde pour les notes : la base de l'enseignant et les noms. */
+export type MetaNotes = {
+  readonly base: Readonly<Record<string, EtatNote>>;
+  readonly noms: Readonly<Record<string, string>>;
+};
 
 /** Vérifie chaque ligne, puis bâtit le corps (lignes modifiées, motif) et la méta (base, noms). */
 export function preparerEnregistrement(e: EntreeEnregistrement): PreparationEnregistrement {

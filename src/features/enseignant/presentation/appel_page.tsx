@@ -27,8 +27,10 @@ import {
   type EntreeAppel,
   type FeuilleAppel,
   type LigneAppel,
+  type CorpsAppel,
   type StatutAppel,
 } from '../domain/appel';
+import { OPERATION_APPEL } from '../domain/operations';
 import { feuilleAppelProvider } from './appel_providers';
 import { FeuilleBas, LigneFeuille } from './feuille_bas';
 import type { ResultatSaisie } from './file_notifier';
@@ -82,12 +84,13 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
   async function _envoyer(cloturer: boolean) {
     if (entrees === null) return;
     setEnvoi(cloturer ? 'cloturer' : 'enregistrer');
-    const corps = { exceptions: exceptionsDe(entrees), ...(cloturer && { cloturer: true }) };
+    const exceptions = exceptionsDe(entrees);
+    const corps: CorpsAppel = cloturer ? { exceptions, cloturer: true } : { exceptions };
     let resultat: ResultatSaisie;
     try {
       resultat = await f.fileProvider
         .getState()
-        .soumettre(seanceId, corps, l10n.operationAppelLibelle(titre), 'appel');
+        .soumettre(seanceId, corps, l10n.operationAppelLibelle(titre), OPERATION_APPEL);
     } catch (e) {
       if (!montee.current) return;
       setEnvoi(null);

@@ -10,8 +10,8 @@ import {
   EcartNote,
   EtatFile,
   OperationEnAttente,
-  type ObjetJson,
 } from '../../../core/hors_ligne/operation';
+import type { CorpsAppel } from '../domain/appel';
 import { clientConnecte, donnees, echec, BancHttp } from '../../../core/reseau/banc_http_test';
 import { ResultatSynchro, Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
@@ -53,8 +53,8 @@ afterEach(async () => {
   rmSync(racine, { recursive: true, force: true });
 });
 
-const CORPS = { exceptions: [{ inscription_id: 'i-1', statut: 'absent' }] };
-const soumettreAppel = (corps: ObjetJson = CORPS, cible = 's-1') =>
+const CORPS: CorpsAppel = { exceptions: [{ inscription_id: 'i-1', statut: 'absent' }] };
+const soumettreAppel = (corps: CorpsAppel = CORPS, cible = 's-1') =>
   notifier.getState().soumettre(cible, corps, 'Appel — Maths', 'appel');
 
 function operationDe(compteId: string, id: string): OperationEnAttente {
@@ -163,14 +163,14 @@ describe('FileNotifier.soumettre', () => {
         .getState()
         .soumettre(
           'ev-1',
-          { notes: [{ inscription_id: 'i-1', valeur: '12.00' }] },
+          { notes: [{ inscription_id: 'i-1', valeur: '12.00', absent: false, justifie: false }] },
           'Notes — D1',
           'notes',
-          { base: {} },
+          { base: {}, noms: {} },
         ),
     ).resolves.toEqual({ issue: 'gardee' });
     expect((await file.lire()).operations.map((o) => [o.type, o.etat, o.meta, o.echecs])).toEqual([
-      ['notes', 'enAttente', { base: {} }, 1],
+      ['notes', 'enAttente', { base: {}, noms: {} }, 1],
     ]);
   });
 

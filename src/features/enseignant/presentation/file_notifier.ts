@@ -6,7 +6,8 @@ import type { FileOperations } from '../../../core/hors_ligne/file_operations';
 import {
   EtatFile,
   OperationEnAttente,
-  type ObjetJson,
+  type CorpsOperation,
+  type MetaOperation,
   type TypeOperation,
 } from '../../../core/hors_ligne/operation';
 import { ResultatSynchro, type Synchroniseur } from '../../../core/hors_ligne/synchroniseur';
@@ -31,12 +32,12 @@ export interface EtatFileNotifier {
   _compteId(): string | null;
   /** Les opérations et alertes du compte connecté, dans l'ordre du fichier ; vide sans compte. */
   duCompte(): EtatFile;
-  soumettre(
+  soumettre<T extends TypeOperation>(
     cible: string,
-    corps: ObjetJson,
+    corps: CorpsOperation<T>,
     libelle: string,
-    type: TypeOperation,
-    meta?: ObjetJson,
+    type: T,
+    meta?: MetaOperation<T>,
   ): Promise<ResultatSaisie>;
   synchroniser(): Promise<ResultatSynchro>;
   oublierOperation(id: string): Promise<void>;
@@ -111,7 +112,7 @@ export function creerFileNotifier(d: DependancesFile): FileNotifier {
         return resultat;
       },
 
-      async soumettre(cible, corps, libelle, type, meta = {}) {
+      async soumettre(cible, corps, libelle, type, meta) {
         const compteId = get()._compteId();
         // Sans compte, rien ne peut être rangé : le dire, plutôt qu'annoncer une saisie gardée.
         if (compteId === null) throw new ErreurApi(SESSION_ABSENTE);
@@ -126,7 +127,7 @@ export function creerFileNotifier(d: DependancesFile): FileNotifier {
           saisiLe: maintenant(),
           etat: 'enAttente',
           codeErreur: null,
-          meta,
+          meta: meta ?? {},
         });
         const remplacee = (o: OperationEnAttente) =>
           o.etat === 'enAttente' && o.compteId === compteId && o.type === type && o.cible === cible;

@@ -27,6 +27,7 @@ import { MagasinSaisie } from './magasin_saisie';
 import { MenuBarre } from '../../../ui/menu_simple';
 import { useAfficherMessage } from '../../../ui/messages_brefs';
 import { annoncerIssue, messageSaisieNonRangee } from './messages_saisie';
+import { OPERATION_NOTES } from '../domain/operations';
 import { Appbar, Dialog } from '../../../ui/paper_fr';
 
 function ChampMotif({ magasin }: { magasin: MagasinSaisie }) {
@@ -114,7 +115,7 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
         evaluation.id,
         preparation.corps,
         l10n.operationNotesLibelle(evaluation.intitule),
-        'notes',
+        OPERATION_NOTES,
         preparation.meta,
       );
       if (!monte.current) return;
