@@ -107,7 +107,3 @@ export function useAppLocalizations(): AppLocalizations {
 
 /** Le catalogue français, pour le code hors des composants (messages des détenteurs d'état). */
 export const localisationsFr: AppLocalizations = francais;
-
-/** Le chargeur que la racine installe, et les locales qu'il accepte. */
-export const appLocalizationsDelegate = new _AppLocalizationsDelegate();
-export const localesSupportees: readonly string[] = Object.freeze([LANGUE]);
