@@ -352,8 +352,8 @@ describe('lecteurs sur des entrées au hasard', () => {
           d: z.iso.date().optional(),
         }),
     ],
-  ])('%s', (_nom, fabrique) => {
-    fc.assert(
+  ])('%s', async (_nom, fabrique) => {
+    await fc.assert(
       fc.property(valeur, (entree) => {
         comparer(fabrique, entree);
       }),
@@ -392,8 +392,8 @@ describe('lecteurs sur des entrées au hasard', () => {
     ],
     ['date et heure avec décalage', dateHeure, (z) => z.iso.datetime({ offset: true })],
     ['date et heure locale ou UTC', dateHeure, (z) => z.iso.datetime({ local: true })],
-  ])('%s', (_nom, textes, fabrique) => {
-    fc.assert(
+  ])('%s', async (_nom, textes, fabrique) => {
+    await fc.assert(
       fc.property(textes, (texte) => {
         comparer(fabrique, texte);
       }),

@@ -95,7 +95,7 @@ describe('moyenneSimulee', () => {
     expect(moyenneSimulee(notes, hypotheses)).toBe(attendu);
   });
 
-  test('donne les mêmes centièmes que le calcul du serveur de démonstration, arrondi compris', () => {
+  test('donne les mêmes centièmes que le calcul du serveur de démonstration, arrondi compris', async () => {
     // Deux calculs exacts écrits séparément ; en flottants, des barèmes comme 7 ou 13 perdraient
     // parfois le dernier centième.
     const note = fc
@@ -105,7 +105,7 @@ describe('moyenneSimulee', () => {
         fc.integer({ min: 1, max: 500 }),
       )
       .map(([bareme, v, coefficient]) => n(Math.min(v, bareme), bareme, coefficient));
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(note, { minLength: 1, maxLength: 30 }), (notes) => {
         const serveur = moyenneSur20(
           notes.map((x) => ({

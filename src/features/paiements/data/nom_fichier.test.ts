@@ -27,8 +27,9 @@ describe('nomDeFichierSur', () => {
     expect(emoji).toBe('😀'.repeat(100));
   });
 
-  test('quel que soit le numéro : ni séparateur, ni « .. », ni contrôle, jamais vide', () => {
-    fc.assert(
+  test('quel que soit le numéro : ni séparateur, ni « .. », ni contrôle, jamais vide', async () => {
+    // fc.assert rend une promesse rejetée : sans await, un échec fait tomber jest sans bilan.
+    await fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (numero) => {
         const nom = nomDeFichierSur(numero);
         expect(nom).not.toMatch(/[/\\\u0000-\u001f\u007f]|\.\.|^\./);
