@@ -5,12 +5,7 @@ import { fastify, type FastifyInstance } from 'fastify';
 
 import { installerAuthentification } from './authentification.ts';
 import { creerContexte, type OptionsServeur } from './contexte.ts';
-import {
-  BASE_CONTROLE,
-  installerDelais,
-  installerJournalEtPannes,
-  routesControle,
-} from './controle.ts';
+import { installerDelais, installerJournalEtPannes, routesControle } from './controle.ts';
 import { routesControleEnseignant } from './controle_enseignant.ts';
 import { installerCors } from './cors.ts';
 import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './erreurs.ts';
@@ -32,6 +27,7 @@ import { routesPaiements } from './routes/paiements.ts';
 import { routesPhotoProfil } from './routes/photo_profil.ts';
 import { routesReglagesNotifications } from './routes/reglages_notifications.ts';
 import { enteteCache } from './statique.ts';
+import { zoneDe } from './zones.ts';
 
 export type { OptionsServeur } from './contexte.ts';
 
@@ -140,8 +136,7 @@ export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
     const pageWeb =
       racineStatique !== null &&
       (req.method === 'GET' || req.method === 'HEAD') &&
-      !chemin.startsWith('/api/') &&
-      !chemin.startsWith(BASE_CONTROLE);
+      zoneDe(req) === 'autre';
     // Les routes de l'application web (liens profonds) retombent sur sa page unique.
     if (pageWeb) return reply.sendFile('index.html');
     return repondreErreur(reply, 404, 'RESSOURCE_INTROUVABLE', 'Ressource introuvable.', {

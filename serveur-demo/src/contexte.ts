@@ -3,7 +3,7 @@ import type { ConfigurationServeur } from './donnees.ts';
 import { creerEtat, type EtatDemo } from './etat.ts';
 import { nouveauJeton } from './secrets.ts';
 
-export const BASE_API = '/api/v1';
+export { BASE_API } from './zones.ts';
 
 export interface OptionsServeur {
   /** Durée de vie des jetons d'accès, en secondes (900 par défaut). */

@@ -6,8 +6,9 @@ import type { Notification } from './donnees.ts';
 import { erreurs, repondreErreur } from './erreurs.ts';
 import { compteParIdentifiant } from './etat.ts';
 import { lireCorps } from './validation.ts';
+import { BASE_CONTROLE, zoneDe } from './zones.ts';
 
-export const BASE_CONTROLE = '/__demo';
+export { BASE_CONTROLE } from './zones.ts';
 const TAILLE_MAX_JOURNAL = 1000;
 
 export interface RegleRequete {
@@ -101,8 +102,7 @@ function correspond(regle: RegleRequete, req: FastifyRequest): boolean {
 }
 
 function estControle(req: FastifyRequest): boolean {
-  const chemin = cheminDe(req);
-  return chemin === BASE_CONTROLE || chemin.startsWith(`${BASE_CONTROLE}/`);
+  return zoneDe(req) === 'controle';
 }
 
 function texteEntete(valeur: string | string[] | undefined): string | null {
@@ -129,7 +129,7 @@ export function installerJournalEtPannes(app: FastifyInstance, ctx: ContexteDemo
   app.decorateRequest('entreeJournal', null);
 
   app.addHook('onRequest', async (req) => {
-    if (!cheminDe(req).startsWith('/api/')) return;
+    if (zoneDe(req) !== 'api') return;
     const entree: EntreeJournal = {
       methode: req.method,
       chemin: cheminDe(req),

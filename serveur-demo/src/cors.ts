@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { estCheminControle } from './garde_controle.ts';
+import { zoneDe } from './zones.ts';
 
 const METHODES = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const ENTETES = 'Authorization, Content-Type, Idempotency-Key, Accept-Language, Accept';
@@ -15,7 +15,7 @@ export function installerCors(app: FastifyInstance): void {
     if (req.method !== 'OPTIONS' || req.headers['access-control-request-method'] === undefined) {
       return;
     }
-    if (estCheminControle(req.url)) return;
+    if (zoneDe(req) === 'controle') return;
     return reply
       .code(204)
       .header('access-control-allow-methods', METHODES)
@@ -25,7 +25,7 @@ export function installerCors(app: FastifyInstance): void {
   });
   // Le contrôle n'est lisible que de sa propre origine : aucune autorisation CORS pour lui.
   app.addHook('onSend', async (req, reply, corps) => {
-    if (!estCheminControle(req.url)) reply.header('access-control-allow-origin', '*');
+    if (zoneDe(req) !== 'controle') reply.header('access-control-allow-origin', '*');
     return corps;
   });
 }
