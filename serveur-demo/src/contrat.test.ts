@@ -11,6 +11,21 @@ describe('enveloppe d’erreur', () => {
       srv.get('/api/v1/essai/panne', { config: { public: true } }, async () => {
         throw new TypeError('bogue');
       });
+      // Une route validée par un schéma de Fastify plutôt que par zod.
+      srv.post(
+        '/api/v1/essai/schema',
+        {
+          config: { public: true },
+          schema: {
+            body: {
+              type: 'object',
+              required: ['nom'],
+              properties: { nom: { type: 'string', maxLength: 3 } },
+            },
+          },
+        },
+        async () => ({ data: null }),
+      );
     });
   });
 
@@ -50,6 +65,15 @@ describe('enveloppe d’erreur', () => {
     } else {
       expect(rep.corps.error.details.champs).toEqual(champs);
     }
+  });
+
+  test.each([
+    ['champ absent', {}, { nom: 'Champ obligatoire.' }],
+    ['valeur trop longue', { nom: 'abcd' }, { nom: 'Valeur invalide.' }],
+  ])('schéma de Fastify, %s → 422 en français', async (_cas, json, champs) => {
+    const rep = await s.requete('POST', '/api/v1/essai/schema', { json });
+    attendreEnveloppe(rep, 422, 'VALIDATION_ECHOUEE');
+    expect(rep.corps.error.details.champs).toEqual(champs);
   });
 
   test('chaque erreur reçoit son propre trace_id', async () => {

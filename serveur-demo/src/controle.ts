@@ -170,11 +170,14 @@ export function installerJournalEtPannes(app: FastifyInstance, ctx: ContexteDemo
   });
 }
 
-/** Délais : après l'idempotence, pour qu'une écriture ralentie soit vue « en cours ». */
+/**
+ * Délais : après l'idempotence (corps lu, clé réservée), pour qu'une écriture ralentie soit vue
+ * « en cours ».
+ */
 export function installerDelais(app: FastifyInstance, ctx: ContexteDemo): void {
   const controle = ctx.controle;
   if (!controle) return;
-  app.addHook('onRequest', async (req) => {
+  app.addHook('preHandler', async (req) => {
     if (estControle(req)) return;
     const delai = controle.delais.find((d) => correspond(d, req));
     if (!delai) return;

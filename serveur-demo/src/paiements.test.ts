@@ -15,9 +15,9 @@ function attendreMs(ms: number) {
 
 async function initier(
   corps: Record<string, unknown>,
-  options: { cle?: string; jeton?: string } = {},
+  options: { cle?: string; jeton?: string; chemin?: string } = {},
 ) {
-  return s.requete('POST', '/api/v1/paiements/initier', {
+  return s.requete('POST', options.chemin ?? '/api/v1/paiements/initier', {
     jeton: options.jeton ?? tutrice,
     json: {
       inscription_id: YANN,
@@ -156,6 +156,29 @@ describe('initiation', () => {
     expect((await lente).statut).toBe(201);
     expect((await s.requete('GET', '/__demo/paiements')).corps.data).toHaveLength(2);
   });
+});
+
+describe('une clé pour deux paiements', () => {
+  test('un autre montant chez un autre opérateur sous la même clé → 422, aucun second paiement', async () => {
+    const premier = await initier({ montant: 1000 }, { cle: 'cle-3' });
+    expect(premier.statut).toBe(201);
+    const autre = await initier({ montant: 250000, fournisseur: 'mtn_momo' }, { cle: 'cle-3' });
+    attendreEnveloppe(autre, 422, 'IDEMPOTENCE_CLE_REUTILISEE');
+    expect((await s.requete('GET', '/__demo/paiements')).corps.data).toHaveLength(1);
+    expect((await situation()).reste).toBe(300000);
+  });
+
+  test.each(['/api/v1/paiements/initi%65r', '/api/v1/paiement%73/initier'])(
+    'la même clé sur %s : le même paiement, pas un second',
+    async (chemin) => {
+      const premier = await initier({}, { cle: 'cle-4' });
+      const encode = await initier({}, { cle: 'cle-4', chemin });
+      expect(encode.statut).toBe(201);
+      expect(encode.corps.data.id).toBe(premier.corps.data.id);
+      expect(encode.entetes['idempotency-replayed']).toBe('true');
+      expect((await s.requete('GET', '/__demo/paiements')).corps.data).toHaveLength(1);
+    },
+  );
 });
 
 describe('suivi dans le temps', () => {
