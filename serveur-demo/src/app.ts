@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import type {} from '@fastify/static';
@@ -35,6 +37,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Le jeton que l'API de contrôle exige dans "X-Demo-Jeton" ; null sans elle. */
     readonly jetonControle: string | null;
+    /** L'origine des liens absolus (bulletins, page de l'opérateur) ; connue une fois à l'écoute. */
+    adressePublique(): string;
   }
 }
 
@@ -76,13 +80,33 @@ function servirStatique(racine: string) {
   return Object.assign(greffon, { [Symbol.for('skip-override')]: true });
 }
 
+/** Les adresses IPv4 de la machine sur le réseau local (pour un téléphone). */
+export function adressesReseauLocal(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((interfaces) => interfaces ?? [])
+    .filter((i) => i.family === 'IPv4' && !i.internal)
+    .map((i) => i.address);
+}
+
+/**
+ * L'origine de l'adresse d'écoute ; à l'écoute de toutes les interfaces, la première du réseau
+ * local (celle qu'un téléphone joint), sinon la boucle locale.
+ */
+function origineEcoute(app: FastifyInstance): string {
+  const adresse = app.server.address() as AddressInfo | string | null;
+  if (adresse === null || typeof adresse === 'string') return 'http://127.0.0.1';
+  let hote = adresse.address;
+  if (hote === '0.0.0.0' || hote === '::') hote = adressesReseauLocal()[0] ?? '127.0.0.1';
+  return `http://${hote.includes(':') ? `[${hote}]` : hote}:${adresse.port}`;
+}
+
 /**
  * Un serveur de démonstration neuf, avec son propre état, prêt à écouter :
  * `await creerServeur().listen({ port: 0, host: '127.0.0.1' })`.
  */
 export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
-  const ctx = creerContexte(options);
-  const app = fastify({
+  const ctx = creerContexte(options, () => origineEcoute(app));
+  const app: FastifyInstance = fastify({
     logger: options.journal ? { level: 'info' } : false,
     frameworkErrors: (_err, _req, reply) => {
       repondreErreur(reply, 400, 'REQUETE_INVALIDE', 'Requête invalide.');
@@ -115,6 +139,7 @@ export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
 
   installerGestionErreurs(app);
   app.decorate('jetonControle', ctx.jetonControle);
+  app.decorate('adressePublique', () => ctx.origine());
   // L'ordre des crochets compte : garde du contrôle, CORS, journal et pannes, authentification,
   // idempotence, délais.
   installerGardeControle(app, ctx);

@@ -83,6 +83,9 @@ describe('node serveur-demo/src/principal.ts', () => {
     expect(annonce).toContain('Tuteur2026!');
     expect(annonce).toContain("code d'activation : 482615");
     expect(annonce).toContain(`API de contrôle : http://127.0.0.1:${port}/__demo/`);
+    expect(annonce).toContain(
+      `Liens absolus (bulletins, page de l'opérateur) : http://127.0.0.1:${port}`,
+    );
 
     const page = await requeteHttp(port, 'GET', '/');
     expect([page.statut, page.texte]).toEqual([200, '<!doctype html><title>KiroVane</title>']);
@@ -177,6 +180,11 @@ describe('node serveur-demo/src/principal.ts', () => {
     [['--duree-jeton', '-5'], 'Option non reconnue'],
     [['--inconnue'], 'Option non reconnue'],
     [['--statique', '/nulle/part'], 'index.html introuvable'],
+    [['--adresse-publique', 'demo.exemple.ci'], 'Valeur invalide pour --adresse-publique'],
+    [
+      ['--adresse-publique', 'https://demo.exemple.ci/app'],
+      'Valeur invalide pour --adresse-publique',
+    ],
   ])('%j → code 2 et message en français', async (args, message) => {
     lancement = lancer(args);
     expect(await lancement.fin).toBe(2);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { exigerInscriptionSuivie } from '../acces.ts';
@@ -48,10 +48,6 @@ const schemaRythme = z.object({
 
 function deviseDe(etat: EtatDemo, inscription: Inscription): string {
   return etat.etablissements.get(inscription.tenant_id)?.devise ?? 'XOF';
-}
-
-function origineDe(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
 }
 
 /** Payer pour un élève demande la permission du compte et le droit donné pour cet enfant. */
@@ -140,7 +136,7 @@ export function routesPaiements(app: FastifyInstance, ctx: ContexteDemo): void {
       telephone: corps.telephone,
       maintenant,
     });
-    return reply.code(201).send({ data: versApi(paiement, origineDe(req)) });
+    return reply.code(201).send({ data: versApi(paiement, ctx.origine()) });
   });
 
   app.get(`${BASE_API}/paiements/:id`, async (req) => {
@@ -149,7 +145,7 @@ export function routesPaiements(app: FastifyInstance, ctx: ContexteDemo): void {
     const etat = ep();
     const paiement = exigerPaiement(etat, session, id);
     avancer(etat, paiement, ctx.horloge());
-    return { data: versApi(paiement, origineDe(req)) };
+    return { data: versApi(paiement, ctx.origine()) };
   });
 
   app.get(`${BASE_API}/paiements/:id/recu`, async (req, reply) => {
