@@ -28,8 +28,9 @@ import { routesNotifications } from './routes/notifications.ts';
 import { routesPaiements } from './routes/paiements.ts';
 import { routesPhotoProfil } from './routes/photo_profil.ts';
 import { routesReglagesNotifications } from './routes/reglages_notifications.ts';
-import { enteteCache } from './statique.ts';
-import { zoneDe } from './zones.ts';
+import { installerEntetes } from './entetes.ts';
+import { enteteCache, estAdressePage } from './statique.ts';
+import { cheminDecode, zoneDe } from './zones.ts';
 
 export type { OptionsServeur } from './contexte.ts';
 
@@ -138,12 +139,14 @@ export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
   });
 
   installerGestionErreurs(app);
+  const racineStatique = options.statique ? path.resolve(options.statique) : null;
   app.decorate('jetonControle', ctx.jetonControle);
   app.decorate('adressePublique', () => ctx.origine());
-  // L'ordre des crochets compte : garde du contrôle, CORS, journal et pannes, authentification,
-  // idempotence, délais.
+  // L'ordre des crochets compte : garde du contrôle, CORS et en-têtes, journal et pannes,
+  // authentification (à l'arrivée de la requête), puis idempotence et délais (corps lu).
   installerGardeControle(app, ctx);
   installerCors(app);
+  installerEntetes(app, ctx, racineStatique);
   installerJournalEtPannes(app, ctx);
   installerAuthentification(app, ctx);
   installerIdempotence(app, ctx);
@@ -153,7 +156,6 @@ export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
   routesControle(app, ctx);
   routesControleEnseignant(app, ctx);
 
-  const racineStatique = options.statique ? path.resolve(options.statique) : null;
   if (racineStatique) app.register(servirStatique(racineStatique));
 
   app.setNotFoundHandler((req, reply) => {
@@ -161,8 +163,10 @@ export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
     const pageWeb =
       racineStatique !== null &&
       (req.method === 'GET' || req.method === 'HEAD') &&
-      zoneDe(req) === 'autre';
-    // Les routes de l'application web (liens profonds) retombent sur sa page unique.
+      zoneDe(req) === 'autre' &&
+      estAdressePage(cheminDecode(req.url));
+    // Les adresses des pages de l'application web (liens profonds) retombent sur sa page unique ;
+    // un fichier absent reste un 404.
     if (pageWeb) return reply.sendFile('index.html');
     return repondreErreur(reply, 404, 'RESSOURCE_INTROUVABLE', 'Ressource introuvable.', {
       methode: req.method,

@@ -10,6 +10,9 @@ import { BASE_CONTROLE, zoneDe } from './zones.ts';
 
 export { BASE_CONTROLE } from './zones.ts';
 const TAILLE_MAX_JOURNAL = 1000;
+const NOMBRE_MAX_RAPPORTS_CSP = 200;
+/** Où les navigateurs envoient leurs rapports de violation (sans jeton : ils n'en ont pas). */
+export const CHEMIN_RAPPORTS_CSP = '/rapports-csp';
 
 export interface RegleRequete {
   /** Méthode HTTP en majuscules, ou "*" pour toutes. */
@@ -50,10 +53,21 @@ export interface EntreeJournal {
   statut: number | null;
 }
 
+/** Un rapport de violation de la politique de contenu, tel que le navigateur l'a envoyé. */
+export interface RapportCsp {
+  readonly recu_le: string;
+  readonly rapport: unknown;
+}
+
 export interface EtatControle {
   pannes: Panne[];
   delais: Delai[];
   journal: EntreeJournal[];
+  /**
+   * Les violations signalées par les navigateurs ; la réinitialisation les garde, pour qu'une suite
+   * d'essais qui réinitialise à chaque essai puisse les relire toutes à la fin.
+   */
+  rapportsCsp: RapportCsp[];
   refusRenouvellement: number;
   prochainId: number;
   /** Fins d'attente des requêtes retenues par un délai. */
@@ -67,6 +81,7 @@ export function creerEtatControle(): EtatControle {
     pannes: [],
     delais: [],
     journal: [],
+    rapportsCsp: [],
     refusRenouvellement: 0,
     prochainId: 1,
     attentes: new Set(),
@@ -311,6 +326,30 @@ export function routesControle(app: FastifyInstance, ctx: ContexteDemo): void {
     };
     etat.notifications.push(notification);
     return reply.code(201).send({ data: notification });
+  });
+
+  // Les rapports arrivent en application/csp-report (report-uri) : un lecteur à part, borné.
+  app.register(async (rapports) => {
+    const lecteurJson = rapports.getDefaultJsonParser('error', 'error');
+    rapports.addContentTypeParser(
+      ['application/csp-report', 'application/reports+json'],
+      { parseAs: 'string', bodyLimit: 64 * 1024 },
+      (req, corps, fait) => lecteurJson(req, String(corps), fait),
+    );
+    rapports.post(CHEMIN_RAPPORTS_CSP, async (req, reply) => {
+      if (controle.rapportsCsp.length < NOMBRE_MAX_RAPPORTS_CSP) {
+        controle.rapportsCsp.push({
+          recu_le: new Date(ctx.horloge()).toISOString(),
+          rapport: req.body,
+        });
+      }
+      return reply.code(204).send();
+    });
+  });
+  app.get(`${b}/csp`, async () => ({ data: controle.rapportsCsp }));
+  app.delete(`${b}/csp`, async () => {
+    controle.rapportsCsp = [];
+    return { data: null };
   });
 
   app.get(`${b}/journal`, async () => ({ data: controle.journal }));

@@ -1,6 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 
 import { attendreEnveloppe, attendreQue, demarrer, type ServeurEssai } from './outils_test.ts';
+import { empreinteCsp } from './statique.ts';
 
 const DEBUT = Date.parse('2026-12-14T09:00:00Z');
 let maintenant = DEBUT;
@@ -252,6 +253,34 @@ describe('suivi dans le temps', () => {
       422,
       'VALIDATION_ECHOUEE',
     );
+  });
+
+  test('la page de l’opérateur : politique stricte, sans cache ni CORS', async () => {
+    const p = (await initier({ fournisseur: 'moneroo' })).corps.data;
+    const chemin = new URL(p.url_paiement).pathname;
+    for (const [methode, adresse] of [
+      ['GET', chemin],
+      ['POST', `${chemin}/valider`],
+    ]) {
+      const page = await s.requete(methode, adresse, {
+        entetes: { origin: 'http://attaquant.example' },
+      });
+      expect(page.statut).toBe(200);
+      const csp = String(page.entetes['content-security-policy']);
+      expect(csp).toMatch(/^default-src 'none'; style-src 'sha256-[\w+/]+=*'; form-action 'self';/);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toMatch(/script-src|unsafe/);
+      // Le style de la page est celui que la politique admet, au caractère près.
+      const style = /<style>([^<]*)<\/style>/.exec(page.texte)?.[1] ?? '';
+      expect(csp).toContain(empreinteCsp(style));
+      expect(page.entetes).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+        'cache-control': 'no-store',
+      });
+      expect(page.entetes['access-control-allow-origin']).toBeUndefined();
+    }
   });
 
   test('deux paiements du reste lancés ensemble : le second reste en crédit', async () => {

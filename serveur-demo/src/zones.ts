@@ -24,13 +24,19 @@ export function cheminDecode(url: string): string {
   }
 }
 
+// La route joker de la version web (`--statique`) prend toute adresse GET sans route à elle.
+const JOKER_STATIQUE = '/*';
+
 /**
  * La zone se lit sur la route trouvée par le routeur, jamais sur l'adresse brute, qu'un
- * percent-encodage déguise ; sans route (404, contrôle préalable CORS), sur le chemin décodé.
+ * percent-encodage déguise ; sans route à elle (404, contrôle préalable CORS, joker de la version
+ * web), sur le chemin décodé.
  */
 export function zoneDe(req: FastifyRequest): Zone {
-  const chemin = req.is404 ? cheminDecode(req.url) : (req.routeOptions.url ?? '');
+  const route = req.is404 ? undefined : req.routeOptions.url;
+  const sansRoute = route === undefined || route === JOKER_STATIQUE;
+  const chemin = sansRoute ? cheminDecode(req.url) : route;
   if (sous(chemin, BASE_CONTROLE)) return 'controle';
-  if (chemin.startsWith(`${BASE_API}/`) || (req.is404 && chemin.startsWith('/api/'))) return 'api';
+  if (chemin.startsWith(`${BASE_API}/`) || (sansRoute && chemin.startsWith('/api/'))) return 'api';
   return 'autre';
 }

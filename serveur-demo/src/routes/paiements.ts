@@ -25,6 +25,7 @@ import {
   type PaiementDemo,
 } from '../paiements.ts';
 import { recuPdf } from '../recu_pdf.ts';
+import { empreinteCsp } from '../statique.ts';
 import { lireCorps, lireParametres } from '../validation.ts';
 
 export const PERMISSION_PAIEMENT = 'finance.paiements.initier';
@@ -80,15 +81,28 @@ function echapperHtml(texte: string): string {
   );
 }
 
+const STYLE_OPERATEUR =
+  'body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}' +
+  'button{font-size:1.1rem;padding:.8rem 1.4rem;background:#0b6e4f;color:#fff;border:0;border-radius:8px}';
+
+// Aucun script ; son seul style, par son empreinte ; son formulaire ne poste que vers ce serveur.
+const POLITIQUE_OPERATEUR = [
+  "default-src 'none'",
+  `style-src ${empreinteCsp(STYLE_OPERATEUR)}`,
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+].join('; ');
+
 function pageOperateur(reply: FastifyReply, titre: string, corps: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
+    .header('content-security-policy', POLITIQUE_OPERATEUR)
+    .header('cache-control', 'no-store')
     .send(
       `<!doctype html><html lang="fr"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${echapperHtml(titre)}</title>` +
-        `<style>body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}` +
-        `button{font-size:1.1rem;padding:.8rem 1.4rem;background:#0b6e4f;color:#fff;border:0;border-radius:8px}</style>` +
+        `<title>${echapperHtml(titre)}</title><style>${STYLE_OPERATEUR}</style>` +
         `</head><body>${corps}</body></html>`,
     );
 }
