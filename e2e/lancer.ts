@@ -58,6 +58,28 @@ function lireJetonControle(serveur: ChildProcess): Promise<string> {
   });
 }
 
+interface RapportCsp {
+  rapport: { 'csp-report'?: Record<string, unknown> } | null;
+}
+
+/**
+ * Les violations de la politique de contenu que le navigateur a signalées au serveur pendant tous
+ * les essais (la réinitialisation les garde) : une seule fait échouer le lancement, même si chaque
+ * essai a réussi, car la page a alors perdu un script, un style ou une requête.
+ */
+async function violationsCsp(origine: string, jeton: string): Promise<string[]> {
+  const reponse = await fetch(`${origine}/__demo/csp`, { headers: { 'X-Demo-Jeton': jeton } });
+  const { data } = (await reponse.json()) as { data: RapportCsp[] };
+  const comptes = new Map<string, number>();
+  for (const { rapport } of data) {
+    const r = rapport?.['csp-report'] ?? {};
+    const champ = (nom: string) => String(r[nom] ?? '?');
+    const ligne = `${champ('document-uri')} : ${champ('effective-directive')} a bloqué ${champ('blocked-uri')}`;
+    comptes.set(ligne, (comptes.get(ligne) ?? 0) + 1);
+  }
+  return [...comptes].map(([ligne, n]) => (n > 1 ? `${ligne} (×${n})` : ligne));
+}
+
 async function principal(): Promise<number> {
   const chromium = trouverChromium();
   if (!chromium) {
@@ -106,6 +128,7 @@ async function principal(): Promise<number> {
   const jetonControle = lireJetonControle(serveur);
   try {
     await attendreServeur(`${origine}/api/v1/application/configuration`, serveur);
+    const jeton = await jetonControle;
     const tests = spawnSync(
       'npx',
       [
@@ -121,11 +144,19 @@ async function principal(): Promise<number> {
         env: {
           ...process.env,
           E2E_ORIGINE: origine,
-          E2E_JETON_CONTROLE: await jetonControle,
+          E2E_JETON_CONTROLE: jeton,
           CHROMIUM_PATH: chromium,
         },
       },
     );
+    const violations = await violationsCsp(origine, jeton);
+    if (violations.length > 0) {
+      console.error(
+        '\nViolations de la politique de contenu pendant les essais :\n' +
+          violations.map((v) => `  ${v}`).join('\n'),
+      );
+      return 1;
+    }
     return tests.status ?? 1;
   } finally {
     serveur.kill('SIGTERM');

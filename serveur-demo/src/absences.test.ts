@@ -63,11 +63,17 @@ interface Envoi {
   fichier?: { octets: Uint8Array; nom: string; typeMime: string };
   cle?: string;
   compte?: NomCompte;
+  /** La frontière multipart : un navigateur en tire une neuve à chaque envoi. */
+  borne?: string;
+  /** Ce qui arrive du corps, s'il est coupé en route. */
+  tronquer?: (corps: Buffer) => Buffer;
+  typeContenu?: string;
 }
 
 /** Un corps multipart écrit à la main : l'environnement des tests n'a pas de FormData fiable. */
-function multipart(parties: [string, string | NonNullable<Envoi['fichier']>][]) {
-  const borne = '----kirovane-essai-7f3a';
+const BORNE = '----kirovane-essai-7f3a';
+
+function multipart(parties: [string, string | NonNullable<Envoi['fichier']>][], borne = BORNE) {
   const morceaux: Buffer[] = [];
   for (const [nom, valeur] of parties) {
     const entete =
@@ -89,7 +95,9 @@ function deposer(absenceId: string, e: Envoi = {}): Promise<Reponse> {
   if (e.type !== undefined) parties.push(['type', e.type]);
   if (e.motif !== undefined) parties.push(['motif', e.motif]);
   if (e.fichier) parties.push(['fichier', e.fichier]);
-  const { corps, type } = multipart(parties);
+  const entier = multipart(parties, e.borne);
+  const corps = e.tronquer ? e.tronquer(entier.corps) : entier.corps;
+  const type = e.typeContenu ?? entier.type;
   return new Promise((resoudre, rejeter) => {
     const req = http.request(
       {
@@ -241,6 +249,30 @@ describe('POST /absences/{id}/justificatifs', () => {
     );
   });
 
+  test('la même clé avec un autre contenu → 422, un seul justificatif ; une autre frontière ne change rien', async () => {
+    const envoi: Envoi = {
+      type: 'medical',
+      motif: 'Fièvre.',
+      fichier: { octets: JPEG, nom: 'certificat.jpg', typeMime: 'image/jpeg' },
+      cle: 'a0b1c2d3-0000-4000-8000-000000000004',
+    };
+    const premier = await deposer('abs-yann-1214', envoi);
+    expect(premier.statut).toBe(201);
+    const autres: Envoi[] = [
+      { ...envoi, motif: 'Deuil.' },
+      { ...envoi, fichier: { ...envoi.fichier!, octets: Uint8Array.from([...JPEG, 0]) } },
+      { ...envoi, fichier: undefined },
+    ];
+    for (const autre of autres) {
+      attendreEnveloppe(await deposer('abs-yann-1214', autre), 422, 'IDEMPOTENCE_CLE_REUTILISEE');
+    }
+    const meme = await deposer('abs-yann-1214', { ...envoi, borne: '----autre-frontiere-91c2' });
+    expect(meme.statut).toBe(201);
+    expect(meme.entetes['idempotency-replayed']).toBe('true');
+    expect(meme.corps).toEqual(premier.corps);
+    expect(await recusPour('abs-yann-1214')).toHaveLength(1);
+  });
+
   test.each<[string, string, Envoi, number, string]>([
     ['absence en attente de décision', 'abs-yann-1203', {}, 409, 'ABSENCE_STATUT_INVALIDE'],
     ['absence déjà justifiée', 'abs-yann-1007', {}, 409, 'ABSENCE_STATUT_INVALIDE'],
@@ -266,10 +298,10 @@ describe('POST /absences/{id}/justificatifs', () => {
     [
       'motif trop long',
       { type: 'medical', motif: 'x'.repeat(1001) },
-      { motif: expect.any(String) },
+      { motif: 'Valeur trop longue.' },
     ],
     ['sans type', { motif: 'Malade.' }, { type: 'Champ obligatoire.' }],
-    ['type inconnu', { type: 'scolaire', motif: 'Malade.' }, { type: expect.any(String) }],
+    ['type inconnu', { type: 'scolaire', motif: 'Malade.' }, { type: 'Valeur non autorisée.' }],
     [
       'photo d’un autre format',
       {
@@ -303,6 +335,31 @@ describe('POST /absences/{id}/justificatifs', () => {
     expect(rep.corps.error.details.champs).toEqual(champs);
     expect((await lire('tutrice', '/absences/abs-yann-1214')).corps.data.statut_justification).toBe(
       'non_justifiee',
+    );
+  });
+
+  const fin = (c: Buffer) => c.lastIndexOf(`--${BORNE}--`);
+  test.each<[string, Partial<Envoi>]>([
+    ['sans la frontière finale', { tronquer: (c) => c.subarray(0, fin(c)) }],
+    ['coupé au milieu de la photo', { tronquer: (c) => c.subarray(0, fin(c) - 6) }],
+    [
+      'coupé dans les en-têtes de la photo',
+      { tronquer: (c) => c.subarray(0, c.indexOf('filename=')) },
+    ],
+    ['coupé dans le motif', { tronquer: (c) => c.subarray(0, c.indexOf('Fièvre') + 3) }],
+    ['frontière absente du type annoncé', { typeContenu: 'multipart/form-data' }],
+  ])('formulaire illisible (%s) → 422 dans l’enveloppe, rien n’est reçu', async (_cas, e) => {
+    const rep = await deposer('abs-yann-1214', {
+      type: 'medical',
+      motif: 'Fièvre, certificat du dispensaire.',
+      fichier: { octets: JPEG, nom: 'certificat.jpg', typeMime: 'image/jpeg' },
+      ...e,
+    });
+    attendreEnveloppe(rep, 422, 'VALIDATION_ECHOUEE');
+    expect(rep.corps.error.details.champs).toEqual({ corps: 'Formulaire incomplet ou illisible.' });
+    expect(await recusPour('abs-yann-1214')).toEqual([]);
+    expect((await deposer('abs-yann-1214', { type: 'medical', motif: 'Fièvre.' })).statut).toBe(
+      201,
     );
   });
 

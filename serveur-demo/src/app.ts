@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import type {} from '@fastify/static';
@@ -5,12 +7,7 @@ import { fastify, type FastifyInstance } from 'fastify';
 
 import { installerAuthentification } from './authentification.ts';
 import { creerContexte, type OptionsServeur } from './contexte.ts';
-import {
-  BASE_CONTROLE,
-  installerDelais,
-  installerJournalEtPannes,
-  routesControle,
-} from './controle.ts';
+import { installerDelais, installerJournalEtPannes, routesControle } from './controle.ts';
 import { routesControleEnseignant } from './controle_enseignant.ts';
 import { installerCors } from './cors.ts';
 import { installerGestionErreurs, repondreErreur, reponseHttpBrute } from './erreurs.ts';
@@ -31,7 +28,9 @@ import { routesNotifications } from './routes/notifications.ts';
 import { routesPaiements } from './routes/paiements.ts';
 import { routesPhotoProfil } from './routes/photo_profil.ts';
 import { routesReglagesNotifications } from './routes/reglages_notifications.ts';
-import { enteteCache } from './statique.ts';
+import { installerEntetes } from './entetes.ts';
+import { enteteCache, estAdressePage } from './statique.ts';
+import { cheminDecode, zoneDe } from './zones.ts';
 
 export type { OptionsServeur } from './contexte.ts';
 
@@ -39,6 +38,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Le jeton que l'API de contrôle exige dans "X-Demo-Jeton" ; null sans elle. */
     readonly jetonControle: string | null;
+    /** L'origine des liens absolus (bulletins, page de l'opérateur) ; connue une fois à l'écoute. */
+    adressePublique(): string;
   }
 }
 
@@ -80,13 +81,33 @@ function servirStatique(racine: string) {
   return Object.assign(greffon, { [Symbol.for('skip-override')]: true });
 }
 
+/** Les adresses IPv4 de la machine sur le réseau local (pour un téléphone). */
+export function adressesReseauLocal(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((interfaces) => interfaces ?? [])
+    .filter((i) => i.family === 'IPv4' && !i.internal)
+    .map((i) => i.address);
+}
+
+/**
+ * L'origine de l'adresse d'écoute ; à l'écoute de toutes les interfaces, la première du réseau
+ * local (celle qu'un téléphone joint), sinon la boucle locale.
+ */
+function origineEcoute(app: FastifyInstance): string {
+  const adresse = app.server.address() as AddressInfo | string | null;
+  if (adresse === null || typeof adresse === 'string') return 'http://127.0.0.1';
+  let hote = adresse.address;
+  if (hote === '0.0.0.0' || hote === '::') hote = adressesReseauLocal()[0] ?? '127.0.0.1';
+  return `http://${hote.includes(':') ? `[${hote}]` : hote}:${adresse.port}`;
+}
+
 /**
  * Un serveur de démonstration neuf, avec son propre état, prêt à écouter :
  * `await creerServeur().listen({ port: 0, host: '127.0.0.1' })`.
  */
 export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
-  const ctx = creerContexte(options);
-  const app = fastify({
+  const ctx = creerContexte(options, () => origineEcoute(app));
+  const app: FastifyInstance = fastify({
     logger: options.journal ? { level: 'info' } : false,
     frameworkErrors: (_err, _req, reply) => {
       repondreErreur(reply, 400, 'REQUETE_INVALIDE', 'Requête invalide.');
@@ -118,11 +139,14 @@ export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
   });
 
   installerGestionErreurs(app);
+  const racineStatique = options.statique ? path.resolve(options.statique) : null;
   app.decorate('jetonControle', ctx.jetonControle);
-  // L'ordre des crochets compte : garde du contrôle, CORS, journal et pannes, authentification,
-  // idempotence, délais.
+  app.decorate('adressePublique', () => ctx.origine());
+  // L'ordre des crochets compte : garde du contrôle, CORS et en-têtes, journal et pannes,
+  // authentification (à l'arrivée de la requête), puis idempotence et délais (corps lu).
   installerGardeControle(app, ctx);
   installerCors(app);
+  installerEntetes(app, ctx, racineStatique);
   installerJournalEtPannes(app, ctx);
   installerAuthentification(app, ctx);
   installerIdempotence(app, ctx);
@@ -132,7 +156,6 @@ export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
   routesControle(app, ctx);
   routesControleEnseignant(app, ctx);
 
-  const racineStatique = options.statique ? path.resolve(options.statique) : null;
   if (racineStatique) app.register(servirStatique(racineStatique));
 
   app.setNotFoundHandler((req, reply) => {
@@ -140,9 +163,10 @@ export function creerServeur(options: OptionsServeur = {}): FastifyInstance {
     const pageWeb =
       racineStatique !== null &&
       (req.method === 'GET' || req.method === 'HEAD') &&
-      !chemin.startsWith('/api/') &&
-      !chemin.startsWith(BASE_CONTROLE);
-    // Les routes de l'application web (liens profonds) retombent sur sa page unique.
+      zoneDe(req) === 'autre' &&
+      estAdressePage(cheminDecode(req.url));
+    // Les adresses des pages de l'application web (liens profonds) retombent sur sa page unique ;
+    // un fichier absent reste un 404.
     if (pageWeb) return reply.sendFile('index.html');
     return repondreErreur(reply, 404, 'RESSOURCE_INTROUVABLE', 'Ressource introuvable.', {
       methode: req.method,

@@ -125,14 +125,49 @@ describe('jetons', () => {
     expect(seconde.jeton_acces).not.toBe(premiere.jeton_acces);
     expect(seconde.jeton_rafraichissement).not.toBe(premiere.jeton_rafraichissement);
 
-    attendreEnveloppe(
-      await renouveler(premiere.jeton_rafraichissement),
-      401,
-      'JETON_RAFRAICHISSEMENT_INVALIDE',
-    );
     attendreEnveloppe(await moi(premiere.jeton_acces), 401, 'NON_AUTHENTIFIE');
     expect((await moi(seconde.jeton_acces)).statut).toBe(200);
     expect((await renouveler(seconde.jeton_rafraichissement)).statut).toBe(200);
+  });
+
+  // Qui rejoue un jeton déjà consommé l'a volé, ou se l'est fait voler : ni lui ni le titulaire ne
+  // doivent garder la paire la plus récente. Une autre connexion du même compte n'y perd rien.
+  test.each([
+    ['la première paire, après une rotation', 1, 0],
+    ['la première paire, après deux rotations', 2, 0],
+    ['la deuxième paire, après deux rotations', 2, 1],
+  ])(
+    'rejeu d’un jeton consommé (%s) : toute la famille est révoquée',
+    async (_c, rotations, rejouee) => {
+      const autre = await s.connecter(TUTRICE.identifiant, TUTRICE.mot_de_passe);
+      const paires = [await s.connecter(TUTRICE.identifiant, TUTRICE.mot_de_passe)];
+      for (let i = 0; i < rotations; i++) {
+        paires.push((await renouveler(paires[i].jeton_rafraichissement)).corps.data);
+      }
+      const derniere = paires.at(-1)!;
+      expect((await moi(derniere.jeton_acces)).statut).toBe(200);
+
+      attendreEnveloppe(
+        await renouveler(paires[rejouee].jeton_rafraichissement),
+        401,
+        'JETON_RAFRAICHISSEMENT_INVALIDE',
+      );
+      attendreEnveloppe(await moi(derniere.jeton_acces), 401, 'NON_AUTHENTIFIE');
+      attendreEnveloppe(
+        await renouveler(derniere.jeton_rafraichissement),
+        401,
+        'JETON_RAFRAICHISSEMENT_INVALIDE',
+      );
+      expect((await moi(autre.jeton_acces)).statut).toBe(200);
+      expect((await renouveler(autre.jeton_rafraichissement)).statut).toBe(200);
+    },
+  );
+
+  test('un jeton inconnu ne révoque rien', async () => {
+    const paire = await s.connecter(TUTRICE.identifiant, TUTRICE.mot_de_passe);
+    attendreEnveloppe(await renouveler('inconnu'), 401, 'JETON_RAFRAICHISSEMENT_INVALIDE');
+    expect((await moi(paire.jeton_acces)).statut).toBe(200);
+    expect((await renouveler(paire.jeton_rafraichissement)).statut).toBe(200);
   });
 
   test('le renouvellement garde l’établissement choisi à la connexion', async () => {

@@ -217,12 +217,4 @@ describe('liens des PDF', () => {
       await c.fermer();
     }
   });
-
-  test('un en-tête Host étrange ne change pas l’hôte du lien', async () => {
-    const rep = await s.requete('GET', `/api/v1/inscriptions/ins-yann-2026/bulletins/${T1}`, {
-      jeton: tutrice,
-      entetes: { host: 'exemple.ci/piege?x=' },
-    });
-    expect(new URL(rep.corps.data.lien_pdf).host).toBe(`127.0.0.1:${s.port}`);
-  });
 });

@@ -11,6 +11,21 @@ describe('enveloppe d’erreur', () => {
       srv.get('/api/v1/essai/panne', { config: { public: true } }, async () => {
         throw new TypeError('bogue');
       });
+      // Une route validée par un schéma de Fastify plutôt que par zod.
+      srv.post(
+        '/api/v1/essai/schema',
+        {
+          config: { public: true },
+          schema: {
+            body: {
+              type: 'object',
+              required: ['nom'],
+              properties: { nom: { type: 'string', maxLength: 3 } },
+            },
+          },
+        },
+        async () => ({ data: null }),
+      );
     });
   });
 
@@ -50,6 +65,15 @@ describe('enveloppe d’erreur', () => {
     } else {
       expect(rep.corps.error.details.champs).toEqual(champs);
     }
+  });
+
+  test.each([
+    ['champ absent', {}, { nom: 'Champ obligatoire.' }],
+    ['valeur trop longue', { nom: 'abcd' }, { nom: 'Valeur invalide.' }],
+  ])('schéma de Fastify, %s → 422 en français', async (_cas, json, champs) => {
+    const rep = await s.requete('POST', '/api/v1/essai/schema', { json });
+    attendreEnveloppe(rep, 422, 'VALIDATION_ECHOUEE');
+    expect(rep.corps.error.details.champs).toEqual(champs);
   });
 
   test('chaque erreur reçoit son propre trace_id', async () => {
@@ -187,6 +211,18 @@ describe('CORS', () => {
     expect(String(rep.entetes['access-control-allow-methods'])).toContain('PUT');
   });
 
+  test('ni page ni fichier : aucune autorisation CORS hors de l’API', async () => {
+    const rep = await s.requete('OPTIONS', '/operateur/moneroo/x', {
+      entetes: { origin: 'http://attaquant.example', 'access-control-request-method': 'POST' },
+    });
+    expect(rep.entetes['access-control-allow-origin']).toBeUndefined();
+    expect(rep.entetes['access-control-allow-methods']).toBeUndefined();
+    const inconnue = await s.requete('GET', '/inconnue', {
+      entetes: { origin: 'http://x.example' },
+    });
+    expect(inconnue.entetes['access-control-allow-origin']).toBeUndefined();
+  });
+
   test.each([
     ['succès', '/api/v1/application/configuration?plateforme=android&version=1.0.0', 200],
     ['refus', '/api/v1/me', 401],
@@ -195,5 +231,42 @@ describe('CORS', () => {
     const rep = await s.requete('GET', chemin, { entetes: { origin: 'http://localhost:8081' } });
     expect(rep.statut).toBe(statut);
     expect(rep.entetes['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('cache des réponses de l’API', () => {
+  beforeEach(async () => {
+    s = await demarrer();
+  });
+
+  // Données personnelles ou jetons : ni le navigateur ni un mandataire ne les gardent.
+  test.each([
+    ['profil', 'GET', '/api/v1/me', true, 200],
+    ['inscriptions', 'GET', '/api/v1/me/inscriptions', true, 200],
+    ['refus faute de jeton', 'GET', '/api/v1/me', false, 401],
+    ['route inconnue', 'GET', '/api/v1/inconnue', true, 404],
+    [
+      'configuration (publique)',
+      'GET',
+      '/api/v1/application/configuration?plateforme=android&version=1.0.0',
+      false,
+      200,
+    ],
+  ])('%s → Cache-Control: no-store, nosniff', async (_cas, methode, chemin, avecJeton, statut) => {
+    const jeton = avecJeton
+      ? (await s.connecter('adjoua.kouassi@exemple.ci', 'Tuteur2026!')).jeton_acces
+      : undefined;
+    const rep = await s.requete(methode, chemin, { jeton });
+    expect(rep.statut).toBe(statut);
+    expect(rep.entetes['cache-control']).toBe('no-store');
+    expect(rep.entetes['x-content-type-options']).toBe('nosniff');
+  });
+
+  test('les jetons d’une connexion ne sont jamais gardés en cache', async () => {
+    const rep = await s.requete('POST', '/api/v1/auth/login', {
+      json: { identifiant: 'adjoua.kouassi@exemple.ci', mot_de_passe: 'Tuteur2026!' },
+    });
+    expect(rep.corps.data.jeton_acces).toEqual(expect.any(String));
+    expect(rep.entetes['cache-control']).toBe('no-store');
   });
 });

@@ -1,4 +1,10 @@
-import { attendreEnveloppe, attendreQue, demarrer, type ServeurEssai } from './outils_test.ts';
+import {
+  attendreEnveloppe,
+  attendreQue,
+  demarrer,
+  requeteHttp,
+  type ServeurEssai,
+} from './outils_test.ts';
 
 const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
 const CONFIG = '/api/v1/application/configuration?plateforme=android&version=1.0.0';
@@ -183,5 +189,52 @@ describe('API de contrôle', () => {
 
     await s.requete('DELETE', '/__demo/journal');
     expect((await s.requete('GET', '/__demo/journal')).corps.data).toEqual([]);
+  });
+});
+
+describe('rapports de violation de la politique de contenu', () => {
+  beforeEach(async () => {
+    s = await demarrer({ controle: true });
+  });
+
+  const RAPPORT = {
+    'csp-report': {
+      'document-uri': 'http://127.0.0.1/',
+      'violated-directive': 'style-src-elem',
+      'blocked-uri': 'inline',
+    },
+  };
+  const signaler = () =>
+    requeteHttp(s.port, 'POST', '/rapports-csp', {
+      brut: JSON.stringify(RAPPORT),
+      typeContenu: 'application/csp-report',
+    });
+
+  test('reçus sans jeton, lus par le contrôle, gardés par la réinitialisation', async () => {
+    expect((await signaler()).statut).toBe(204);
+    await s.requete('POST', '/__demo/reinitialiser');
+    expect((await s.requete('GET', '/__demo/csp')).corps.data).toEqual([
+      { recu_le: expect.stringMatching(/^\d{4}-/), rapport: RAPPORT },
+    ]);
+    attendreEnveloppe(await requeteHttp(s.port, 'GET', '/__demo/csp'), 403, 'ACCES_REFUSE');
+    await s.requete('DELETE', '/__demo/csp');
+    expect((await s.requete('GET', '/__demo/csp')).corps.data).toEqual([]);
+  });
+
+  test('bornés : au-delà de 200, les suivants ne sont plus gardés', async () => {
+    for (let i = 0; i < 205; i++) await signaler();
+    expect((await s.requete('GET', '/__demo/csp')).corps.data).toHaveLength(200);
+  });
+
+  test('sans l’option controle, ni rapports ni report-uri', async () => {
+    const sans = await demarrer();
+    try {
+      const rep = await requeteHttp(sans.port, 'POST', '/rapports-csp');
+      attendreEnveloppe(rep, 404, 'RESSOURCE_INTROUVABLE');
+      const page = await requeteHttp(sans.port, 'GET', '/inconnue');
+      expect(page.entetes['content-security-policy']).not.toContain('report-uri');
+    } finally {
+      await sans.fermer();
+    }
   });
 });

@@ -6,9 +6,13 @@ import type { Notification } from './donnees.ts';
 import { erreurs, repondreErreur } from './erreurs.ts';
 import { compteParIdentifiant } from './etat.ts';
 import { lireCorps } from './validation.ts';
+import { BASE_CONTROLE, zoneDe } from './zones.ts';
 
-export const BASE_CONTROLE = '/__demo';
+export { BASE_CONTROLE } from './zones.ts';
 const TAILLE_MAX_JOURNAL = 1000;
+const NOMBRE_MAX_RAPPORTS_CSP = 200;
+/** Où les navigateurs envoient leurs rapports de violation (sans jeton : ils n'en ont pas). */
+export const CHEMIN_RAPPORTS_CSP = '/rapports-csp';
 
 export interface RegleRequete {
   /** Méthode HTTP en majuscules, ou "*" pour toutes. */
@@ -49,10 +53,21 @@ export interface EntreeJournal {
   statut: number | null;
 }
 
+/** Un rapport de violation de la politique de contenu, tel que le navigateur l'a envoyé. */
+export interface RapportCsp {
+  readonly recu_le: string;
+  readonly rapport: unknown;
+}
+
 export interface EtatControle {
   pannes: Panne[];
   delais: Delai[];
   journal: EntreeJournal[];
+  /**
+   * Les violations signalées par les navigateurs ; la réinitialisation les garde, pour qu'une suite
+   * d'essais qui réinitialise à chaque essai puisse les relire toutes à la fin.
+   */
+  rapportsCsp: RapportCsp[];
   refusRenouvellement: number;
   prochainId: number;
   /** Fins d'attente des requêtes retenues par un délai. */
@@ -66,6 +81,7 @@ export function creerEtatControle(): EtatControle {
     pannes: [],
     delais: [],
     journal: [],
+    rapportsCsp: [],
     refusRenouvellement: 0,
     prochainId: 1,
     attentes: new Set(),
@@ -101,8 +117,7 @@ function correspond(regle: RegleRequete, req: FastifyRequest): boolean {
 }
 
 function estControle(req: FastifyRequest): boolean {
-  const chemin = cheminDe(req);
-  return chemin === BASE_CONTROLE || chemin.startsWith(`${BASE_CONTROLE}/`);
+  return zoneDe(req) === 'controle';
 }
 
 function texteEntete(valeur: string | string[] | undefined): string | null {
@@ -129,7 +144,7 @@ export function installerJournalEtPannes(app: FastifyInstance, ctx: ContexteDemo
   app.decorateRequest('entreeJournal', null);
 
   app.addHook('onRequest', async (req) => {
-    if (!cheminDe(req).startsWith('/api/')) return;
+    if (zoneDe(req) !== 'api') return;
     const entree: EntreeJournal = {
       methode: req.method,
       chemin: cheminDe(req),
@@ -170,11 +185,14 @@ export function installerJournalEtPannes(app: FastifyInstance, ctx: ContexteDemo
   });
 }
 
-/** Délais : après l'idempotence, pour qu'une écriture ralentie soit vue « en cours ». */
+/**
+ * Délais : après l'idempotence (corps lu, clé réservée), pour qu'une écriture ralentie soit vue
+ * « en cours ».
+ */
 export function installerDelais(app: FastifyInstance, ctx: ContexteDemo): void {
   const controle = ctx.controle;
   if (!controle) return;
-  app.addHook('onRequest', async (req) => {
+  app.addHook('preHandler', async (req) => {
     if (estControle(req)) return;
     const delai = controle.delais.find((d) => correspond(d, req));
     if (!delai) return;
@@ -308,6 +326,30 @@ export function routesControle(app: FastifyInstance, ctx: ContexteDemo): void {
     };
     etat.notifications.push(notification);
     return reply.code(201).send({ data: notification });
+  });
+
+  // Les rapports arrivent en application/csp-report (report-uri) : un lecteur à part, borné.
+  app.register(async (rapports) => {
+    const lecteurJson = rapports.getDefaultJsonParser('error', 'error');
+    rapports.addContentTypeParser(
+      ['application/csp-report', 'application/reports+json'],
+      { parseAs: 'string', bodyLimit: 64 * 1024 },
+      (req, corps, fait) => lecteurJson(req, String(corps), fait),
+    );
+    rapports.post(CHEMIN_RAPPORTS_CSP, async (req, reply) => {
+      if (controle.rapportsCsp.length < NOMBRE_MAX_RAPPORTS_CSP) {
+        controle.rapportsCsp.push({
+          recu_le: new Date(ctx.horloge()).toISOString(),
+          rapport: req.body,
+        });
+      }
+      return reply.code(204).send();
+    });
+  });
+  app.get(`${b}/csp`, async () => ({ data: controle.rapportsCsp }));
+  app.delete(`${b}/csp`, async () => {
+    controle.rapportsCsp = [];
+    return { data: null };
   });
 
   app.get(`${b}/journal`, async () => ({ data: controle.journal }));

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { estCheminControle } from './garde_controle.ts';
+import { zoneDe } from './zones.ts';
 
 const METHODES = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const ENTETES = 'Authorization, Content-Type, Idempotency-Key, Accept-Language, Accept';
@@ -8,14 +8,15 @@ const ENTETES = 'Authorization, Content-Type, Idempotency-Key, Accept-Language, 
 /**
  * Un téléphone ou un serveur de développement appelle l'API depuis une autre origine. Les jetons
  * voyagent dans "Authorization" et jamais en cookie : l'origine "*" ne donne accès à rien de plus.
- * L'API de contrôle `/__demo/` en est exclue.
+ * Seule l'API de l'application en a : ni l'API de contrôle `/__demo/`, ni la version web et la
+ * page de l'opérateur, qu'aucune autre origine n'a à lire.
  */
 export function installerCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'OPTIONS' || req.headers['access-control-request-method'] === undefined) {
       return;
     }
-    if (estCheminControle(req.url)) return;
+    if (zoneDe(req) !== 'api') return;
     return reply
       .code(204)
       .header('access-control-allow-methods', METHODES)
@@ -23,9 +24,8 @@ export function installerCors(app: FastifyInstance): void {
       .header('access-control-max-age', '600')
       .send();
   });
-  // Le contrôle n'est lisible que de sa propre origine : aucune autorisation CORS pour lui.
   app.addHook('onSend', async (req, reply, corps) => {
-    if (!estCheminControle(req.url)) reply.header('access-control-allow-origin', '*');
+    if (zoneDe(req) === 'api') reply.header('access-control-allow-origin', '*');
     return corps;
   });
 }

@@ -75,7 +75,8 @@ export function installerGestionErreurs(app: FastifyInstance): void {
           typeof manquant === 'string'
             ? manquant
             : v.instancePath.replace(/^\//, '').replaceAll('/', '.') || 'corps';
-        champs[chemin] = v.message ?? 'Valeur invalide.';
+        // Les messages d'ajv sont en anglais : l'application n'en montre que les nôtres.
+        champs[chemin] = typeof manquant === 'string' ? 'Champ obligatoire.' : 'Valeur invalide.';
       }
       return repondreErreur(reply, 422, 'VALIDATION_ECHOUEE', erreurs.validation(champs).message, {
         champs,

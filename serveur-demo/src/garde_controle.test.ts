@@ -68,21 +68,43 @@ describe('garde de l’API de contrôle', () => {
     attendreEnveloppe(await brute({}, methode, chemin), 403, 'ACCES_REFUSE');
   });
 
-  test('aucune autorisation CORS pour le contrôle ; l’API garde la sienne', async () => {
-    const controle = await s.requete('GET', '/__demo/journal');
-    expect(controle.statut).toBe(200);
-    expect(controle.entetes['access-control-allow-origin']).toBeUndefined();
-    const preflight = await brute(
-      {
-        origin: 'https://attaquant.example',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'x-demo-jeton',
-      },
-      'OPTIONS',
-      '/__demo/reinitialiser',
-    );
-    expect(preflight.entetes['access-control-allow-origin']).toBeUndefined();
-    expect(preflight.entetes['access-control-allow-headers']).toBeUndefined();
-    expect((await s.requete('GET', CONFIG)).entetes['access-control-allow-origin']).toBe('*');
+  // Le routeur décode le chemin avant de le comparer : la garde doit voir la même route que lui.
+  const DEGUISES = [
+    '/%5f_demo/configuration',
+    '/__dem%6f/configuration',
+    '/%5F%5Fdemo/configuration',
+    '/__demo/%63onfiguration',
+  ];
+
+  // prettier-ignore
+  test.each(DEGUISES.flatMap((chemin) => [
+    { chemin, cas: 'sans jeton', entetes: {} },
+    { chemin, cas: 'hôte et origine étrangers', entetes: { host: 'attaquant.example', origin: 'http://attaquant.example' } },
+  ]))('$chemin, $cas → 403, rien ne change', async ({ chemin, entetes }) => {
+    const rep = await brute(entetes, 'PUT', chemin);
+    attendreEnveloppe(rep, 403, 'ACCES_REFUSE');
+    expect(rep.entetes['access-control-allow-origin']).toBeUndefined();
+    expect(await miseAJourForcee()).toBe(false);
   });
+
+  test.each(['/__demo/journal', '/%5f_demo/journal', '/__dem%6f/journal'])(
+    'aucune autorisation CORS pour le contrôle (%s) ; l’API garde la sienne',
+    async (chemin) => {
+      const controle = await s.requete('GET', chemin, { entetes: { 'x-demo-jeton': jeton } });
+      expect(controle.statut).toBe(200);
+      expect(controle.entetes['access-control-allow-origin']).toBeUndefined();
+      const preflight = await brute(
+        {
+          origin: 'http://127.0.0.1:9',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'x-demo-jeton',
+        },
+        'OPTIONS',
+        chemin.replace('journal', 'reinitialiser'),
+      );
+      expect(preflight.entetes['access-control-allow-origin']).toBeUndefined();
+      expect(preflight.entetes['access-control-allow-headers']).toBeUndefined();
+      expect((await s.requete('GET', CONFIG)).entetes['access-control-allow-origin']).toBe('*');
+    },
+  );
 });

@@ -4,15 +4,10 @@ import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ContexteDemo } from './contexte.ts';
-import { BASE_CONTROLE } from './controle.ts';
 import { repondreErreur } from './erreurs.ts';
+import { zoneDe } from './zones.ts';
 
 export const ENTETE_JETON_CONTROLE = 'x-demo-jeton';
-
-export function estCheminControle(url: string): boolean {
-  const chemin = url.split('?')[0];
-  return chemin === BASE_CONTROLE || chemin.startsWith(`${BASE_CONTROLE}/`);
-}
 
 function hoteAvecPort(adresse: string, port: number): string {
   const ip =
@@ -53,7 +48,7 @@ export function installerGardeControle(app: FastifyInstance, ctx: ContexteDemo):
   const attendu = ctx.jetonControle;
   if (!ctx.controle || attendu === null) return;
   app.addHook('onRequest', async (req, reply) => {
-    if (!estCheminControle(req.url)) return;
+    if (zoneDe(req) !== 'controle') return;
     const hote = (req.headers.host ?? '').toLowerCase();
     const refus = (message: string) => repondreErreur(reply, 403, 'ACCES_REFUSE', message);
     if (!hotesPropres(req).has(hote)) {

@@ -47,9 +47,9 @@ afterEach(async () => {
   await s.fermer();
 });
 
-const ecrire = (cle: string, o: { chemin?: string; jeton?: string } = {}) =>
+const ecrire = (cle: string, o: { chemin?: string; jeton?: string; corps?: unknown } = {}) =>
   s.requete('POST', o.chemin ?? CHEMIN, {
-    json: { valeur: 1 },
+    json: o.corps ?? { valeur: 1 },
     jeton: o.jeton ?? jeton,
     entetes: { 'idempotency-key': cle },
   });
@@ -91,6 +91,60 @@ test.each([
   const rep = await autre();
   expect(rep.statut).toBe(201);
   expect(rep.corps.data.numero).toBe(2);
+});
+
+// Le routeur décode le chemin : la même route, écrite autrement, est la même écriture.
+test.each([
+  ['un caractère du chemin encodé', '/api/v1/essai/%65critures/1'],
+  ['le paramètre encodé', '/api/v1/essai/ecritures/%31'],
+])('la même clé sur la même route (%s) est rejouée', async (_cas, chemin) => {
+  const premiere = await ecrire('cle-r');
+  const repetition = await ecrire('cle-r', { chemin });
+  expect(repetition.corps).toEqual(premiere.corps);
+  expect(repetition.entetes['idempotency-replayed']).toBe('true');
+  expect(executions).toBe(1);
+});
+
+describe('la même clé avec un autre corps', () => {
+  test.each([
+    ['une autre valeur', { valeur: 2 }],
+    ['un champ de plus', { valeur: 1, autre: true }],
+    ['sans corps', undefined],
+  ])('après coup (%s) → 422, rien n’est rejoué ni exécuté', async (_cas, corps) => {
+    const premiere = await ecrire('cle-c', { corps: { valeur: 1 } });
+    const autre = await s.requete('POST', CHEMIN, {
+      json: corps,
+      jeton,
+      entetes: { 'idempotency-key': 'cle-c' },
+    });
+    attendreEnveloppe(autre, 422, 'IDEMPOTENCE_CLE_REUTILISEE');
+    expect(autre.corps.error.message).toMatch(/clé d'idempotence/);
+    expect(autre.entetes['idempotency-replayed']).toBeUndefined();
+    expect(executions).toBe(1);
+    // La clé garde son premier envoi : le même corps est toujours rejoué.
+    expect((await ecrire('cle-c', { corps: { valeur: 1 } })).corps).toEqual(premiere.corps);
+  });
+
+  test('les mêmes champs dans un autre ordre : le même corps, rejoué', async () => {
+    await ecrire('cle-o', { corps: { a: 1, b: { c: 2, d: 3 } } });
+    const rep = await ecrire('cle-o', { corps: { b: { d: 3, c: 2 }, a: 1 } });
+    expect(rep.entetes['idempotency-replayed']).toBe('true');
+    expect(executions).toBe(1);
+  });
+
+  test('pendant le traitement → 422 aussi ; le premier finit seul', async () => {
+    const entree = retenir();
+    const premiere = ecrire('cle-p');
+    await entree;
+    attendreEnveloppe(
+      await ecrire('cle-p', { corps: { valeur: 2 } }),
+      422,
+      'IDEMPOTENCE_CLE_REUTILISEE',
+    );
+    ouvrirPorte();
+    expect((await premiere).statut).toBe(201);
+    expect(executions).toBe(1);
+  });
 });
 
 test('un échec ne garde pas la clé : la répétition s’exécute, puis son succès est gardé', async () => {

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { estRouteApi } from './authentification.ts';
@@ -5,9 +7,10 @@ import { BASE_API, type ContexteDemo } from './contexte.ts';
 import { ErreurDemo, erreurs } from './erreurs.ts';
 
 type Entree =
-  | { readonly etat: 'en_cours' }
+  | { readonly etat: 'en_cours'; readonly empreinte: string }
   | {
       readonly etat: 'termine';
+      readonly empreinte: string;
       readonly statut: number;
       readonly corps: string | Buffer;
       readonly typeContenu: string | undefined;
@@ -20,13 +23,20 @@ export class MagasinIdempotence {
     return this._entrees.get(cle);
   }
 
-  reserver(cle: string): void {
-    this._entrees.set(cle, { etat: 'en_cours' });
+  reserver(cle: string, empreinte: string): void {
+    this._entrees.set(cle, { etat: 'en_cours', empreinte });
   }
 
   terminer(cle: string, statut: number, corps: string | Buffer, typeContenu: string | undefined) {
-    if (this._entrees.get(cle)?.etat !== 'en_cours') return;
-    this._entrees.set(cle, { etat: 'termine', statut, corps, typeContenu });
+    const entree = this._entrees.get(cle);
+    if (entree?.etat !== 'en_cours') return;
+    this._entrees.set(cle, {
+      etat: 'termine',
+      empreinte: entree.empreinte,
+      statut,
+      corps,
+      typeContenu,
+    });
   }
 
   liberer(cle: string): void {
@@ -52,25 +62,70 @@ declare module 'fastify' {
 const METHODES_ECRITURE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 export const ENTETE_REJOUEE = 'idempotency-replayed';
 
+/**
+ * La portée d'une clé : le compte, la méthode et la route trouvée avec ses paramètres, tels que le
+ * routeur les a décodés (`/paiements/initi%65r` est `/paiements/initier`), jamais l'adresse brute.
+ */
 function cleDe(req: FastifyRequest, valeur: string): string {
-  const chemin = req.url.split('?')[0];
-  // Le séparateur NUL ne peut apparaître dans aucun des trois morceaux.
-  return [req.session?.compte.compte_id ?? '', `${req.method} ${chemin}`, valeur].join('\u0000');
+  const route = `${req.method} ${req.routeOptions.url ?? ''} ${JSON.stringify(req.params ?? {})}`;
+  // Le séparateur NUL ne peut apparaître dans aucun des morceaux (JSON l'échappe).
+  return [req.session?.compte.compte_id ?? '', route, valeur].join('\u0000');
+}
+
+/** JSON aux clés triées : le même objet, quel que soit l'ordre de ses clés, a la même écriture. */
+function jsonCanonique(valeur: unknown): string {
+  if (valeur === undefined) return '';
+  return JSON.stringify(valeur, (_cle, v: unknown) =>
+    v !== null && typeof v === 'object' && !Array.isArray(v) && !Buffer.isBuffer(v)
+      ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : v,
+  );
+}
+
+/**
+ * L'empreinte du corps reçu : le JSON lu, ou le formulaire multipart lu (ses champs, et pour chaque
+ * fichier son nom, son type et l'empreinte de ses octets), jamais les octets bruts, dont la
+ * frontière multipart change à chaque envoi. Null pour un formulaire illisible : la route le
+ * refusera, rien n'est réservé.
+ */
+function empreinteDe(req: FastifyRequest): string | null {
+  const lecture = req.formulaire ?? null;
+  let texte: string;
+  if (lecture === null) {
+    texte = `json:${jsonCanonique(req.body)}`;
+  } else if (lecture.ok) {
+    const { valeurs, doublons, fichiers } = lecture.formulaire;
+    texte = `formulaire:${jsonCanonique({
+      valeurs,
+      doublons,
+      fichiers: fichiers.map((f) => ({
+        champ: f.champ,
+        nom: f.nom,
+        type_contenu: f.type_contenu,
+        octets: createHash('sha256').update(f.octets).digest('base64url'),
+      })),
+    })}`;
+  } else {
+    return null;
+  }
+  return createHash('sha256').update(texte).digest('base64url');
 }
 
 /**
  * Toute écriture de l'API qui porte "Idempotency-Key" est appliquée au plus une fois par
- * (compte, clé, méthode + chemin) : une répétition pendant le traitement est refusée, une répétition
- * après reçoit la réponse gardée sans que la route ne s'exécute. Seuls les succès sont gardés : un
- * refus ou une panne n'a rien appliqué, et la même clé peut être renvoyée.
+ * (compte, clé, méthode + route) : une répétition pendant le traitement est refusée, une répétition
+ * après reçoit la réponse gardée sans que la route ne s'exécute. La clé garde l'empreinte du corps :
+ * la même clé avec un autre corps est une erreur du client, refusée en 422 sans rien rejouer.
+ * Seuls les succès sont gardés : un refus ou une panne n'a rien appliqué, et la même clé peut être
+ * renvoyée.
  *
- * À installer après l'authentification (la clé dépend du compte) et avant les délais de
+ * Décidé une fois le corps lu (il faut son empreinte) ; à installer avant les délais de
  * démonstration (un traitement ralenti doit rester « en cours »).
  */
 export function installerIdempotence(app: FastifyInstance, ctx: ContexteDemo): void {
   app.decorateRequest('reservationIdempotence', null);
 
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('preHandler', async (req, reply) => {
     const valeur = req.headers['idempotency-key'];
     if (valeur === undefined || !METHODES_ECRITURE.has(req.method) || !estRouteApi(req)) return;
     if (req.routeOptions.config.idempotence === false) return;
@@ -80,9 +135,18 @@ export function installerIdempotence(app: FastifyInstance, ctx: ContexteDemo): v
     if (typeof valeur !== 'string' || valeur.length === 0 || valeur.length > 255) {
       throw erreurs.validation({ 'Idempotency-Key': 'Valeur invalide.' });
     }
+    const empreinte = empreinteDe(req);
+    if (empreinte === null) return;
     const magasin = ctx.etat.idempotence;
     const cle = cleDe(req, valeur);
     const entree = magasin.lire(cle);
+    if (entree && entree.empreinte !== empreinte) {
+      throw new ErreurDemo(
+        422,
+        'IDEMPOTENCE_CLE_REUTILISEE',
+        "Cette clé d'idempotence a déjà servi pour une requête au contenu différent.",
+      );
+    }
     if (entree?.etat === 'en_cours') {
       throw new ErreurDemo(
         409,
@@ -95,7 +159,7 @@ export function installerIdempotence(app: FastifyInstance, ctx: ContexteDemo): v
       if (entree.typeContenu) reply.type(entree.typeContenu);
       return reply.send(entree.corps);
     }
-    magasin.reserver(cle);
+    magasin.reserver(cle, empreinte);
     req.reservationIdempotence = { magasin, cle };
   });
 

@@ -20,6 +20,7 @@ interface EntreeAcces {
   tenantId: string;
   expireA: number;
   empreinteRafraichissement: string;
+  famille: number;
 }
 
 interface EntreeRafraichissement {
@@ -27,12 +28,21 @@ interface EntreeRafraichissement {
   tenantId: string;
   expireA: number;
   empreinteAcces: string;
+  famille: number;
 }
 
-/** Paires de jetons opaques, indexées par empreinte ; un jeton de rafraîchissement ne sert qu'une fois. */
+/**
+ * Paires de jetons opaques, indexées par empreinte ; un jeton de rafraîchissement ne sert qu'une fois.
+ * Les paires nées d'une même connexion forment une famille : un jeton déjà consommé qui revient
+ * (volé, ou rejoué par un attaquant après la rotation) révoque la famille entière, y compris la
+ * paire la plus récente, puisqu'on ne sait plus qui, du voleur ou du titulaire, la détient.
+ */
 export class MagasinJetons {
   private readonly _acces = new Map<string, EntreeAcces>();
   private readonly _rafraichissement = new Map<string, EntreeRafraichissement>();
+  /** Empreinte d'un jeton de rafraîchissement consommé par une rotation → sa famille. */
+  private readonly _consommes = new Map<string, number>();
+  private _prochaineFamille = 1;
   private readonly _horloge: () => number;
   private readonly _dureeAccesSecondes: number;
 
@@ -41,7 +51,12 @@ export class MagasinJetons {
     this._dureeAccesSecondes = dureeAccesSecondes;
   }
 
+  /** Une connexion : la première paire d'une famille neuve. */
   emettre(compteId: string, tenantId: string): PaireJetons {
+    return this._emettre(compteId, tenantId, this._prochaineFamille++);
+  }
+
+  private _emettre(compteId: string, tenantId: string, famille: number): PaireJetons {
     const maintenant = this._horloge();
     const acces = nouveauJeton();
     const rafraichissement = nouveauJeton();
@@ -52,12 +67,14 @@ export class MagasinJetons {
       tenantId,
       expireA: maintenant + this._dureeAccesSecondes * 1000,
       empreinteRafraichissement,
+      famille,
     });
     this._rafraichissement.set(empreinteRafraichissement, {
       compteId,
       tenantId,
       expireA: maintenant + DUREE_RAFRAICHISSEMENT_SECONDES * 1000,
       empreinteAcces,
+      famille,
     });
     return {
       jeton_acces: acces,
@@ -75,8 +92,9 @@ export class MagasinJetons {
   }
 
   /**
-   * Rotation : l'ancienne paire est révoquée avant d'en émettre une nouvelle. `accepter` peut
-   * encore refuser (compte désactivé entre-temps) ; le jeton présenté est alors consommé quand même.
+   * Rotation : l'ancienne paire est révoquée avant d'en émettre une nouvelle, de la même famille.
+   * `accepter` peut encore refuser (compte désactivé entre-temps) ; le jeton présenté est alors
+   * consommé quand même. Un jeton déjà consommé révoque sa famille.
    */
   renouveler(
     jetonRafraichissement: string,
@@ -84,13 +102,26 @@ export class MagasinJetons {
   ): PaireJetons | null {
     const empreinte = empreinteJeton(jetonRafraichissement);
     const entree = this._rafraichissement.get(empreinte);
-    if (!entree) return null;
+    if (!entree) {
+      const famille = this._consommes.get(empreinte);
+      if (famille !== undefined) this._revoquerFamille(famille);
+      return null;
+    }
     this._rafraichissement.delete(empreinte);
     this._acces.delete(entree.empreinteAcces);
+    this._consommes.set(empreinte, entree.famille);
     if (entree.expireA <= this._horloge() || !accepter(entree.compteId, entree.tenantId)) {
       return null;
     }
-    return this.emettre(entree.compteId, entree.tenantId);
+    return this._emettre(entree.compteId, entree.tenantId, entree.famille);
+  }
+
+  private _revoquerFamille(famille: number): void {
+    for (const [empreinte, e] of this._acces)
+      if (e.famille === famille) this._acces.delete(empreinte);
+    for (const [empreinte, e] of this._rafraichissement) {
+      if (e.famille === famille) this._rafraichissement.delete(empreinte);
+    }
   }
 
   revoquer(empreinteAcces: string): void {

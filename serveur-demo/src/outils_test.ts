@@ -129,7 +129,11 @@ export async function attendreQue(condition: () => Promise<boolean>): Promise<vo
 
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-/** L'enveloppe d'erreur complète, avec un trace_id neuf. */
+// Les tournures des messages de zod, d'ajv ou des greffons : aucune ne doit atteindre l'application.
+const ANGLAIS =
+  /\b(?:expected|received|invalid input|too big|too small|must|required|request|unexpected)\b/i;
+
+/** L'enveloppe d'erreur complète, avec un trace_id neuf, et des messages en français. */
 export function attendreEnveloppe(rep: Reponse, statut: number, code: string): void {
   expect({ statut: rep.statut, code: rep.corps?.error?.code }).toEqual({ statut, code });
   expect(rep.corps).toEqual({
@@ -141,4 +145,6 @@ export function attendreEnveloppe(rep: Reponse, statut: number, code: string): v
     },
   });
   expect(rep.corps.error.message).not.toBe('');
+  const textes = [rep.corps.error.message, ...Object.values(rep.corps.error.details.champs ?? {})];
+  for (const texte of textes) expect(String(texte)).not.toMatch(ANGLAIS);
 }

@@ -1,6 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 
 import { attendreEnveloppe, attendreQue, demarrer, type ServeurEssai } from './outils_test.ts';
+import { empreinteCsp } from './statique.ts';
 
 const DEBUT = Date.parse('2026-12-14T09:00:00Z');
 let maintenant = DEBUT;
@@ -15,9 +16,9 @@ function attendreMs(ms: number) {
 
 async function initier(
   corps: Record<string, unknown>,
-  options: { cle?: string; jeton?: string } = {},
+  options: { cle?: string; jeton?: string; chemin?: string } = {},
 ) {
-  return s.requete('POST', '/api/v1/paiements/initier', {
+  return s.requete('POST', options.chemin ?? '/api/v1/paiements/initier', {
     jeton: options.jeton ?? tutrice,
     json: {
       inscription_id: YANN,
@@ -158,6 +159,29 @@ describe('initiation', () => {
   });
 });
 
+describe('une clé pour deux paiements', () => {
+  test('un autre montant chez un autre opérateur sous la même clé → 422, aucun second paiement', async () => {
+    const premier = await initier({ montant: 1000 }, { cle: 'cle-3' });
+    expect(premier.statut).toBe(201);
+    const autre = await initier({ montant: 250000, fournisseur: 'mtn_momo' }, { cle: 'cle-3' });
+    attendreEnveloppe(autre, 422, 'IDEMPOTENCE_CLE_REUTILISEE');
+    expect((await s.requete('GET', '/__demo/paiements')).corps.data).toHaveLength(1);
+    expect((await situation()).reste).toBe(300000);
+  });
+
+  test.each(['/api/v1/paiements/initi%65r', '/api/v1/paiement%73/initier'])(
+    'la même clé sur %s : le même paiement, pas un second',
+    async (chemin) => {
+      const premier = await initier({}, { cle: 'cle-4' });
+      const encode = await initier({}, { cle: 'cle-4', chemin });
+      expect(encode.statut).toBe(201);
+      expect(encode.corps.data.id).toBe(premier.corps.data.id);
+      expect(encode.entetes['idempotency-replayed']).toBe('true');
+      expect((await s.requete('GET', '/__demo/paiements')).corps.data).toHaveLength(1);
+    },
+  );
+});
+
 describe('suivi dans le temps', () => {
   test('initie → en_attente → confirme ; la situation baisse ; le reçu est un vrai PDF', async () => {
     const { id } = (await initier({ montant: 60000 })).corps.data;
@@ -229,6 +253,34 @@ describe('suivi dans le temps', () => {
       422,
       'VALIDATION_ECHOUEE',
     );
+  });
+
+  test('la page de l’opérateur : politique stricte, sans cache ni CORS', async () => {
+    const p = (await initier({ fournisseur: 'moneroo' })).corps.data;
+    const chemin = new URL(p.url_paiement).pathname;
+    for (const [methode, adresse] of [
+      ['GET', chemin],
+      ['POST', `${chemin}/valider`],
+    ]) {
+      const page = await s.requete(methode, adresse, {
+        entetes: { origin: 'http://attaquant.example' },
+      });
+      expect(page.statut).toBe(200);
+      const csp = String(page.entetes['content-security-policy']);
+      expect(csp).toMatch(/^default-src 'none'; style-src 'sha256-[\w+/]+=*'; form-action 'self';/);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toMatch(/script-src|unsafe/);
+      // Le style de la page est celui que la politique admet, au caractère près.
+      const style = /<style>([^<]*)<\/style>/.exec(page.texte)?.[1] ?? '';
+      expect(csp).toContain(empreinteCsp(style));
+      expect(page.entetes).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+        'cache-control': 'no-store',
+      });
+      expect(page.entetes['access-control-allow-origin']).toBeUndefined();
+    }
   });
 
   test('deux paiements du reste lancés ensemble : le second reste en crédit', async () => {

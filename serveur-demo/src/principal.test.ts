@@ -7,6 +7,7 @@ import path from 'node:path';
 import { brotliCompressSync, gunzipSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 
 import { requeteHttp } from './outils_test.ts';
+import { empreinteCsp } from './statique.ts';
 
 jest.setTimeout(20_000);
 
@@ -52,7 +53,9 @@ describe('node serveur-demo/src/principal.ts', () => {
   let lancement: Lancement | null = null;
 
   const SCRIPT = 'console.log("une version compressée d’avance");'.repeat(40);
-  const PAGE = '<!doctype html><title>KiroVane</title>';
+  // Avec un style en ligne, comme l'écran de démarrage : la politique l'admet par son empreinte.
+  const STYLE = '#root{display:flex;flex:1}';
+  const PAGE = `<!doctype html><title>KiroVane</title><style>${STYLE}</style>`;
 
   beforeAll(() => {
     dossier = mkdtempSync(path.join(tmpdir(), 'kirovane-web-'));
@@ -83,9 +86,12 @@ describe('node serveur-demo/src/principal.ts', () => {
     expect(annonce).toContain('Tuteur2026!');
     expect(annonce).toContain("code d'activation : 482615");
     expect(annonce).toContain(`API de contrôle : http://127.0.0.1:${port}/__demo/`);
+    expect(annonce).toContain(
+      `Liens absolus (bulletins, page de l'opérateur) : http://127.0.0.1:${port}`,
+    );
 
     const page = await requeteHttp(port, 'GET', '/');
-    expect([page.statut, page.texte]).toEqual([200, '<!doctype html><title>KiroVane</title>']);
+    expect([page.statut, page.texte]).toEqual([200, PAGE]);
     const script = await requeteHttp(port, 'GET', '/_expo/app.js');
     expect([script.statut, script.texte]).toEqual([200, 'console.log(1);']);
     // Un lien profond de l'application web retombe sur sa page unique, pas une route de l'API.
@@ -132,6 +138,62 @@ describe('node serveur-demo/src/principal.ts', () => {
     expect([brut.texte, brut.entetes['content-encoding']]).toEqual(['console.log(1);', undefined]);
   });
 
+  test('version web : politique de contenu stricte et en-têtes de sécurité, sans CORS', async () => {
+    lancement = lancer(['--demo', '--port', '0', '--statique', dossier]);
+    const port = await attendreDemarrage(lancement);
+    const entetes = { origin: 'http://attaquant.example' };
+    for (const chemin of ['/', '/espace/notes', '/_expo/app.js']) {
+      const rep = await requeteHttp(port, 'GET', chemin, { entetes });
+      expect(rep.statut).toBe(200);
+      const csp = String(rep.entetes['content-security-policy']);
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).toContain(
+        `style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' ${empreinteCsp(STYLE)};`,
+      );
+      expect(csp).toContain(`connect-src 'self' http://127.0.0.1:${port};`);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toMatch(/; report-uri \/rapports-csp$/);
+      expect(csp).not.toMatch(/unsafe/);
+      expect(rep.entetes).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+      });
+      expect(rep.entetes['access-control-allow-origin']).toBeUndefined();
+    }
+    const api = await requeteHttp(port, 'GET', '/api/v1/application/configuration', { entetes });
+    expect(api.entetes['access-control-allow-origin']).toBe('*');
+    expect(api.entetes['cache-control']).toBe('no-store');
+    expect(api.entetes['content-security-policy']).toBeUndefined();
+  });
+
+  test.each([
+    '/robots.txt',
+    '/.env',
+    `/_expo/absent-${'cd34'.repeat(8)}.js`,
+    '/_expo/app.js.map',
+    '/assets/police-absente',
+    '/favicon.ico',
+  ])('version web : %s absent → 404, jamais la page', async (chemin) => {
+    lancement = lancer(['--port', '0', '--statique', dossier]);
+    const port = await attendreDemarrage(lancement);
+    const rep = await requeteHttp(port, 'GET', chemin);
+    expect([rep.statut, rep.corps.error?.code]).toEqual([404, 'RESSOURCE_INTROUVABLE']);
+    expect(rep.texte).not.toContain('<title>KiroVane');
+    expect(rep.entetes['content-security-policy']).toMatch(/^default-src 'none'/);
+    expect(rep.entetes['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test.each(['/__demo/inconnue', '/%5f_demo/inconnue', '/%5f_demo/journal'])(
+    'version web servie : %s sans jeton → 403, ni la page ni le contrôle',
+    async (chemin) => {
+      lancement = lancer(['--demo', '--port', '0', '--statique', dossier]);
+      const port = await attendreDemarrage(lancement);
+      const rep = await requeteHttp(port, 'GET', chemin);
+      expect([rep.statut, rep.corps.error?.code]).toEqual([403, 'ACCES_REFUSE']);
+    },
+  );
+
   test('sans --demo, l’API de contrôle est absente ; PORT fixe le port', async () => {
     lancement = lancer([], { PORT: '0' });
     const port = await attendreDemarrage(lancement);
@@ -177,6 +239,11 @@ describe('node serveur-demo/src/principal.ts', () => {
     [['--duree-jeton', '-5'], 'Option non reconnue'],
     [['--inconnue'], 'Option non reconnue'],
     [['--statique', '/nulle/part'], 'index.html introuvable'],
+    [['--adresse-publique', 'demo.exemple.ci'], 'Valeur invalide pour --adresse-publique'],
+    [
+      ['--adresse-publique', 'https://demo.exemple.ci/app'],
+      'Valeur invalide pour --adresse-publique',
+    ],
   ])('%j → code 2 et message en français', async (args, message) => {
     lancement = lancer(args);
     expect(await lancement.fin).toBe(2);

@@ -1,10 +1,9 @@
 import { existsSync, statSync } from 'node:fs';
-import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { creerServeur } from './app.ts';
-import { BASE_API } from './contexte.ts';
+import { adressesReseauLocal, creerServeur } from './app.ts';
+import { BASE_API, lireAdressePublique } from './contexte.ts';
 import { BASE_CONTROLE } from './controle.ts';
 import { ENTETE_JETON_CONTROLE } from './garde_controle.ts';
 import { graine } from './donnees.ts';
@@ -15,6 +14,9 @@ const AIDE = `Utilisation : node serveur-demo/src/principal.ts [options]
   --statique <dossier>   sert aussi la version web de l'application sous /
   --port <n>             port d'écoute (défaut : variable PORT, sinon 8787)
   --hote <adresse>       adresse d'écoute (défaut : 127.0.0.1 ; 0.0.0.0 pour un téléphone du réseau)
+  --adresse-publique <url>
+                         origine des liens que le serveur fabrique (bulletins, page de l'opérateur),
+                         par exemple http://192.168.1.20:8787 (défaut : l'adresse d'écoute)
   --duree-jeton <s>      durée de vie des jetons d'accès, en secondes (défaut : 900)
   --journal              affiche chaque requête reçue
   --mise-a-jour-requise [message]
@@ -55,6 +57,7 @@ function lireArguments() {
         statique: { type: 'string' },
         port: { type: 'string' },
         hote: { type: 'string', default: '127.0.0.1' },
+        'adresse-publique': { type: 'string' },
         'duree-jeton': { type: 'string' },
         journal: { type: 'boolean', default: false },
         [MISE_A_JOUR]: { type: 'string' },
@@ -93,13 +96,6 @@ function comptesDeDemonstration(): string {
   );
 }
 
-function adressesReseauLocal(): string[] {
-  return Object.values(networkInterfaces())
-    .flatMap((interfaces) => interfaces ?? [])
-    .filter((i) => i.family === 'IPv4' && !i.internal)
-    .map((i) => i.address);
-}
-
 const args = lireArguments();
 if (args.aide) {
   console.log(AIDE);
@@ -119,6 +115,17 @@ if (args.statique !== undefined) {
   }
 }
 
+const adressePublique = args['adresse-publique'];
+if (adressePublique !== undefined) {
+  try {
+    lireAdressePublique(adressePublique);
+  } catch {
+    abandonner(
+      `Valeur invalide pour --adresse-publique : « ${adressePublique} » (origine http(s) sans chemin attendue).`,
+    );
+  }
+}
+
 const texteMiseAJour = args[MISE_A_JOUR];
 const miseAJourRequise = texteMiseAJour !== undefined;
 const messageMiseAJour = texteMiseAJour?.trim() ? texteMiseAJour : null;
@@ -128,6 +135,7 @@ const serveur = creerServeur({
   statique,
   journal: args.journal,
   dureeJetonSecondes,
+  adressePublique,
   // Gardée par la réinitialisation de l'API de contrôle : c'est l'état de départ choisi.
   ...(miseAJourRequise && {
     configuration: { mise_a_jour_requise: true, message: messageMiseAJour },
@@ -167,6 +175,7 @@ console.log(
         `    (à envoyer dans l'en-tête ${ENTETE_AFFICHE} de chaque requête ${BASE_CONTROLE}/)\n`
       : '') +
     `  Version web : ${statique ?? 'non servie (ajoutez --statique <dossier>)'}\n` +
+    `  Liens absolus (bulletins, page de l'opérateur) : ${serveur.adressePublique()}\n` +
     `  Jetons d'accès valables ${dureeJetonSecondes} s\n` +
     (miseAJourRequise
       ? `  Mise à jour forcée${messageMiseAJour ? ` : « ${messageMiseAJour} »` : ' (message par défaut)'}\n`

@@ -124,6 +124,7 @@ describe('canal WhatsApp', () => {
 function envoyerPhoto(
   jeton: string,
   parties: readonly { nom: string; fichier?: string; type?: string; octets: Buffer }[],
+  tronquer: (corps: Buffer) => Buffer = (c) => c,
 ): Promise<Reponse> {
   const frontiere = 'frontiere-essai-photo';
   const morceaux: Buffer[] = [];
@@ -139,7 +140,7 @@ function envoyerPhoto(
     );
   }
   morceaux.push(Buffer.from(`--${frontiere}--\r\n`));
-  const corps = Buffer.concat(morceaux);
+  const corps = tronquer(Buffer.concat(morceaux));
   return new Promise((resoudre, rejeter) => {
     const req = http.request(
       {
@@ -258,6 +259,22 @@ describe('photo de profil', () => {
     expect(rep.corps.error.details.champs).toEqual({ photo: message });
     expect(await aPhoto(tutrice)).toBe(false);
   });
+
+  test.each<[string, (c: Buffer) => Buffer]>([
+    ['sans la frontière finale', (c) => c.subarray(0, c.lastIndexOf('--frontiere-essai-photo--'))],
+    ['coupé dans la photo', (c) => c.subarray(0, c.length - 40)],
+    ['coupé dans les en-têtes', (c) => c.subarray(0, c.indexOf('filename='))],
+  ])(
+    'formulaire illisible (%s) → 422 dans l’enveloppe, rien n’est gardé',
+    async (_cas, tronquer) => {
+      const rep = await envoyerPhoto(tutrice, photo(PNG), tronquer);
+      attendreEnveloppe(rep, 422, 'VALIDATION_ECHOUEE');
+      expect(rep.corps.error.details.champs).toEqual({
+        corps: 'Formulaire incomplet ou illisible.',
+      });
+      expect(await aPhoto(tutrice)).toBe(false);
+    },
+  );
 
   test('un corps JSON reste refusé : seul le formulaire est lu', async () => {
     const rep = await s.requete('POST', '/api/v1/me/photo', {

@@ -18,6 +18,7 @@ interface Anomalie {
   readonly input?: unknown;
   readonly expected?: unknown;
   readonly origin?: unknown;
+  readonly message?: string;
 }
 
 function libelle(anomalie: Anomalie): string {
@@ -33,20 +34,38 @@ function libelle(anomalie: Anomalie): string {
       return anomalie.origin === 'string' ? 'Valeur trop longue.' : 'Valeur trop grande.';
     case 'invalid_value':
       return absent ? 'Champ obligatoire.' : 'Valeur non autorisée.';
+    case 'custom':
+      // Le message d'un `refine` est le nôtre, en français ; celui de zod par défaut ne l'est pas.
+      return anomalie.message && anomalie.message !== MESSAGE_ZOD_PAR_DEFAUT
+        ? anomalie.message
+        : 'Valeur invalide.';
     default:
       return 'Valeur invalide.';
   }
 }
 
-function lire<S extends z.ZodType>(schema: S, valeur: unknown, racine: string): z.output<S> {
-  const resultat = schema.safeParse(valeur, { reportInput: true });
-  if (resultat.success) return resultat.data;
+const MESSAGE_ZOD_PAR_DEFAUT = 'Invalid input';
+
+/**
+ * Les raisons en français, par champ (la première pour chacun), d'un échec de zod lu avec
+ * `{ reportInput: true }` : jamais les messages anglais de zod.
+ */
+export function raisonsDesAnomalies(
+  anomalies: readonly Anomalie[],
+  racine = 'corps',
+): Record<string, string> {
   const champs: Record<string, string> = {};
-  for (const anomalie of resultat.error.issues) {
+  for (const anomalie of anomalies) {
     const chemin = anomalie.path.map(String).join('.') || racine;
     champs[chemin] ??= libelle(anomalie);
   }
-  throw erreurs.validation(champs);
+  return champs;
+}
+
+function lire<S extends z.ZodType>(schema: S, valeur: unknown, racine: string): z.output<S> {
+  const resultat = schema.safeParse(valeur, { reportInput: true });
+  if (resultat.success) return resultat.data;
+  throw erreurs.validation(raisonsDesAnomalies(resultat.error.issues, racine));
 }
 
 /**

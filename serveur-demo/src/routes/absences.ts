@@ -1,5 +1,4 @@
-import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import {
@@ -9,7 +8,6 @@ import {
   TYPES_JUSTIFICATIF,
   vueAbsence,
   type AbsenceGardee,
-  type FichierRecu,
 } from '../absences.ts';
 import { exigerInscriptionSuivie, inscriptionsSuivies } from '../acces.ts';
 import { exigerSession, type SessionDemo } from '../authentification.ts';
@@ -17,9 +15,16 @@ import { BASE_API, type ContexteDemo } from '../contexte.ts';
 import { BASE_CONTROLE } from '../controle.ts';
 import { ErreurDemo, erreurs } from '../erreurs.ts';
 import type { EtatDemo } from '../etat.ts';
+import {
+  installerFormulaire,
+  MESSAGE_FORMULAIRE_ILLISIBLE,
+  type EchecFormulaire,
+  type FichierFormulaire,
+  type LectureFormulaire,
+} from '../formulaire.ts';
 import { paginer, schemaPagination } from '../pagination.ts';
 import { SIGNATURE_PNG } from '../png.ts';
-import { lireCorps, lireParametres } from '../validation.ts';
+import { lireCorps, lireParametres, raisonsDesAnomalies } from '../validation.ts';
 
 /** 5 Mo : la plus grande photo qu'un justificatif accepte, comme l'application. */
 export const TAILLE_MAX_PHOTO = 5 * 1024 * 1024;
@@ -76,62 +81,25 @@ function formatReel(octets: Buffer): 'image/png' | 'image/jpeg' | null {
   return null;
 }
 
-interface Formulaire {
-  readonly valeurs: Record<string, string>;
-  readonly fichier: (FichierRecu & { readonly octets: Buffer }) | null;
-  readonly champs: Record<string, string>;
-}
+const LIMITES = { fileSize: TAILLE_MAX_PHOTO, files: 1, fields: 4, parts: 5, fieldSize: 8 * 1024 };
 
-const ERREURS_LIMITES: Record<string, [string, string]> = {
-  FST_REQ_FILE_TOO_LARGE: ['fichier', 'La photo dépasse 5 Mo.'],
-  FST_FILES_LIMIT: ['fichier', 'Un seul fichier est accepté.'],
-  FST_FIELDS_LIMIT: ['corps', 'Trop de champs.'],
-  FST_PARTS_LIMIT: ['corps', 'Trop de parties.'],
+const ECHECS: Record<EchecFormulaire, [string, string]> = {
+  fichier_trop_gros: ['fichier', 'La photo dépasse 5 Mo.'],
+  trop_de_fichiers: ['fichier', 'Un seul fichier est accepté.'],
+  trop_de_champs: ['corps', 'Trop de champs.'],
+  trop_de_parties: ['corps', 'Trop de parties.'],
+  illisible: ['corps', MESSAGE_FORMULAIRE_ILLISIBLE],
 };
 
-async function lireFormulaire(req: FastifyRequest): Promise<Formulaire> {
-  const valeurs: Record<string, string> = {};
-  const champs: Record<string, string> = {};
-  let fichier: Formulaire['fichier'] = null;
-  try {
-    const parties = req.parts({
-      limits: { fileSize: TAILLE_MAX_PHOTO, files: 1, fields: 4, parts: 5, fieldSize: 8 * 1024 },
-    });
-    for await (const partie of parties) {
-      if (partie.type === 'file') {
-        const octets = await partie.toBuffer();
-        if (partie.fieldname !== 'fichier') {
-          champs[partie.fieldname] = 'Fichier inattendu.';
-          continue;
-        }
-        fichier = {
-          nom: partie.filename,
-          type_contenu: partie.mimetype,
-          taille: octets.length,
-          octets,
-        };
-      } else if (partie.fieldname in valeurs) {
-        champs[partie.fieldname] = 'Champ envoyé deux fois.';
-      } else {
-        valeurs[partie.fieldname] = String(partie.value);
-      }
-    }
-  } catch (e) {
-    const code = (e as { code?: unknown }).code;
-    const limite = typeof code === 'string' ? ERREURS_LIMITES[code] : undefined;
-    if (!limite) throw e;
-    throw erreurs.validation({ [limite[0]]: limite[1] });
-  }
-  return { valeurs, fichier, champs };
-}
+const FORMULAIRE_VIDE: LectureFormulaire = {
+  ok: true,
+  formulaire: { valeurs: {}, doublons: [], fichiers: [] },
+};
 
-function verifierFichier(
-  fichier: NonNullable<Formulaire['fichier']>,
-  champs: Record<string, string>,
-) {
+function verifierFichier(fichier: FichierFormulaire, champs: Record<string, string>) {
   if (fichier.type_contenu !== 'image/png' && fichier.type_contenu !== 'image/jpeg') {
     champs.fichier = 'Seules les photos PNG ou JPEG sont acceptées.';
-  } else if (fichier.taille === 0) {
+  } else if (fichier.octets.length === 0) {
     champs.fichier = 'Fichier vide.';
   } else if (formatReel(fichier.octets) !== fichier.type_contenu) {
     champs.fichier = "Le contenu du fichier n'est pas celui d'une photo de ce type.";
@@ -159,12 +127,11 @@ export function routesAbsences(app: FastifyInstance, ctx: ContexteDemo): void {
 
   // Le multipart n'a cours que pour cette route : le reste de l'API ne lit que du JSON.
   app.register(async (sous) => {
-    if (!sous.hasContentTypeParser('multipart/form-data')) {
-      await sous.register(multipart, { throwFileSizeLimit: true });
-    }
+    await installerFormulaire(sous, LIMITES);
 
-    // Vérifié dans l'ordre : l'absence, le droit, l'état, puis le formulaire. L'idempotence
-    // commune rend la même réponse à un renvoi de la même clé, sans second justificatif.
+    // Vérifié dans l'ordre : l'absence, le droit, l'état, puis le formulaire (lu avant la route,
+    // mais jugé ici). L'idempotence commune rend la même réponse à un renvoi de la même clé, sans
+    // second justificatif.
     sous.post(`${BASE_API}/absences/:id/justificatifs`, async (req, reply) => {
       const { etat } = ctx;
       const session = exigerSession(req);
@@ -178,36 +145,35 @@ export function routesAbsences(app: FastifyInstance, ctx: ContexteDemo): void {
           'Cette absence est déjà justifiée ou un justificatif attend sa décision.',
         );
       }
-      if (!req.isMultipart()) {
-        if (req.body !== undefined) {
-          throw new ErreurDemo(
-            415,
-            'TYPE_CONTENU_NON_SUPPORTE',
-            "Le justificatif s'envoie en multipart/form-data.",
-            { type_contenu: req.headers['content-type'] ?? null },
-          );
-        }
-        lireCorps(schemaChamps, undefined);
+      if (!req.formulaire && req.body !== undefined) {
+        throw new ErreurDemo(
+          415,
+          'TYPE_CONTENU_NON_SUPPORTE',
+          "Le justificatif s'envoie en multipart/form-data.",
+          { type_contenu: req.headers['content-type'] ?? null },
+        );
+      }
+      // Sans corps, comme un formulaire vide : le refus nomme les champs manquants.
+      const lecture = req.formulaire ?? FORMULAIRE_VIDE;
+      if (!lecture.ok) {
+        const [champ, message] = ECHECS[lecture.echec];
+        throw erreurs.validation({ [champ]: message });
       }
 
-      const formulaire = await lireFormulaire(req);
-      const champs: Record<string, string> = { ...formulaire.champs };
-      const lus = schemaChamps.safeParse(formulaire.valeurs);
+      const { valeurs, doublons, fichiers } = lecture.formulaire;
+      const champs: Record<string, string> = {};
+      for (const nom of doublons) champs[nom] = 'Champ envoyé deux fois.';
+      const fichier = fichiers.find((f) => f.champ === 'fichier') ?? null;
+      for (const f of fichiers) if (f !== fichier) champs[f.champ] = 'Fichier inattendu.';
+      const lus = schemaChamps.safeParse(valeurs, { reportInput: true });
       if (!lus.success) {
-        for (const anomalie of lus.error.issues) {
-          const nom = String(anomalie.path[0] ?? 'corps');
-          champs[nom] ??=
-            formulaire.valeurs[nom] === undefined ? 'Champ obligatoire.' : anomalie.message;
+        for (const [nom, raison] of Object.entries(raisonsDesAnomalies(lus.error.issues))) {
+          champs[nom] ??= raison;
         }
       }
-      if (formulaire.fichier) verifierFichier(formulaire.fichier, champs);
+      if (fichier) verifierFichier(fichier, champs);
       if (Object.keys(champs).length > 0 || !lus.success) throw erreurs.validation(champs);
 
-      const fichier = formulaire.fichier && {
-        nom: formulaire.fichier.nom,
-        type_contenu: formulaire.fichier.type_contenu,
-        taille: formulaire.fichier.taille,
-      };
       absence.justificatifs = [
         ...(absence.justificatifs ?? []),
         {
@@ -216,7 +182,11 @@ export function routesAbsences(app: FastifyInstance, ctx: ContexteDemo): void {
           depose_le: new Date(ctx.horloge()).toISOString(),
           motif_refus: null,
           motif: lus.data.motif.trim(),
-          fichier,
+          fichier: fichier && {
+            nom: fichier.nom,
+            type_contenu: fichier.type_contenu,
+            taille: fichier.octets.length,
+          },
           compte_id: session.compte.compte_id,
         },
       ];

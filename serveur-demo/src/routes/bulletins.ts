@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { exigerInscriptionSuivie } from '../acces.ts';
@@ -26,19 +26,8 @@ const schemaParametres = z.object({
 // Le jeton dépasse la longueur permise à un paramètre de route : il est lu par un joker.
 const schemaJeton = z.object({ '*': z.string().min(1).max(1000) });
 
-// Un en-tête Host étrange ne doit pas fabriquer un lien vers ailleurs : il retombe sur l'adresse
-// locale du serveur.
-const HOTE = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/;
-
 function classeDe(etat: EtatDemo, inscription: Inscription) {
   return etat.classes.find((c) => c.id === inscription.classe_id) ?? null;
-}
-
-function origineDe(req: FastifyRequest): string {
-  const hote = req.host;
-  if (typeof hote === 'string' && HOTE.test(hote)) return `${req.protocol}://${hote}`;
-  const adresse = req.socket.localAddress ?? '127.0.0.1';
-  return `${req.protocol}://${adresse}:${req.socket.localPort}`;
 }
 
 export function routesBulletins(app: FastifyInstance, ctx: ContexteDemo): void {
@@ -55,7 +44,7 @@ export function routesBulletins(app: FastifyInstance, ctx: ContexteDemo): void {
         ...vueBulletin(etat, inscription, b),
         lien_pdf: lienPdf(
           etat,
-          origineDe(req),
+          ctx.origine(),
           { s: 'numerique', i: inscription.id, p: b.periode_id, v: b.version },
           ctx.horloge(),
         ),
@@ -74,7 +63,7 @@ export function routesBulletins(app: FastifyInstance, ctx: ContexteDemo): void {
         ...vueBulletinCompetences(b),
         lien_pdf: lienPdf(
           etat,
-          origineDe(req),
+          ctx.origine(),
           { s: 'competences', i: inscription.id, p: b.periode_id, v: b.version },
           ctx.horloge(),
         ),

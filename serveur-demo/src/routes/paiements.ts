@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { exigerInscriptionSuivie } from '../acces.ts';
@@ -25,6 +25,7 @@ import {
   type PaiementDemo,
 } from '../paiements.ts';
 import { recuPdf } from '../recu_pdf.ts';
+import { empreinteCsp } from '../statique.ts';
 import { lireCorps, lireParametres } from '../validation.ts';
 
 export const PERMISSION_PAIEMENT = 'finance.paiements.initier';
@@ -48,10 +49,6 @@ const schemaRythme = z.object({
 
 function deviseDe(etat: EtatDemo, inscription: Inscription): string {
   return etat.etablissements.get(inscription.tenant_id)?.devise ?? 'XOF';
-}
-
-function origineDe(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
 }
 
 /** Payer pour un élève demande la permission du compte et le droit donné pour cet enfant. */
@@ -84,15 +81,28 @@ function echapperHtml(texte: string): string {
   );
 }
 
+const STYLE_OPERATEUR =
+  'body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}' +
+  'button{font-size:1.1rem;padding:.8rem 1.4rem;background:#0b6e4f;color:#fff;border:0;border-radius:8px}';
+
+// Aucun script ; son seul style, par son empreinte ; son formulaire ne poste que vers ce serveur.
+const POLITIQUE_OPERATEUR = [
+  "default-src 'none'",
+  `style-src ${empreinteCsp(STYLE_OPERATEUR)}`,
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+].join('; ');
+
 function pageOperateur(reply: FastifyReply, titre: string, corps: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
+    .header('content-security-policy', POLITIQUE_OPERATEUR)
+    .header('cache-control', 'no-store')
     .send(
       `<!doctype html><html lang="fr"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${echapperHtml(titre)}</title>` +
-        `<style>body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}` +
-        `button{font-size:1.1rem;padding:.8rem 1.4rem;background:#0b6e4f;color:#fff;border:0;border-radius:8px}</style>` +
+        `<title>${echapperHtml(titre)}</title><style>${STYLE_OPERATEUR}</style>` +
         `</head><body>${corps}</body></html>`,
     );
 }
@@ -140,7 +150,7 @@ export function routesPaiements(app: FastifyInstance, ctx: ContexteDemo): void {
       telephone: corps.telephone,
       maintenant,
     });
-    return reply.code(201).send({ data: versApi(paiement, origineDe(req)) });
+    return reply.code(201).send({ data: versApi(paiement, ctx.origine()) });
   });
 
   app.get(`${BASE_API}/paiements/:id`, async (req) => {
@@ -149,7 +159,7 @@ export function routesPaiements(app: FastifyInstance, ctx: ContexteDemo): void {
     const etat = ep();
     const paiement = exigerPaiement(etat, session, id);
     avancer(etat, paiement, ctx.horloge());
-    return { data: versApi(paiement, origineDe(req)) };
+    return { data: versApi(paiement, ctx.origine()) };
   });
 
   app.get(`${BASE_API}/paiements/:id/recu`, async (req, reply) => {

@@ -1,10 +1,10 @@
-import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import { exigerSession } from '../authentification.ts';
 import { BASE_API, type ContexteDemo } from '../contexte.ts';
-import { erreurs } from '../erreurs.ts';
+import { ErreurDemo, erreurs } from '../erreurs.ts';
 import { etatMessagerie } from '../etat_messagerie.ts';
+import { installerFormulaire, MESSAGE_FORMULAIRE_ILLISIBLE } from '../formulaire.ts';
 import { SIGNATURE_PNG } from '../png.ts';
 
 /** La plus grande photo acceptée, bornes comprises : 2 Mo. */
@@ -22,10 +22,13 @@ function typeReel(octets: Buffer): string | null {
 export function routesPhotoProfil(app: FastifyInstance, ctx: ContexteDemo): void {
   // Dans un contexte à part : le reste de l'API continue de refuser tout ce qui n'est pas JSON.
   app.register(async (enfant) => {
-    // Un autre groupe peut avoir installé le greffon plus haut : deux lecteurs multipart se gênent.
-    if (!enfant.hasContentTypeParser('multipart/form-data')) {
-      await enfant.register(multipart);
-    }
+    // Une seule partie fichier, nommée « photo » ; au-delà de 2 Mo, 413 sans rien garder.
+    await installerFormulaire(enfant, {
+      fileSize: TAILLE_MAX_PHOTO,
+      files: 1,
+      fields: 0,
+      parts: 1,
+    });
 
     enfant.get(`${BASE_API}/me/photo`, async (req, reply) => {
       const session = exigerSession(req);
@@ -36,16 +39,21 @@ export function routesPhotoProfil(app: FastifyInstance, ctx: ContexteDemo): void
 
     enfant.post(`${BASE_API}/me/photo`, async (req) => {
       const session = exigerSession(req);
-      if (!req.isMultipart()) throw erreurs.validation({ photo: 'Champ obligatoire.' });
-      // Une seule partie fichier, nommée « photo » ; au-delà de 2 Mo, 413 sans rien garder.
-      const partie = await req.file({
-        limits: { fileSize: TAILLE_MAX_PHOTO, files: 1, fields: 0 },
-      });
-      if (!partie || partie.fieldname !== 'photo') {
-        if (partie) await partie.toBuffer().catch(() => undefined);
-        throw erreurs.validation({ photo: 'Champ obligatoire.' });
+      const lecture = req.formulaire;
+      if (!lecture) throw erreurs.validation({ photo: 'Champ obligatoire.' });
+      if (!lecture.ok) {
+        if (lecture.echec === 'fichier_trop_gros') {
+          throw new ErreurDemo(413, 'CORPS_TROP_VOLUMINEUX', 'La photo dépasse 2 Mo.');
+        }
+        throw erreurs.validation(
+          lecture.echec === 'illisible'
+            ? { corps: MESSAGE_FORMULAIRE_ILLISIBLE }
+            : { photo: 'Une seule partie est attendue : le fichier « photo ».' },
+        );
       }
-      const octets = await partie.toBuffer();
+      const partie = lecture.formulaire.fichiers[0];
+      if (partie?.champ !== 'photo') throw erreurs.validation({ photo: 'Champ obligatoire.' });
+      const { octets } = partie;
       const type = typeReel(octets);
       if (type === null) throw erreurs.validation({ photo: 'Image PNG ou JPEG attendue.' });
       etatMessagerie(ctx.etat).photos.set(session.compte.compte_id, { octets, type_mime: type });
