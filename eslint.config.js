@@ -56,6 +56,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Le serveur de démonstration non plus n'a aucun cycle d'imports, types compris.
+    files: ['serveur-demo/**/*.ts'],
+    ignores: ['serveur-demo/**/*.test.ts', 'serveur-demo/**/*_test.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // zod pèserait 56 ko compressés dans le paquet de départ ; les essais, eux, s'y comparent.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*_test.ts', 'src/**/*_test.tsx'],

@@ -1,4 +1,4 @@
-import { creerEtatControle, type EtatControle } from './controle.ts';
+import { creerEtatControle, type EtatControle } from './etat_controle.ts';
 import type { ConfigurationServeur } from './donnees.ts';
 import { creerEtat, type EtatDemo } from './etat.ts';
 import { nouveauJeton } from './secrets.ts';

@@ -14,7 +14,7 @@ import {
   type Periode,
   type Personne,
 } from './donnees.ts';
-import { MagasinIdempotence } from './idempotence.ts';
+import { MagasinIdempotence } from './magasin_idempotence.ts';
 import { MagasinJetons } from './jetons.ts';
 import { LimiteurConnexions } from './limitation.ts';
 import { daterSeances, type Appel, type Seance } from './seances.ts';

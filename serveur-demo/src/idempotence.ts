@@ -5,44 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { estRouteApi } from './authentification.ts';
 import { BASE_API, type ContexteDemo } from './contexte.ts';
 import { ErreurDemo, erreurs } from './erreurs.ts';
-
-type Entree =
-  | { readonly etat: 'en_cours'; readonly empreinte: string }
-  | {
-      readonly etat: 'termine';
-      readonly empreinte: string;
-      readonly statut: number;
-      readonly corps: string | Buffer;
-      readonly typeContenu: string | undefined;
-    };
-
-export class MagasinIdempotence {
-  private readonly _entrees = new Map<string, Entree>();
-
-  lire(cle: string): Entree | undefined {
-    return this._entrees.get(cle);
-  }
-
-  reserver(cle: string, empreinte: string): void {
-    this._entrees.set(cle, { etat: 'en_cours', empreinte });
-  }
-
-  terminer(cle: string, statut: number, corps: string | Buffer, typeContenu: string | undefined) {
-    const entree = this._entrees.get(cle);
-    if (entree?.etat !== 'en_cours') return;
-    this._entrees.set(cle, {
-      etat: 'termine',
-      empreinte: entree.empreinte,
-      statut,
-      corps,
-      typeContenu,
-    });
-  }
-
-  liberer(cle: string): void {
-    if (this._entrees.get(cle)?.etat === 'en_cours') this._entrees.delete(cle);
-  }
-}
+import type { MagasinIdempotence } from './magasin_idempotence.ts';
 
 interface Reservation {
   readonly magasin: MagasinIdempotence;
