@@ -16,6 +16,7 @@ import {
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { formaterMontant } from '../../../core/argent';
+import { lireJour } from '../../../core/temps/calendrier';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { BoutonAgenda } from '../../export_calendrier';
@@ -42,10 +43,19 @@ export function tonEtat(statut: StatutPaiement): TonPastille {
   return 'alerte';
 }
 
-/** Un jour « aaaa-mm-jj » lu comme un jour local : jamais décalé d'un jour par le fuseau. */
+/**
+ * Un jour « aaaa-mm-jj » lu comme un jour local : jamais décalé d'un jour par le fuseau. Un jour
+ * qui n'existe pas (30 février) n'est pas lu, même suivi d'une heure : le moteur en ferait mars.
+ */
 export function jourDeDate(texte: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texte);
-  const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(texte);
+  if (/^\d{4}-\d{2}-\d{2}/.test(texte) && lireJour(texte.slice(0, 10)) === null) return null;
+  const jour = lireJour(texte);
+  let date: Date;
+  if (jour === null) date = new Date(texte);
+  else {
+    date = new Date(2000, jour.mois - 1, jour.jour);
+    date.setFullYear(jour.annee);
+  }
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
