@@ -214,3 +214,59 @@ test('l’enseignant donne un devoir et écrit le cahier de textes ; la tutrice 
   await expect(page.getByText('Addition de fractions de même dénominateur.')).toBeVisible();
   await expect(page.getByText('Travail à faire : Exercice 20 page 50.')).toBeVisible();
 });
+
+test('cahier de textes qui ne se lit pas : l’erreur et « Réessayer », jamais un formulaire vide sur l’entrée écrite', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await seConnecter(page, ENSEIGNANT);
+  await page.getByRole('radio', { name: 'Espace enseignant' }).click();
+  await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
+  const vu = page.getByRole('textbox', { name: 'Ce qui a été vu' });
+  const enregistrer = page.getByRole('button', { name: 'Enregistrer' });
+  const rediger = async () => {
+    await ouvrirActions(page);
+    await page.getByRole('button', { name: 'Rédiger le cahier de textes' }).click();
+    await expect(page.getByText('Cahier de textes — Mathématiques')).toBeVisible();
+  };
+  await rediger();
+  await vu.fill('Addition de fractions de même dénominateur.');
+  await enregistrer.click();
+  await expect(page.getByText('Cahier de textes enregistré.')).toBeVisible();
+
+  // Le serveur échoue à la reprise : son message et « Réessayer », aucun champ à remplir.
+  await request.post('/__demo/pannes', {
+    data: {
+      methode: 'GET',
+      chemin: '/api/v1/enseignements/*',
+      statut: 500,
+      code: 'ERREUR_INTERNE',
+    },
+  });
+  await rediger();
+  await expect(page.getByText(/^Une erreur est survenue\. Référence : \S+$/)).toBeVisible();
+  await expect(vu).toHaveCount(0);
+  await expect(enregistrer).toHaveCount(0);
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(vu).toHaveValue('Addition de fractions de même dénominateur.');
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // Une réponse qui ne se lit pas comme des entrées : l'erreur, pas l'anneau qui tourne sans fin.
+  await page.route(
+    '**/api/v1/enseignements/*/cahier-de-textes?*',
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ data: [{ id: 'c-1', contenu: 12 }] }),
+      }),
+    { times: 1 },
+  );
+  await rediger();
+  await expect(page.getByText('Une erreur est survenue. Référence : -')).toBeVisible();
+  await expect(page.getByLabel('Chargement…')).toHaveCount(0);
+  await expect(vu).toHaveCount(0);
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(vu).toHaveValue('Addition de fractions de même dénominateur.');
+});
