@@ -195,7 +195,9 @@ test.describe('vue d’ensemble des enfants', () => {
     await expect(page.getByText('Hors ligne, données à l’instant')).toHaveCount(8);
     await expect(
       page.getByRole('button', {
-        name: new RegExp(`^Dernière note : 15\\.5 / 20 · EPS, [^,]+\\. Ouvrir`),
+        name: new RegExp(
+          `^Dernière note : 15\\.5 / 20 · EPS, [^,]+, Hors ligne, données à l’instant\\. Ouvrir`,
+        ),
       }),
     ).toBeVisible();
     await capturer(page, 'vue-ensemble-hors-ligne');
