@@ -98,6 +98,53 @@ test.describe('rubrique « Cahier » de la famille', () => {
   });
 });
 
+/**
+ * Un fuseau où le téléphone n'est pas au même jour que l'école (Abidjan, UTC) à l'heure où l'essai
+ * tourne : en avance (Tokyo le soir d'Abidjan, Kiritimati dès 10 h UTC), sinon en retard (Pago
+ * Pago). L'horloge du navigateur ne se décale pas : les dates de l'application en dépendent.
+ */
+function fuseauDecale(heureUtc: number): string {
+  if (heureUtc >= 15) return 'Asia/Tokyo';
+  return heureUtc >= 10 ? 'Pacific/Kiritimati' : 'Pacific/Pago_Pago';
+}
+
+test.describe('un téléphone qui n’est pas au jour de l’école', () => {
+  test.use({ timezoneId: fuseauDecale(new Date().getUTCHours()) });
+
+  test('les devoirs partent du jour de l’école : ceux d’aujourd’hui restent à venir, ceux d’hier non', async ({
+    page,
+  }) => {
+    const jourEcole = new Date().toISOString().slice(0, 10);
+    const aujourdhui = new Intl.DateTimeFormat('fr', {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      timeZone: 'UTC',
+    }).format(new Date(`${jourEcole}T12:00:00Z`));
+    // Le téléphone n'est vraiment pas au jour de l'école.
+    expect(await page.evaluate(() => new Date().getDate())).not.toBe(new Date().getUTCDate());
+    const demandes: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/devoirs'))
+        demandes.push(url.searchParams.get('a_partir_du') ?? '');
+    });
+
+    await seConnecter(page, TUTRICE);
+    await ouvrirCahier(page);
+    await expect(page.getByText(`À rendre le ${aujourdhui}`)).toBeVisible();
+    await expect(page.getByText('Exercices sur les fractions')).toBeVisible();
+    await expect(page.getByText('Fiche de calcul mental n° 2')).toHaveCount(0);
+
+    await page.getByRole('button', { name: /^Élève : / }).click();
+    await page.getByRole('menuitem', { name: 'Tous mes enfants' }).click();
+    await expect(
+      page.getByRole('button', { name: new RegExp(`^Prochain devoir : Pour le ${aujourdhui} · `) }),
+    ).toBeVisible();
+    expect(new Set(demandes)).toEqual(new Set([jourEcole]));
+  });
+});
+
 /** Le jour décalé, en champs du calendrier de l'appareil (mois de 0 à 11, comme le sélecteur). */
 function champsJour(page: Page, decalage: number) {
   return page.evaluate((d) => {
