@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, test, type Page } from '@playwright/test';
 import { seConnecter } from './outils';
 
@@ -135,6 +137,13 @@ test.describe('un téléphone qui n’est pas au jour de l’école', () => {
     await expect(page.getByText(`À rendre le ${aujourdhui}`)).toBeVisible();
     await expect(page.getByText('Exercices sur les fractions')).toBeVisible();
     await expect(page.getByText('Fiche de calcul mental n° 2')).toHaveCount(0);
+    // L'agenda exporté a les mêmes devoirs : celui du jour de l'école compris.
+    const [telechargement] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Ajouter les devoirs à mon agenda' }).click(),
+    ]);
+    const ics = readFileSync((await telechargement.path()) as string, 'utf8');
+    expect(ics).toContain(`DTSTART;VALUE=DATE:${jourEcole.replace(/-/g, '')}`);
 
     await page.getByRole('button', { name: /^Élève : / }).click();
     await page.getByRole('menuitem', { name: 'Tous mes enfants' }).click();
