@@ -28,7 +28,11 @@ import {
   type StatutPaiement,
 } from '../domain/paiement';
 import { useOuverturesPaiements, type OuverturesPaiements } from './navigation_paiements';
-import { paiementsRecentsProvider, situationProvider } from './paiements_providers';
+import {
+  paiementsRecentsProvider,
+  recentsAvecEnTete,
+  situationProvider,
+} from './paiements_providers';
 
 /** Ce que la rubrique « Paiements » reçoit de l'espace famille. */
 export interface ProprietesPaiementsPage {
@@ -74,11 +78,19 @@ export function PaiementsPage({ inscriptionId, paiementPermis }: ProprietesPaiem
   const client = useQueryClient();
   const lecture = useQuery(situationProvider(f, inscriptionId));
   const recents = useQuery(paiementsRecentsProvider(f));
-  // Quoi qu'il se soit passé sur la page de paiement ou de suivi, on relit tout au retour.
-  const recharger = useCallback(() => {
-    void client.invalidateQueries({ queryKey: situationProvider(f, inscriptionId).queryKey });
-    void client.invalidateQueries({ queryKey: paiementsRecentsProvider(f).queryKey });
-  }, [client, f, inscriptionId]);
+  // Quoi qu'il se soit passé sur la page de paiement ou de suivi, on relit tout au retour. Le
+  // paiement que suit la page qui vient de remplacer le formulaire n'est pas relu en même temps
+  // qu'elle : il passe en tête des récents tel que l'initiation l'a rendu, et sera relu à sa
+  // fermeture.
+  const recharger = useCallback(
+    (suiviOuvert?: Paiement) => {
+      void client.invalidateQueries({ queryKey: situationProvider(f, inscriptionId).queryKey });
+      const cle = paiementsRecentsProvider(f).queryKey;
+      if (suiviOuvert === undefined) void client.invalidateQueries({ queryKey: cle });
+      else client.setQueryData(cle, (avant) => recentsAvecEnTete(avant ?? [], suiviOuvert));
+    },
+    [client, f, inscriptionId],
+  );
   const ouvertures = useOuverturesPaiements(recharger);
   return (
     <EtatChargement
