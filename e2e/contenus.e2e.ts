@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, test, type Page } from '@playwright/test';
 import { seConnecter } from './outils';
 
@@ -95,6 +97,60 @@ test.describe('rubrique « Cahier » de la famille', () => {
     await expect(page.getByText('Aucun devoir à rendre pour le moment.')).toBeVisible();
     await onglet(page, 'Ce qui a été vu en classe').click();
     await expect(page.getByText("Rien n'a encore été consigné.")).toBeVisible();
+  });
+});
+
+/**
+ * Un fuseau où le téléphone n'est pas au même jour que l'école (Abidjan, UTC) à l'heure où l'essai
+ * tourne : en avance (Tokyo le soir d'Abidjan, Kiritimati dès 10 h UTC), sinon en retard (Pago
+ * Pago). L'horloge du navigateur ne se décale pas : les dates de l'application en dépendent.
+ */
+function fuseauDecale(heureUtc: number): string {
+  if (heureUtc >= 15) return 'Asia/Tokyo';
+  return heureUtc >= 10 ? 'Pacific/Kiritimati' : 'Pacific/Pago_Pago';
+}
+
+test.describe('un téléphone qui n’est pas au jour de l’école', () => {
+  test.use({ timezoneId: fuseauDecale(new Date().getUTCHours()) });
+
+  test('les devoirs partent du jour de l’école : ceux d’aujourd’hui restent à venir, ceux d’hier non', async ({
+    page,
+  }) => {
+    const jourEcole = new Date().toISOString().slice(0, 10);
+    const aujourdhui = new Intl.DateTimeFormat('fr', {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      timeZone: 'UTC',
+    }).format(new Date(`${jourEcole}T12:00:00Z`));
+    // Le téléphone n'est vraiment pas au jour de l'école.
+    expect(await page.evaluate(() => new Date().getDate())).not.toBe(new Date().getUTCDate());
+    const demandes: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/devoirs'))
+        demandes.push(url.searchParams.get('a_partir_du') ?? '');
+    });
+
+    await seConnecter(page, TUTRICE);
+    await ouvrirCahier(page);
+    await expect(page.getByText(`À rendre le ${aujourdhui}`)).toBeVisible();
+    await expect(page.getByText('Exercices sur les fractions')).toBeVisible();
+    await expect(page.getByText('Fiche de calcul mental n° 2')).toHaveCount(0);
+    // L'agenda exporté a les mêmes devoirs : celui du jour de l'école compris.
+    const [telechargement] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Ajouter les devoirs à mon agenda' }).click(),
+    ]);
+    const ics = readFileSync((await telechargement.path()) as string, 'utf8');
+    expect(ics).toContain(`DTSTART;VALUE=DATE:${jourEcole.replace(/-/g, '')}`);
+
+    await page.getByRole('button', { name: /^Élève : / }).click();
+    await page.getByRole('menuitem', { name: 'Tous mes enfants' }).click();
+    await expect(
+      page.getByRole('button', { name: new RegExp(`^Prochain devoir : Pour le ${aujourdhui} · `) }),
+    ).toBeVisible();
+    expect(new Set(demandes)).toEqual(new Set([jourEcole]));
   });
 });
 
@@ -213,4 +269,60 @@ test('l’enseignant donne un devoir et écrit le cahier de textes ; la tutrice 
   );
   await expect(page.getByText('Addition de fractions de même dénominateur.')).toBeVisible();
   await expect(page.getByText('Travail à faire : Exercice 20 page 50.')).toBeVisible();
+});
+
+test('cahier de textes qui ne se lit pas : l’erreur et « Réessayer », jamais un formulaire vide sur l’entrée écrite', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await seConnecter(page, ENSEIGNANT);
+  await page.getByRole('radio', { name: 'Espace enseignant' }).click();
+  await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
+  const vu = page.getByRole('textbox', { name: 'Ce qui a été vu' });
+  const enregistrer = page.getByRole('button', { name: 'Enregistrer' });
+  const rediger = async () => {
+    await ouvrirActions(page);
+    await page.getByRole('button', { name: 'Rédiger le cahier de textes' }).click();
+    await expect(page.getByText('Cahier de textes — Mathématiques')).toBeVisible();
+  };
+  await rediger();
+  await vu.fill('Addition de fractions de même dénominateur.');
+  await enregistrer.click();
+  await expect(page.getByText('Cahier de textes enregistré.')).toBeVisible();
+
+  // Le serveur échoue à la reprise : son message et « Réessayer », aucun champ à remplir.
+  await request.post('/__demo/pannes', {
+    data: {
+      methode: 'GET',
+      chemin: '/api/v1/enseignements/*',
+      statut: 500,
+      code: 'ERREUR_INTERNE',
+    },
+  });
+  await rediger();
+  await expect(page.getByText(/^Une erreur est survenue\. Référence : \S+$/)).toBeVisible();
+  await expect(vu).toHaveCount(0);
+  await expect(enregistrer).toHaveCount(0);
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(vu).toHaveValue('Addition de fractions de même dénominateur.');
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // Une réponse qui ne se lit pas comme des entrées : l'erreur, pas l'anneau qui tourne sans fin.
+  await page.route(
+    '**/api/v1/enseignements/*/cahier-de-textes?*',
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ data: [{ id: 'c-1', contenu: 12 }] }),
+      }),
+    { times: 1 },
+  );
+  await rediger();
+  await expect(page.getByText('Une erreur est survenue. Référence : -')).toBeVisible();
+  await expect(page.getByLabel('Chargement…')).toHaveCount(0);
+  await expect(vu).toHaveCount(0);
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(vu).toHaveValue('Addition de fractions de même dénominateur.');
 });

@@ -190,12 +190,14 @@ test.describe('vue d’ensemble des enfants', () => {
         name: `Absences non justifiées : 3, Hors ligne, données à l’instant. Ouvrir les absences de ${YANN}`,
       }),
     ).toBeVisible();
-    // Les notes de Yann, lues au lancement, sont encore en mémoire (la rubrique est dessous) :
-    // une lecture du serveur, sans âge à dire. Les sept autres valeurs viennent des copies.
-    await expect(page.getByText('Hors ligne, données à l’instant')).toHaveCount(7);
+    // Rouverte, la vue relit tout, même les notes de Yann que la rubrique dessous regarde
+    // encore : les huit valeurs viennent des copies, chacune avec son âge.
+    await expect(page.getByText('Hors ligne, données à l’instant')).toHaveCount(8);
     await expect(
       page.getByRole('button', {
-        name: new RegExp(`^Dernière note : 15\\.5 / 20 · EPS, [^,]+\\. Ouvrir`),
+        name: new RegExp(
+          `^Dernière note : 15\\.5 / 20 · EPS, [^,]+, Hors ligne, données à l’instant\\. Ouvrir`,
+        ),
       }),
     ).toBeVisible();
     await capturer(page, 'vue-ensemble-hors-ligne');

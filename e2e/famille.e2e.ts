@@ -331,6 +331,39 @@ test.describe('lecture hors ligne et erreurs', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
+  test('« Notes » revue après « Bulletins », qui lit les mêmes notes : relue à chaque retour, et sous le bandeau hors ligne', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const tentatives: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === NOTES_YANN) tentatives.push(r.url());
+    });
+    await seConnecter(page, TUTRICE);
+    await expect(cartesMatieres(page)).toHaveText(CARTES_YANN_2026);
+
+    // En ligne : chaque rubrique montrée relit ses notes, même quand l'autre les regardait.
+    await rubrique(page, 'Bulletins').click();
+    await attendreTrimestres(page);
+    await rubrique(page, 'Notes').click();
+    await expect(cartesMatieres(page)).toHaveText(CARTES_YANN_2026);
+    await expect.poll(() => statutsDe(request, NOTES_YANN)).toEqual([200, 200, 200]);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    // Hors ligne, le même chemin : chaque retour tente la lecture et montre l'âge de sa copie.
+    await context.setOffline(true);
+    const avant = tentatives.length;
+    await rubrique(page, 'Bulletins').click();
+    await expect(page.getByRole('alert')).toHaveText(/^Hors ligne — données du /);
+    await attendreTrimestres(page);
+    await rubrique(page, 'Notes').click();
+    await expect(page.getByRole('alert')).toHaveText(/^Hors ligne — données du /);
+    await expect(cartesMatieres(page)).toHaveText(CARTES_YANN_2026);
+    expect(tentatives.length - avant).toBe(2);
+    await context.setOffline(false);
+  });
+
   test('erreur 500 : « Une erreur est survenue » et sa référence, pas la copie ; « Réessayer » relit', async ({
     page,
     request,

@@ -131,7 +131,8 @@ test.describe('payer par mobile money', () => {
     await expect(page.getByText('Paiement confirmé', { exact: true })).toBeVisible({
       timeout: 15_000,
     });
-    // La rubrique derrière le suivi a déjà relu ses récents : le montant y figure aussi.
+    // La rubrique derrière le suivi a déjà le paiement en tête de ses récents : le montant y
+    // figure aussi.
     await expect(page.getByText(xof('25 000'), { exact: true })).toHaveCount(2);
     await expect(
       page.getByText(xof('25 000'), { exact: true }).filter({ visible: true }),
@@ -160,8 +161,8 @@ test.describe('payer par mobile money', () => {
       { telephone: '+225 07 08 09 10', fournisseur: 'mtn_momo', montant: 25000 },
     ]);
 
-    // La rubrique a relu quand le suivi a remplacé le formulaire, puis encore à la fermeture du
-    // suivi : le paiement est en tête, confirmé, et le solde en tient compte.
+    // La rubrique a relu sa situation quand le suivi a remplacé le formulaire, puis tout à la
+    // fermeture du suivi : le paiement est en tête, confirmé, et le solde en tient compte.
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByText('Paiements récents', { exact: true })).toBeVisible();
     const recents = page.getByRole('button', { name: /^Paiement de / });
@@ -183,6 +184,44 @@ test.describe('payer par mobile money', () => {
     await expect(recents.first()).toHaveAccessibleName(
       `Paiement de ${xof('25 000')} : Paiement confirmé`,
     );
+  });
+
+  test('le suivi qui remplace le formulaire lit le paiement une fois à l’ouverture, puis toutes les 4 s', async ({
+    page,
+    request,
+  }) => {
+    await rythme(request, 0, 600_000);
+    await ouvrirPaiements(page);
+    await page.getByRole('button', { name: 'Payer' }).click();
+    await champMontant(page).fill('20000');
+    await champNumero(page).fill('0708091011');
+    // Le temps de la page est mené par l'essai : aucune pause du suivi ne passe seule.
+    await page.clock.install();
+    await request.delete('/__demo/journal');
+    await page.getByRole('button', { name: `Payer ${xof('20 000')}` }).click();
+
+    await expect(page.getByLabel('Suivi du paiement en cours')).toBeVisible();
+    await expect(
+      page.getByText(/^En attente de la confirmation/).filter({ visible: true }),
+    ).toBeVisible();
+    // Le temps qu'une seconde lecture partie à l'ouverture arrive au serveur.
+    await page.waitForTimeout(1500);
+    expect(await lecturesDesPaiements(request)).toBe(1);
+    // La rubrique derrière le suivi a le paiement en tête de ses récents sans l'avoir relu.
+    await expect(page.getByText(xof('20 000'), { exact: true })).toHaveCount(2);
+
+    // La pause de 4 s : une lecture de plus, une seule.
+    await page.clock.fastForward(4_000);
+    await expect.poll(() => lecturesDesPaiements(request)).toBe(2);
+    await page.waitForTimeout(500);
+    expect(await lecturesDesPaiements(request)).toBe(2);
+
+    // À la fermeture du suivi, la rubrique relit ses récents, ce paiement compris.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('button', { name: /^Paiement de / })).toHaveAccessibleName(
+      /^Paiement de 20\s000 XOF : /,
+    );
+    await expect.poll(() => lecturesDesPaiements(request)).toBe(3);
   });
 
   test('un refus garde le formulaire rempli ; le même essai renvoie la même clé', async ({
@@ -291,8 +330,9 @@ test.describe('payer par mobile money', () => {
       await page.waitForTimeout(40);
     }
     await expect(lent).toBeVisible();
-    // 46 lectures du suivi (à 0, 4, … 180 s de pause), et celle des récents de la rubrique.
-    expect(await lecturesDesPaiements(request)).toBe(47);
+    // 46 lectures du suivi (à 0, 4, … 180 s de pause), aucune autre : la rubrique dessous ne
+    // relit pas le paiement que le suivi lit.
+    expect(await lecturesDesPaiements(request)).toBe(46);
     await expect(page.getByLabel('Suivi du paiement en cours')).toHaveCount(0);
     await capturer(page, 'suivi-lent');
     await page.getByRole('button', { name: 'Actualiser' }).click();

@@ -5,7 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 
 import { PushNonConfigure, ServicePushFirebase } from '../features/notifications/push/service_push';
 import { creerPortsDeTest } from '../core/plateforme/ports_test';
-import { creerFournisseurs } from './fournisseurs';
+import { QueryObserver } from '@tanstack/react-query';
+
+import { creerFournisseurs, creerQueryClient } from './fournisseurs';
 
 let serveur: http.Server;
 let url: string;
@@ -101,5 +103,49 @@ describe('creerFournisseurs', () => {
     expect(session.getState()).toMatchObject({ statut: 'donnees', profil: null });
     expect(f.experienceChoisieProvider.getState().valeur).toBeNull();
     expect(f.queryClient.getQueryCache().getAll()).toEqual([]);
+  });
+});
+
+describe('creerQueryClient : une page montrée de nouveau relit', () => {
+  // « +A » : la page A se montre et regarde la lecture ; « -A » : elle s'en va. Les pas d'une même
+  // chaîne se suivent sans attente, comme le passage d'une rubrique à l'autre en un seul rendu.
+  test.each<[string, number, string[], number]>([
+    ['une page remplacée par une autre qui lit la même chose', 0, ['+A', '-A +B'], 2],
+    ['revenir à la première après la seconde', 0, ['+A', '-A +B', '-B +A'], 3],
+    [
+      'la seconde arrive pendant que la première est là, puis la première revient',
+      0,
+      ['+A', '+B', '-A', '+A'],
+      2,
+    ],
+    ['une page restée montrée ne relit pas quand l’autre s’en va', 0, ['+A', '+B', '-B'], 1],
+    ['une lecture gardée toute la session n’est pas relue', Infinity, ['+A', '-A +B', '-B +A'], 1],
+  ])('%s (gcTime %s) : %j → %s lecture(s)', async (_cas, gcTime, pas, lectures) => {
+    const client = creerQueryClient();
+    let lues = 0;
+    const options = {
+      queryKey: ['essaiProvider'],
+      queryFn: async () => ++lues,
+      gcTime,
+    };
+    const pages = new Map<string, () => void>();
+    for (const chaine of pas) {
+      for (const etape of chaine.split(' ')) {
+        const nom = etape.slice(1);
+        if (etape.startsWith('+')) {
+          pages.set(
+            nom,
+            new QueryObserver(client, options).subscribe(() => undefined),
+          );
+        } else {
+          pages.get(nom)?.();
+          pages.delete(nom);
+        }
+      }
+      await client.getQueryCache().find({ queryKey: options.queryKey })?.promise;
+    }
+    expect(lues).toBe(lectures);
+    for (const fin of pages.values()) fin();
+    client.clear();
   });
 });

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type Query } from '@tanstack/react-query';
 
 import { CacheFichier } from '../core/cache/cache_local';
 import {
@@ -36,9 +36,12 @@ import { fabriquesRouteur } from './routeur';
 
 export type { Fournisseurs, ReglagesFournisseurs } from '../core/conteneur';
 
+/** Une lecture de page : oubliée dès qu'aucune page ne la regarde (`gcTime: 0`). */
+const lectureDePage = (query: Query) => query.gcTime === 0;
+
 /** Les défauts des lectures : voir docs/architecture.md, lecture hors ligne comprise. */
 export function creerQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         // 'online' suspendrait les lectures hors ligne : le repli sur le cache ne jouerait jamais.
@@ -47,11 +50,20 @@ export function creerQueryClient(): QueryClient {
         staleTime: Infinity,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        refetchOnMount: false,
+        // Seule une lecture de page marquée à relire (ci-dessous) repart quand une page la regarde.
+        refetchOnMount: lectureDePage,
       },
       mutations: { networkMode: 'always', retry: false },
     },
   });
+  // Une page qui s'en va laisse sa lecture « à relire » : la prochaine page qui la regarde la
+  // relit, même si une autre la regardait entre-temps. Sans cela, « Notes » puis « Bulletins »,
+  // qui lisent les mêmes notes, se les passaient sans jamais les relire, et hors ligne la copie
+  // revenait sans son bandeau. Les pages déjà montrées ne relisent rien pour autant.
+  client.getQueryCache().subscribe((e) => {
+    if (e.type === 'observerRemoved' && lectureDePage(e.query)) e.query.invalidate();
+  });
+  return client;
 }
 
 /**

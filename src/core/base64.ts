@@ -1,6 +1,12 @@
+import { ErreurLecture } from './lecteurs';
+
 // Base64 sans dépendre de Buffer (absent de React Native) ni de btoa (limité au Latin-1).
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const INVERSE = new Map([...ALPHABET].map((c, i) => [c, i]));
+
+function invalide(raison: string): ErreurLecture {
+  return new ErreurLecture([{ chemin: [], message: `Base64 invalide : ${raison}` }]);
+}
 
 /** Base64 standard, avec remplissage « = ». */
 export function encoderBase64(octets: Uint8Array): string {
@@ -22,10 +28,13 @@ export function encoderBase64Url(octets: Uint8Array): string {
   return encoderBase64(octets).replace(/\+/g, '-').replace(/\//g, '_');
 }
 
-/** Décode le Base64 standard (blancs ignorés) ; échoue sur un caractère hors alphabet. */
+/**
+ * Décode le Base64 standard (blancs ignorés). Un texte qui n'en est pas (longueur, caractère hors
+ * alphabet) lève une `ErreurLecture` : c'est une donnée reçue ou rangée mal formée, comme une autre.
+ */
 export function decoderBase64(texte: string): Uint8Array {
   const propre = texte.replace(/\s+/g, '').replace(/=+$/, '');
-  if (propre.length % 4 === 1) throw new Error('Base64 invalide : longueur');
+  if (propre.length % 4 === 1) throw invalide('longueur');
   const sortie = new Uint8Array(Math.floor((propre.length * 3) / 4));
   let j = 0;
   for (let i = 0; i < propre.length; i += 4) {
@@ -34,7 +43,7 @@ export function decoderBase64(texte: string): Uint8Array {
     for (let k = 0; k < 4; k++) {
       const c = morceau[k];
       const v = c === undefined ? 0 : INVERSE.get(c);
-      if (v === undefined) throw new Error('Base64 invalide : caractère');
+      if (v === undefined) throw invalide('caractère hors alphabet');
       n = (n << 6) | v;
     }
     sortie[j++] = (n >> 16) & 255;

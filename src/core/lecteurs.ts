@@ -3,6 +3,8 @@
 // `z` garde les noms et les formes d'appel d'usage (z.object, .nullish…) : écrire un schéma reste
 // familier, et l'application n'emporte que ce qu'elle lit, quelques kilo-octets.
 
+import { lireJour } from './temps/calendrier';
+
 /** Un défaut de la valeur lue : où (clés et indices depuis la racine) et quoi. */
 export interface ProblemeLecture {
   readonly chemin: readonly (string | number)[];
@@ -315,15 +317,8 @@ function union<
 const HEURE = '(?:[01]\\d|2[0-3]):[0-5]\\d';
 const SECONDES = ':[0-5]\\d(?:\\.\\d+)?';
 const DECALAGE = '[+-](?:[01]\\d|2[0-3]):[0-5]\\d';
-const JOURS_PAR_MOIS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 function estDateReelle(texte: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texte);
-  if (!m) return false;
-  const [annee, mois, jour] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (mois < 1 || mois > 12 || jour < 1) return false;
-  const bissextile = annee % 4 === 0 && (annee % 100 !== 0 || annee % 400 === 0);
-  return jour <= (mois === 2 && bissextile ? 29 : JOURS_PAR_MOIS[mois - 1]);
+  return lireJour(texte) !== null;
 }
 
 function dateIso(): Lecteur<string> {

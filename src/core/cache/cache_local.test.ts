@@ -87,6 +87,9 @@ describe('CacheFichier', () => {
     ['données nulles', '{"mis_a_jour_le":"2025-01-05T14:30:00.000Z","donnees":null}'],
     ['date qui n’en est pas une', '{"mis_a_jour_le":"hier","donnees":1}'],
     ['date impossible', '{"mis_a_jour_le":"2025-13-45T99:99:00.000Z","donnees":1}'],
+    ['un 30 février', '{"mis_a_jour_le":"2026-02-30T10:00:00.000Z","donnees":1}'],
+    ['un 31 avril avec décalage', '{"mis_a_jour_le":"2026-04-31T10:00:00+01:00","donnees":1}'],
+    ['24 h', '{"mis_a_jour_le":"2026-01-05T24:00:00.000Z","donnees":1}'],
     ['date d’un autre type', '{"mis_a_jour_le":12,"donnees":1}'],
   ])(
     'un fichier abîmé (%s) compte comme absent et la prochaine écriture le remplace',

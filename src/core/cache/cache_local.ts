@@ -1,6 +1,7 @@
 import { encoderBase64Url } from '../base64';
 import { sha256 } from '../empreinte';
 import { joindre, type Fichiers } from '../plateforme/ports';
+import { lireJour } from '../temps/calendrier';
 
 /** Une copie lue du cache et l'instant où elle a été écrite. */
 export interface CacheEntree {
@@ -15,7 +16,16 @@ export interface CacheLocal {
   effacerTout(): Promise<void>;
 }
 
-const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const ISO = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
+
+/** L'instant d'écriture rangé avec la copie ; un 30 février ou un 24:00 ne se lit pas. */
+function lireHorodatage(quand: unknown): Date | undefined {
+  const m = typeof quand === 'string' ? ISO.exec(quand) : null;
+  if (m === null || lireJour(m[1]) === null) return undefined;
+  if (Number(m[2]) > 23 || Number(m[3]) > 59 || Number(m[4] ?? 0) > 59) return undefined;
+  const instant = new Date(m[0]);
+  return Number.isNaN(instant.getTime()) ? undefined : instant;
+}
 
 /**
  * Au-delà de 186 octets, le Base64 de la clé et « .json » dépassent les 255 octets qu'un nom de
@@ -101,10 +111,8 @@ export class CacheFichier implements CacheLocal {
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
       const { mis_a_jour_le: quand, donnees } = json as Record<string, unknown>;
       if (donnees === undefined || donnees === null) return undefined;
-      if (typeof quand !== 'string' || !ISO.test(quand)) return undefined;
-      const misAJourLe = new Date(quand);
-      if (Number.isNaN(misAJourLe.getTime())) return undefined;
-      return { donnees, misAJourLe };
+      const misAJourLe = lireHorodatage(quand);
+      return misAJourLe === undefined ? undefined : { donnees, misAJourLe };
     } catch {
       return undefined;
     }

@@ -52,6 +52,13 @@ const INSTANT = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d
 export function lireInstant(texte: string): Date | null {
   const m = INSTANT.exec(texte);
   if (m === null) return null;
+  // Le moteur fait d'un 30 février un 2 mars et d'un 24:00 le lendemain : la date et l'heure
+  // écrites doivent exister telles quelles.
+  const [annee, mois, jour, heures, minutes, secondes] = m[1].split(/[-T:]/).map(Number);
+  const jourEcrit = new Date(Date.UTC(2000, mois - 1, jour));
+  jourEcrit.setUTCFullYear(annee);
+  if (jourEcrit.getUTCMonth() !== mois - 1 || jourEcrit.getUTCDate() !== jour) return null;
+  if (heures > 23 || minutes > 59 || secondes > 59) return null;
   const millis = (m[2] ?? '').slice(0, 3).padEnd(3, '0');
   const instant = new Date(`${m[1]}.${millis}${m[3]}`);
   return Number.isNaN(instant.getTime()) ? null : instant;

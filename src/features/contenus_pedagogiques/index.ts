@@ -9,7 +9,7 @@ export {
 } from './ecrans_contenus_pedagogiques';
 export { fabriquesContenusPedagogiques } from './fournisseurs_contenus_pedagogiques';
 export { dateDuJour, type Devoir } from './domain/devoir';
-export { jourIso } from './domain/jours';
+export { aujourdhuiALEcole, jourIso } from './domain/jours';
 export { devoirsInscriptionProvider } from './presentation/contenus_providers';
 
 // Une rubrique qui n'est pas la première montrée : son code vient à sa première ouverture.

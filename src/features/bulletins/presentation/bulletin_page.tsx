@@ -9,6 +9,7 @@ import { atteintLaMoyenne } from '../../../core/decimal';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { police } from '../../../ui/theme/charte';
+import { lienOuvrable } from '../../../core/lien_ouvrable';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { useNavigationApp, useParametres } from '../../../ui/navigation';
@@ -25,7 +26,6 @@ import type { Bulletin } from '../domain/bulletin';
 import { NiveauAcquisition, type BulletinCompetences } from '../domain/bulletin_competences';
 import { bulletinCompetencesProvider, bulletinProvider } from './bulletins_providers';
 import { TEXTE_NON_PUBLIE } from './bulletins_page';
-import { lienOuvrable } from './periodes_bulletins';
 
 export const TEXTE_PDF_HORS_LIGNE = "Le PDF n'est disponible qu'avec une connexion.";
 

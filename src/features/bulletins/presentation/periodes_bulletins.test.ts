@@ -1,5 +1,5 @@
 import { Periode, PeriodesDeLAnnee } from '../../periodes';
-import { lienOuvrable, periodesBulletins } from './periodes_bulletins';
+import { periodesBulletins } from './periodes_bulletins';
 
 const annee = (...p: [string, string, number][]) =>
   new PeriodesDeLAnnee(p.map(([id, libelle, rang]) => new Periode(id, libelle, rang)));
@@ -50,22 +50,5 @@ describe('periodesBulletins', () => {
     expect(
       periodesBulletins(periodes, desNotes, numero).map((p) => [p.periodeId, p.libelle]),
     ).toEqual(attendu);
-  });
-});
-
-describe('lienOuvrable', () => {
-  test.each<[string | null, string | null]>([
-    ['https://ecole.exemple.ci/b/1.pdf', 'https://ecole.exemple.ci/b/1.pdf'],
-    [
-      'http://127.0.0.1:8787/api/v1/fichiers/bulletins/x.y.pdf',
-      'http://127.0.0.1:8787/api/v1/fichiers/bulletins/x.y.pdf',
-    ],
-    ['javascript:alert(1)', null],
-    ['file:///etc/passwd', null],
-    ['data:application/pdf;base64,JVBER', null],
-    ['pas une adresse', null],
-    [null, null],
-  ])('%s → %s', (lien, attendu) => {
-    expect(lienOuvrable(lien)).toBe(attendu);
   });
 });

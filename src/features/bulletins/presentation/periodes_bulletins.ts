@@ -25,14 +25,3 @@ export function periodesBulletins(
     }))
     .reverse();
 }
-
-/** Un lien de PDF qu'on peut confier au navigateur ou au lecteur de l'appareil : http(s) seulement. */
-export function lienOuvrable(lien: string | null): string | null {
-  if (lien === null) return null;
-  try {
-    const url = new URL(lien);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}

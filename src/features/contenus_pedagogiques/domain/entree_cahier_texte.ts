@@ -1,4 +1,4 @@
-import { z } from '../../../core/lecteurs';
+import { ErreurLecture, z } from '../../../core/lecteurs';
 
 const schemaEntree = z.object({
   // Vérifiés mais pas gardés : ils trahissent une réponse mal formée.
@@ -51,7 +51,11 @@ export class EntreeCahierTexte {
   static _depuis(v: z.infer<typeof schemaEntree>): EntreeCahierTexte {
     const debut = new Date(v.seance_debut);
     // Un moteur peut refuser ce que l'expression accepte (plus de trois décimales aux secondes).
-    if (Number.isNaN(debut.getTime())) throw new RangeError(`Début illisible : ${v.seance_debut}`);
+    if (Number.isNaN(debut.getTime())) {
+      throw new ErreurLecture([
+        { chemin: ['seance_debut'], message: `date et heure illisibles : ${v.seance_debut}` },
+      ]);
+    }
     return new EntreeCahierTexte({
       seanceId: v.seance_id,
       matiere: v.matiere,

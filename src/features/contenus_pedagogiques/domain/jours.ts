@@ -16,6 +16,15 @@ export function jourIso(date: Date): string {
 }
 
 /**
+ * Le jour qu'il est à l'établissement (son fuseau ; sans lui, celui de l'appareil) : les devoirs
+ * « à venir » partent de lui. Un téléphone en avance sur l'école (à Tokyo pour une école
+ * d'Abidjan) serait déjà au lendemain et perdrait les devoirs du jour.
+ */
+export function aujourdhuiALEcole(maintenant: Date, fuseau?: string | null): string {
+  return jourIso(enHeureDuTenant(maintenant, fuseau));
+}
+
+/**
  * Le jour d'une séance à l'heure de l'établissement : c'est celui sous lequel le serveur range son
  * cahier de textes. Une séance à 23 h 30 UTC tombe le lendemain dans une zone en avance d'une heure.
  */

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { echec, ServeurEssai } from '../../auth/serveur_essai_test';
-import { conteneurDeTest, rendreDans } from '../../famille/rendu_test';
+import { conteneurDeTest, profilDeTest, rendreDans } from '../../famille/rendu_test';
 import { CahierDevoirsPage } from './cahier_devoirs_page';
 import { devoirsInscriptionProvider } from './contenus_providers';
 
@@ -196,6 +196,7 @@ describe('devoirsInscriptionProvider', () => {
         cahierDeLInscription: jest.fn(),
         devoirsDeEnseignement: jest.fn(),
       },
+      sessionProvider: f.sessionProvider,
     };
     let maintenant = new Date(2025, 0, 13, 23, 59);
     const p = devoirsInscriptionProvider(source, 'ins-1', () => maintenant);
@@ -205,5 +206,50 @@ describe('devoirsInscriptionProvider', () => {
     await f.queryClient.fetchQuery({ ...p, staleTime: 0 });
     expect(demandes).toEqual(['2025-01-13', '2025-01-14']);
     expect(p.queryKey).toEqual(['devoirsInscriptionProvider', 'ins-1']);
+  });
+
+  // L'appareil est en UTC (TZ=UTC) : un téléphone en avance sur son école, ou en retard.
+  test.each<[string, string | undefined, string, string]>([
+    [
+      'école en retard sur l’appareil (Bogota, UTC−5)',
+      'America/Bogota',
+      '2026-03-11T02:00:00Z',
+      '2026-03-10',
+    ],
+    ['école en avance sur l’appareil (Tokyo)', 'Asia/Tokyo', '2026-03-10T20:00:00Z', '2026-03-11'],
+    [
+      'école à l’heure de l’appareil (Abidjan)',
+      'Africa/Abidjan',
+      '2026-03-10T23:59:00Z',
+      '2026-03-10',
+    ],
+    ['profil sans fuseau : le jour de l’appareil', undefined, '2026-03-11T02:00:00Z', '2026-03-11'],
+    [
+      'fuseau inconnu : le jour de l’appareil',
+      'Mars/Olympus',
+      '2026-03-11T02:00:00Z',
+      '2026-03-11',
+    ],
+  ])('%s : à partir du jour de l’école', async (_cas, fuseau, instant, jour) => {
+    const demandes: string[] = [];
+    f.sessionProvider.setState({
+      statut: 'donnees',
+      profil: profilDeTest({ fuseauHoraire: fuseau }),
+    });
+    const source = {
+      depotContenusProvider: {
+        devoirsDeLInscription: async (_id: string, depuis: string) => {
+          demandes.push(depuis);
+          return { valeur: [] } as never;
+        },
+        cahierDeLInscription: jest.fn(),
+        devoirsDeEnseignement: jest.fn(),
+      },
+      sessionProvider: f.sessionProvider,
+    };
+    await f.queryClient.fetchQuery(
+      devoirsInscriptionProvider(source, 'ins-1', () => new Date(instant)),
+    );
+    expect(demandes).toEqual([jour]);
   });
 });

@@ -73,18 +73,73 @@ describe('FormulaireCahierTexte, reprise de l’entrée', () => {
     expect(champ(TRAVAIL).props.value).toBe('Ex. 3');
   });
 
-  test.each([
-    [
-      'aucune entrée pour la séance',
-      { statut: 200, corps: { data: [entree('autre', 'x', null)] } },
-    ],
-    ['le serveur échoue', echec(500, 'ERREUR_INTERNE')],
-  ])('%s : le formulaire s’ouvre vide, sans message', async (_cas, reponse) => {
-    serveur.route('GET', lecture('2025-01-13'), reponse);
+  test('aucune entrée pour la séance : le formulaire s’ouvre vide, sans message', async () => {
+    serveur.route('GET', lecture('2025-01-13'), {
+      statut: 200,
+      corps: { data: [entree('autre', 'x', null)] },
+    });
     await montrer();
     expect(champ(CONTENU).props.value).toBe('');
     expect(champ(TRAVAIL).props.value).toBe('');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+
+  // Un formulaire vide sur une entrée qui n'a pas été lue l'écraserait à l'enregistrement.
+  test.each<[string, Parameters<ServeurEssai['route']>[2], string]>([
+    ['sans réseau', 'couper', 'Impossible de joindre le serveur. Vérifiez votre connexion.'],
+    ['le serveur échoue', echec(500, 'ERREUR_INTERNE'), 'Une erreur est survenue. Référence : t-1'],
+    [
+      'une réponse qui ne se lit pas comme des entrées',
+      { statut: 200, corps: { data: [{ ...entree('sea-1', 'Fractions', null), contenu: 3 }] } },
+      'Une erreur est survenue. Référence : -',
+    ],
+    [
+      'un début de séance impossible dans la réponse',
+      {
+        statut: 200,
+        corps: {
+          data: [{ ...entree('sea-1', 'Fractions', null), seance_debut: '2025-02-30T08:00:00Z' }],
+        },
+      },
+      'Une erreur est survenue. Référence : -',
+    ],
+  ])(
+    '%s : l’erreur et « Réessayer », aucun formulaire ; « Réessayer » relit',
+    async (_cas, reponse, message) => {
+      serveur.route('GET', lecture('2025-01-13'), reponse);
+      await montrer();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.queryByLabelText(CONTENU)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Enregistrer' })).toBeNull();
+
+      serveur.route('GET', lecture('2025-01-13'), {
+        statut: 200,
+        corps: { data: [entree('sea-1', 'Fractions', 'Ex. 3')] },
+      });
+      await fireEvent.press(screen.getByText('Réessayer'));
+      await waitFor(() => expect(champ(CONTENU).props.value).toBe('Fractions'));
+      expect(champ(TRAVAIL).props.value).toBe('Ex. 3');
+      expect(serveur.recues).toEqual([
+        `GET ${lecture('2025-01-13')}`,
+        `GET ${lecture('2025-01-13')}`,
+      ]);
+    },
+  );
+
+  test('un début de séance impossible dans l’adresse : l’erreur, rien n’est cherché', async () => {
+    await rendreDans(
+      f,
+      <FormulaireCahierTexte
+        args={{ ...ARGS, debut: '2025-02-30T23:30:00Z' }}
+        depot={f.depotContenusProvider}
+        fuseau="Africa/Lagos"
+        retour={jest.fn()}
+        terminer={terminer}
+      />,
+    );
+    expect(await screen.findByText('Une erreur est survenue. Référence : -')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(CONTENU)).toBeNull();
+    expect(serveur.recues).toEqual([]);
   });
 
   test('une entrée sans travail laisse le second champ vide', async () => {

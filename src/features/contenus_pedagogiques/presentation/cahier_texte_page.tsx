@@ -1,15 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { PiedFormulaire } from './pied_formulaire';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { EtatChargement, type EtatLecture } from '../../../ui/etat_chargement';
 import { useNavigationApp, useParametres } from '../../../ui/navigation';
 import { useThemeApp } from '../../../ui/theme/composants';
+import { Chargement } from '../../../core/cache/chargement';
+import { ErreurLecture } from '../../../core/lecteurs';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { lireDateHeure } from '../../emploi_du_temps';
 import type { DepotContenus } from '../data/depot_contenus';
 import { jourDeSeance } from '../domain/jours';
 import { textesContenus as t } from './textes_contenus';
@@ -46,6 +50,20 @@ export function CahierTextePage() {
   );
 }
 
+/** L'entrée déjà écrite pour la séance, cherchée parmi celles de son jour à l'heure de l'école. */
+async function _entreeDeLaSeance(
+  a: ArgumentsCahierTexte,
+  depot: Pick<DepotContenus, 'entreeDeSeance'>,
+  fuseau: string | null | undefined,
+) {
+  const debut = lireDateHeure(a.debut);
+  // Le début vient de l'adresse de la page : illisible, on ne saurait pas quel jour chercher.
+  if (debut === null) {
+    throw new ErreurLecture([{ chemin: ['debut'], message: `début illisible : ${a.debut}` }]);
+  }
+  return depot.entreeDeSeance(a.enseignementId, jourDeSeance(debut, fuseau), a.seanceId);
+}
+
 /**
  * Le cahier de textes d'une séance : l'entrée déjà écrite est reprise, puis envoyée d'une seule
  * requête. Il faut le réseau : rien ne passe par la file des saisies.
@@ -67,7 +85,9 @@ export function FormulaireCahierTexte({
 }) {
   const l10n = useAppLocalizations();
   const theme = useThemeApp();
-  const [chargement, setChargement] = useState(true);
+  // Le formulaire n'existe qu'une fois l'entrée lue (ou sue absente) : un formulaire vide sur
+  // une entrée qu'on n'a pas pu lire l'écraserait à l'enregistrement.
+  const [reprise, setReprise] = useState<EtatLecture<null>>({ status: 'pending' });
   const [enregistrement, setEnregistrement] = useState(false);
   const [contenu, setContenu] = useState('');
   const [travail, setTravail] = useState('');
@@ -77,29 +97,28 @@ export function FormulaireCahierTexte({
   // Lus une fois : un nouveau rendu ne relance pas la reprise de l'entrée.
   const initiaux = useRef({ args, depot, fuseau });
 
+  const _precharger = useCallback(async () => {
+    const { args: a, depot: d, fuseau: z } = initiaux.current;
+    try {
+      const entree = await _entreeDeLaSeance(a, d, z);
+      if (!montee.current) return;
+      setContenu(entree?.contenu ?? '');
+      setTravail(entree?.travailAFaire ?? '');
+      setReprise({ status: 'success', data: new Chargement(null) });
+    } catch (e) {
+      // Toute panne de la lecture se montre, avec « Réessayer » : jamais d'anneau sans fin.
+      if (montee.current) setReprise({ status: 'error', error: e });
+      if (!(e instanceof ErreurApi) && !(e instanceof ErreurLecture)) throw e;
+    }
+  }, []);
+
   useEffect(() => {
     montee.current = true;
-    const { args: a, depot: d, fuseau: z } = initiaux.current;
-    const _precharger = async () => {
-      try {
-        const jour = jourDeSeance(new Date(a.debut), z);
-        const entree = await d.entreeDeSeance(a.enseignementId, jour, a.seanceId);
-        if (!montee.current) return;
-        if (entree) {
-          setContenu(entree.contenu);
-          setTravail(entree.travailAFaire ?? '');
-        }
-      } catch (e) {
-        // Sans réseau ou refusée : le formulaire s'ouvre vide, l'enseignant écrit une entrée neuve.
-        if (!(e instanceof ErreurApi)) throw e;
-      }
-      if (montee.current) setChargement(false);
-    };
     void _precharger();
     return () => {
       montee.current = false;
     };
-  }, []);
+  }, [_precharger]);
 
   const _enregistrer = async () => {
     if (contenu.trim() === '') {
@@ -129,55 +148,57 @@ export function FormulaireCahierTexte({
           {...theme.composants.titreBarreHaut}
         />
       </Appbar.Header>
-      {chargement ? (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Chargement…" />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.formulaire} keyboardShouldPersistTaps="handled">
-          <TextInput
-            {...theme.composants.champTexte}
-            label={t.ceQuiAEteVu}
-            accessibilityLabel={t.ceQuiAEteVu}
-            value={contenu}
-            onChangeText={(texte) => {
-              setContenu(texte);
-              // L'erreur disparaît dès que l'enseignant corrige ; elle revient au prochain envoi.
-              if (texte.trim() !== '') setErreurContenu(null);
-            }}
-            multiline
-            numberOfLines={6}
-            maxLength={LIMITE_CONTENU}
-            error={erreurContenu !== null}
-            style={[theme.composants.champTexte.style, styles.multiligne6]}
-          />
-          {erreurContenu !== null ? <HelperText type="error">{erreurContenu}</HelperText> : null}
-          <TextInput
-            {...theme.composants.champTexte}
-            label={t.travailProchaineFois}
-            accessibilityLabel={t.travailProchaineFois}
-            value={travail}
-            onChangeText={setTravail}
-            multiline
-            numberOfLines={4}
-            maxLength={LIMITE_TRAVAIL}
-            style={[theme.composants.champTexte.style, styles.multiligne4, styles.suivant]}
-          />
-          <PiedFormulaire
-            message={message}
-            occupe={enregistrement}
-            libelle={t.enregistrer}
-            enregistrer={() => void _enregistrer()}
-          />
-        </ScrollView>
-      )}
+      <EtatChargement
+        etat={reprise}
+        reessayer={() => {
+          setReprise({ status: 'pending' });
+          void _precharger();
+        }}
+        contenu={() => (
+          <ScrollView contentContainerStyle={styles.formulaire} keyboardShouldPersistTaps="handled">
+            <TextInput
+              {...theme.composants.champTexte}
+              label={t.ceQuiAEteVu}
+              accessibilityLabel={t.ceQuiAEteVu}
+              value={contenu}
+              onChangeText={(texte) => {
+                setContenu(texte);
+                // L'erreur disparaît dès que l'enseignant corrige ; elle revient au prochain envoi.
+                if (texte.trim() !== '') setErreurContenu(null);
+              }}
+              multiline
+              numberOfLines={6}
+              maxLength={LIMITE_CONTENU}
+              error={erreurContenu !== null}
+              style={[theme.composants.champTexte.style, styles.multiligne6]}
+            />
+            {erreurContenu !== null ? <HelperText type="error">{erreurContenu}</HelperText> : null}
+            <TextInput
+              {...theme.composants.champTexte}
+              label={t.travailProchaineFois}
+              accessibilityLabel={t.travailProchaineFois}
+              value={travail}
+              onChangeText={setTravail}
+              multiline
+              numberOfLines={4}
+              maxLength={LIMITE_TRAVAIL}
+              style={[theme.composants.champTexte.style, styles.multiligne4, styles.suivant]}
+            />
+            <PiedFormulaire
+              message={message}
+              occupe={enregistrement}
+              libelle={t.enregistrer}
+              enregistrer={() => void _enregistrer()}
+            />
+          </ScrollView>
+        )}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   plein: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   formulaire: { padding: 16, paddingBottom: 32 },
   multiligne6: { minHeight: 150 },
   multiligne4: { minHeight: 110 },

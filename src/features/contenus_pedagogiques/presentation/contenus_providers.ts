@@ -1,7 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import type { SessionNotifier } from '../../auth';
 import type { DepotContenus } from '../data/depot_contenus';
-import { jourIso } from '../domain/jours';
+import { aujourdhuiALEcole } from '../domain/jours';
 
 /** Ce que les fournisseurs des devoirs et du cahier demandent au conteneur. */
 export interface SourceContenus {
@@ -11,19 +12,29 @@ export interface SourceContenus {
   >;
 }
 
+/** Les devoirs à venir demandent aussi le fuseau de l'établissement, celui du profil. */
+export interface SourceDevoirsInscription extends SourceContenus {
+  readonly sessionProvider: Pick<SessionNotifier, 'getState'>;
+}
+
 /**
- * Les devoirs à venir d'une inscription. Le jour de départ est pris à chaque lecture, pas dans la
- * clé : rouvrir l'onglet le lendemain demande à partir du nouveau jour.
+ * Les devoirs à venir d'une inscription. Le jour de départ, celui de l'établissement, est pris à
+ * chaque lecture, pas dans la clé : rouvrir l'onglet le lendemain demande à partir du nouveau jour.
  */
 export function devoirsInscriptionProvider(
-  f: SourceContenus,
+  f: SourceDevoirsInscription,
   inscriptionId: string,
   maintenant: () => Date = () => new Date(),
 ) {
   return queryOptions({
     queryKey: ['devoirsInscriptionProvider', inscriptionId] as const,
-    queryFn: () =>
-      f.depotContenusProvider.devoirsDeLInscription(inscriptionId, jourIso(maintenant())),
+    queryFn: () => {
+      const fuseau = f.sessionProvider.getState().profil?.fuseauHoraire;
+      return f.depotContenusProvider.devoirsDeLInscription(
+        inscriptionId,
+        aujourdhuiALEcole(maintenant(), fuseau),
+      );
+    },
     gcTime: 0,
   });
 }

@@ -1,4 +1,5 @@
 import { z } from '../../../core/lecteurs';
+import { jourExiste } from '../../../core/temps/calendrier';
 
 // Date, heure (secondes et fractions facultatives), puis un décalage facultatif.
 const FORME_DATE_HEURE =
@@ -21,19 +22,18 @@ export function lireDateHeure(texte: string): Date | null {
   const champs = [a, mo, j, h, mi, s].map(Number);
   const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
   const [annee, mois, jour, heures, minutes, secondes] = champs;
-  if (mois < 1 || mois > 12 || jour < 1 || jour > 31 || heures > 23 || minutes > 59) return null;
-  if (secondes > 59) return null;
+  // Un 30 février passerait en mars, avec ou sans décalage : le jour écrit doit exister.
+  if (!jourExiste(annee, mois, jour) || heures > 23 || minutes > 59 || secondes > 59) return null;
   let instant: Date;
   if (decalage === undefined) {
     instant = new Date(annee, mois - 1, jour, heures, minutes, secondes, millis);
+    // new Date(…) lit les années 0 à 99 comme 1900 + n : on les remet à leur place.
+    instant.setFullYear(annee, mois - 1, jour);
   } else {
     const iso = `${a}-${mo}-${j}T${h}:${mi}:${s.padStart(2, '0')}.${String(millis).padStart(3, '0')}`;
     instant = new Date(`${iso}${normaliserDecalage(decalage)}`);
   }
-  if (Number.isNaN(instant.getTime())) return null;
-  // Un 31 février passerait en mars : le jour lu doit rester le jour écrit.
-  if (decalage === undefined && instant.getDate() !== jour) return null;
-  return instant;
+  return Number.isNaN(instant.getTime()) ? null : instant;
 }
 
 /** Une date seule « yyyy-MM-dd » ou une date et heure ISO 8601 : les bornes d'un emploi du temps. */

@@ -1,3 +1,4 @@
+import { lireJour } from '../../../core/temps/calendrier';
 import { _jourIso } from '../../emploi_du_temps';
 
 /** Six semaines : la grille d'un mois, quelle que soit sa longueur. */
@@ -40,8 +41,9 @@ export function lirePeriode(cle: string): { du: Date; au: Date } | null {
   const parties = cle.split('|');
   if (parties.length !== 2) return null;
   const [du, au] = parties.map((p) => {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(p);
-    return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+    // Un jour qui n'existe pas (30 février) passerait au mois suivant : il n'est pas lu.
+    const jour = lireJour(p);
+    return jour ? new Date(jour.annee, jour.mois - 1, jour.jour) : null;
   });
   return du && au ? { du, au } : null;
 }

@@ -1,3 +1,4 @@
+import { ErreurLecture } from '../../../core/lecteurs';
 import { paletteApplication } from '../../../ui/theme/theme_app';
 import { IdentiteEtablissement } from './identite_etablissement';
 
@@ -63,10 +64,27 @@ describe('IdentiteEtablissement', () => {
       ['sans couleur', { personnalisee: true, logo_base64: null }],
       ['sans personnalisee', { couleur: '#C62828', logo_base64: null }],
       ['logo non texte', { couleur: '#C62828', personnalisee: true, logo_base64: 12 }],
-      ['Base64 invalide', { couleur: '#C62828', personnalisee: true, logo_base64: '@@@@' }],
     ])('%s : la lecture échoue', (_cas, json) => {
-      expect(() => IdentiteEtablissement.fromJson(json)).toThrow();
+      expect(() => IdentiteEtablissement.fromJson(json)).toThrow(ErreurLecture);
     });
+
+    test.each(['@@@@', 'iVBORw0KGgo=A', 'TWFuT'])(
+      'logo en Base64 abîmé (%j) : une erreur de lecture qui nomme la clé',
+      (logo) => {
+        let erreur: unknown;
+        try {
+          IdentiteEtablissement.fromJson({
+            couleur: '#C62828',
+            personnalisee: true,
+            logo_base64: logo,
+          });
+        } catch (e) {
+          erreur = e;
+        }
+        expect(erreur).toBeInstanceOf(ErreurLecture);
+        expect((erreur as ErreurLecture).problemes.map((p) => p.chemin)).toEqual([['logo_base64']]);
+      },
+    );
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { z } from '../../../core/lecteurs';
+import { ErreurLecture, z } from '../../../core/lecteurs';
 
 import { PaletteMarque, paletteApplication } from '../../../core/palette_marque';
 import { decoderBase64, encoderBase64 } from '../../../core/base64';
@@ -10,10 +10,21 @@ const schemaServeur = z.object({
   logo: z.boolean().optional(),
 });
 
+// Le logo se décode à la lecture : un Base64 abîmé fait échouer la lecture à sa clé.
+const logoBase64 = z.string().transform((texte, ctx) => {
+  try {
+    return decoderBase64(texte);
+  } catch (e) {
+    if (!(e instanceof ErreurLecture)) throw e;
+    ctx.addIssue({ code: 'custom', message: e.message });
+    return z.NEVER;
+  }
+});
+
 const schemaCache = z.object({
   couleur: z.string(),
   personnalisee: z.boolean(),
-  logo_base64: z.string().nullable().optional(),
+  logo_base64: logoBase64.nullable().optional(),
 });
 
 /** L'objet « data » de GET /identite-visuelle, avant le téléchargement du logo. */
@@ -48,7 +59,7 @@ export class IdentiteEtablissement {
     return new IdentiteEtablissement({
       couleur: d.couleur,
       personnalisee: d.personnalisee,
-      logo: d.logo_base64 == null ? undefined : decoderBase64(d.logo_base64),
+      logo: d.logo_base64 ?? undefined,
     });
   }
 

@@ -1,6 +1,7 @@
 // Un fichier iCalendar que tout agenda importe : UTF-8, fins de ligne CRLF, lignes repliées à 75
 // octets, textes échappés, et un UID stable par objet, pour qu'un second import mette à jour au
 // lieu de doubler.
+import { jourExiste } from '../../../core/temps/calendrier';
 import { decalageMinutes } from '../../../core/temps/fuseau';
 
 /** Un cours : des instants UTC, montrés dans le fuseau de l'établissement. */
@@ -87,8 +88,11 @@ function _dateHeure(d: Date): string {
 function _jour(texte: string): { valeur: string; lendemain: string } | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(texte);
   if (m === null) return null;
-  const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  if (Number.isNaN(date.getTime()) || date.getUTCDate() !== Number(m[3])) return null;
+  const [annee, mois, jour] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  // Un 13e mois ou un 30 février passeraient au mois suivant : ce jour-là n'existe pas.
+  if (!jourExiste(annee, mois, jour)) return null;
+  const date = new Date(Date.UTC(2000, mois - 1, jour));
+  date.setUTCFullYear(annee);
   const suivant = new Date(date.getTime() + 86_400_000);
   const ecrire = (d: Date) =>
     `${d.getUTCFullYear()}${_2(d.getUTCMonth() + 1)}${_2(d.getUTCDate())}`;

@@ -6,7 +6,7 @@ import { FournisseurPaiement, Paiement, SituationFinanciere } from '../domain/pa
 
 /** La liste des paiements lancés depuis l'appareil, le plus récent d'abord. */
 export const CLE_RECENTS = 'paiements-recents';
-const RECENTS_MAX = 10;
+export const RECENTS_MAX = 10;
 
 /** La clé du cache de la situation financière d'une inscription. */
 export function cleSituation(inscriptionId: string): string {

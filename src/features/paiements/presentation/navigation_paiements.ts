@@ -53,8 +53,14 @@ function guetter(navigation: Navigation, cle: string, fermee: () => void): () =>
   return desabonner;
 }
 
-/** Les ouvertures de la rubrique : chaque fermeture d'une page ouverte d'ici recharge la rubrique. */
-export function useOuverturesPaiements(recharger: () => void): OuverturesPaiements {
+/**
+ * Les ouvertures de la rubrique : chaque fermeture d'une page ouverte d'ici recharge la rubrique.
+ * Quand le suivi d'un paiement remplace le formulaire, `recharger` reçoit ce paiement : le suivi
+ * le lit lui-même dès son ouverture, la rubrique ne doit pas le relire au même moment.
+ */
+export function useOuverturesPaiements(
+  recharger: (suiviOuvert?: Paiement) => void,
+): OuverturesPaiements {
   const f = useFournisseurs();
   const navigation = useNavigationApp();
   const rappel = useRef(recharger);
@@ -70,11 +76,10 @@ export function useOuverturesPaiements(recharger: () => void): OuverturesPaiemen
     };
   }, []);
   return useMemo(() => {
-    const ouvrir = (nom: NomRoute, params: object, apres?: () => void) => {
+    const ouvrir = (nom: NomRoute, params: object, fermee: () => void = () => rappel.current()) => {
       const desabonner = pousserEtGuetter(navigation, nom, params, () => {
         ecoutes.current.delete(desabonner);
-        rappel.current();
-        apres?.();
+        fermee();
       });
       ecoutes.current.add(desabonner);
     };
@@ -82,12 +87,15 @@ export function useOuverturesPaiements(recharger: () => void): OuverturesPaiemen
       ouvrirPayer: (inscriptionId) => {
         const avant = new Set((navigation.getState()?.routes ?? []).map((r) => r.key));
         ouvrir('payer', { inscriptionId }, () => {
-          // Le suivi qui a remplacé le formulaire : à sa fermeture le paiement a pu aboutir, la
-          // rubrique relit encore, sans quoi elle montrerait le solde d'avant.
           const suivi = (navigation.getState()?.routes ?? []).find(
             (r) => !avant.has(r.key) && r.name === 'paiement-suivi',
           );
+          const paiementId = (suivi?.params as { paiementId?: string } | undefined)?.paiementId;
+          const suiviOuvert = paiementId && f.passagePaiementsProvider.get(paiementId);
+          rappel.current(suiviOuvert || undefined);
           if (!suivi) return;
+          // Le suivi qui a remplacé le formulaire : à sa fermeture le paiement a pu aboutir, la
+          // rubrique relit encore, sans quoi elle montrerait le solde d'avant.
           const desabonner = guetter(navigation, suivi.key, () => {
             ecoutes.current.delete(desabonner);
             rappel.current();

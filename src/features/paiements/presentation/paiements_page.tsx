@@ -16,6 +16,7 @@ import {
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { formaterMontant } from '../../../core/argent';
+import { lireJour } from '../../../core/temps/calendrier';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { BoutonAgenda } from '../../export_calendrier';
@@ -27,7 +28,11 @@ import {
   type StatutPaiement,
 } from '../domain/paiement';
 import { useOuverturesPaiements, type OuverturesPaiements } from './navigation_paiements';
-import { paiementsRecentsProvider, situationProvider } from './paiements_providers';
+import {
+  paiementsRecentsProvider,
+  recentsAvecEnTete,
+  situationProvider,
+} from './paiements_providers';
 
 /** Ce que la rubrique « Paiements » reçoit de l'espace famille. */
 export interface ProprietesPaiementsPage {
@@ -42,10 +47,19 @@ export function tonEtat(statut: StatutPaiement): TonPastille {
   return 'alerte';
 }
 
-/** Un jour « aaaa-mm-jj » lu comme un jour local : jamais décalé d'un jour par le fuseau. */
+/**
+ * Un jour « aaaa-mm-jj » lu comme un jour local : jamais décalé d'un jour par le fuseau. Un jour
+ * qui n'existe pas (30 février) n'est pas lu, même suivi d'une heure : le moteur en ferait mars.
+ */
 export function jourDeDate(texte: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texte);
-  const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(texte);
+  if (/^\d{4}-\d{2}-\d{2}/.test(texte) && lireJour(texte.slice(0, 10)) === null) return null;
+  const jour = lireJour(texte);
+  let date: Date;
+  if (jour === null) date = new Date(texte);
+  else {
+    date = new Date(2000, jour.mois - 1, jour.jour);
+    date.setFullYear(jour.annee);
+  }
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
@@ -64,11 +78,19 @@ export function PaiementsPage({ inscriptionId, paiementPermis }: ProprietesPaiem
   const client = useQueryClient();
   const lecture = useQuery(situationProvider(f, inscriptionId));
   const recents = useQuery(paiementsRecentsProvider(f));
-  // Quoi qu'il se soit passé sur la page de paiement ou de suivi, on relit tout au retour.
-  const recharger = useCallback(() => {
-    void client.invalidateQueries({ queryKey: situationProvider(f, inscriptionId).queryKey });
-    void client.invalidateQueries({ queryKey: paiementsRecentsProvider(f).queryKey });
-  }, [client, f, inscriptionId]);
+  // Quoi qu'il se soit passé sur la page de paiement ou de suivi, on relit tout au retour. Le
+  // paiement que suit la page qui vient de remplacer le formulaire n'est pas relu en même temps
+  // qu'elle : il passe en tête des récents tel que l'initiation l'a rendu, et sera relu à sa
+  // fermeture.
+  const recharger = useCallback(
+    (suiviOuvert?: Paiement) => {
+      void client.invalidateQueries({ queryKey: situationProvider(f, inscriptionId).queryKey });
+      const cle = paiementsRecentsProvider(f).queryKey;
+      if (suiviOuvert === undefined) void client.invalidateQueries({ queryKey: cle });
+      else client.setQueryData(cle, (avant) => recentsAvecEnTete(avant ?? [], suiviOuvert));
+    },
+    [client, f, inscriptionId],
+  );
   const ouvertures = useOuverturesPaiements(recharger);
   return (
     <EtatChargement

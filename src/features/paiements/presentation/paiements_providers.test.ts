@@ -1,6 +1,6 @@
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Paiement } from '../domain/paiement';
-import { lirePaiementsRecents } from './paiements_providers';
+import { lirePaiementsRecents, recentsAvecEnTete } from './paiements_providers';
 
 const p = (id: string) => new Paiement({ id, montant: 1000, devise: 'XOF', statut: 'initie' });
 
@@ -39,4 +39,21 @@ test('aucun récent : liste vide, aucune requête', async () => {
   const d = depot({});
   expect(await lirePaiementsRecents(d)).toEqual([]);
   expect(d.lus).toEqual([]);
+});
+
+describe('recentsAvecEnTete', () => {
+  const ids = (liste: readonly Paiement[]) => liste.map((x) => x.id);
+  test.each<[string, string[], string, string[]]>([
+    ['aucun récent', [], 'n', ['n']],
+    ['en tête des autres', ['a', 'b'], 'n', ['n', 'a', 'b']],
+    ['déjà dans la liste : déplacé, jamais en double', ['a', 'n', 'b'], 'n', ['n', 'a', 'b']],
+    [
+      'dix au plus, comme la liste rangée',
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'],
+      'n',
+      ['n', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'],
+    ],
+  ])('%s', (_cas, avant, nouveau, apres) => {
+    expect(ids(recentsAvecEnTete(avant.map(p), p(nouveau)))).toEqual(apres);
+  });
 });

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { ErreurApi } from '../../../core/reseau/erreur_api';
-import type { DepotPaiements } from '../data/depot_paiements';
+import { RECENTS_MAX, type DepotPaiements } from '../data/depot_paiements';
 import type { Paiement } from '../domain/paiement';
 
 /** Ce que les fournisseurs des paiements demandent au conteneur. */
@@ -35,6 +35,11 @@ export async function lirePaiementsRecents(
     }
   }
   return paiements;
+}
+
+/** Les récents avec ce paiement en tête, une seule fois : ce que la liste rangée dira ensuite. */
+export function recentsAvecEnTete(recents: readonly Paiement[], paiement: Paiement): Paiement[] {
+  return [paiement, ...recents.filter((p) => p.id !== paiement.id)].slice(0, RECENTS_MAX);
 }
 
 export function paiementsRecentsProvider(f: SourcePaiements) {

@@ -7,6 +7,7 @@ import { police } from '../../../ui/theme/charte';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { formaterMontant } from '../../../core/argent';
+import { lienOuvrable } from '../../../core/lien_ouvrable';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import type { OuvreurRecu } from '../data/ouvreur_recu';
 import { suivrePaiement } from '../data/suivi_paiement';
@@ -15,6 +16,7 @@ import { libelleEtat, libelleOperateur, type Paiement } from '../domain/paiement
 export const MESSAGE_LENT =
   "La confirmation tarde. Vous pouvez quitter cet écran : une notification vous préviendra dès que l'opérateur aura répondu.";
 export const MESSAGE_RECU = "Le reçu n'a pas pu être ouvert.";
+export const MESSAGE_LIEN = 'Ce lien de paiement ne peut pas être ouvert.';
 
 export interface ProprietesSuiviPaiementPage {
   paiement: Paiement;
@@ -34,6 +36,7 @@ export function SuiviPaiementPage({
   const [_paiement, setPaiement] = useState(paiement);
   const [lent, setLent] = useState(false);
   const [erreurRecu, setErreurRecu] = useState<string | null>(null);
+  const [erreurLien, setErreurLien] = useState<string | null>(null);
   const dernier = useRef(paiement);
   // Chaque suivi a son numéro ; quitter la page en change : un suivi d'avant se sait orphelin.
   const generation = useRef(0);
@@ -145,17 +148,26 @@ export function SuiviPaiementPage({
         <Text variant="bodyMedium" style={styles.texte}>{`Motif : ${p.motifEchec}`}</Text>
       ) : null}
       {p.urlPaiement !== null && enCours ? (
-        <Button
-          mode="contained"
-          icon="open-in-new"
-          onPress={() => {
-            const url = p.urlPaiement!;
-            // Le résultat n'y change rien : le suivi continue de lui-même.
-            void ouvrirUrl(url).catch(() => undefined);
-          }}
-        >
-          Terminer le paiement
-        </Button>
+        <>
+          <Button
+            mode="contained"
+            icon="open-in-new"
+            onPress={() => {
+              // L'adresse vient du serveur : seul un lien web part vers le système.
+              const lien = lienOuvrable(p.urlPaiement);
+              setErreurLien(lien === null ? MESSAGE_LIEN : null);
+              // Le résultat n'y change rien : le suivi continue de lui-même.
+              if (lien !== null) void ouvrirUrl(lien).catch(() => undefined);
+            }}
+          >
+            Terminer le paiement
+          </Button>
+          {erreurLien !== null ? (
+            <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
+              {erreurLien}
+            </Text>
+          ) : null}
+        </>
       ) : null}
       {p.statut === 'confirme' ? (
         <>

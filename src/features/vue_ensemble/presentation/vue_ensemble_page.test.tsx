@@ -283,6 +283,62 @@ describe('Vue d’ensemble des enfants', () => {
     ).toBeOnTheScreen();
   });
 
+  test('le prochain devoir part du jour de l’école : celui d’aujourd’hui là-bas, quand l’appareil est déjà au lendemain', async () => {
+    // 2 h UTC le 11 mars sur l'appareil ; il est encore 21 h le 10 mars à Bogota, l'école.
+    jest.useFakeTimers({
+      now: new Date('2026-03-11T02:00:00Z'),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    try {
+      servir();
+      for (const [id, devoirs] of [
+        [
+          'y26',
+          [
+            devoir('d2', 'Français', 'Rédaction', '2026-03-12'),
+            devoir('d1', 'SVT', 'Exposé', '2026-03-10'),
+          ],
+        ],
+        ['aya26', []],
+      ] as const) {
+        serveur.route('GET', `/inscriptions/${id}/devoirs?per_page=50&a_partir_du=2026-03-10`, {
+          statut: 200,
+          corps: { data: devoirs },
+        });
+      }
+      await montrer(
+        profilDeTest({
+          personneId: 'p-tutrice',
+          enfants: tutrice.enfants,
+          fuseauHoraire: 'America/Bogota',
+        }),
+      );
+      await ouvrirVueEnsemble();
+      expect(
+        await screen.findByRole('button', {
+          name: 'Prochain devoir : Pour le 10 mars 2026 · SVT : Exposé. Ouvrir le cahier de Yann Kouassi',
+        }),
+      ).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('tuteur d’un seul enfant : pas d’entrée vers la vue d’ensemble', async () => {
     await montrer(tutrice, [LISTE[1]]);
     expect(await screen.findByText('notes de aya26')).toBeOnTheScreen();

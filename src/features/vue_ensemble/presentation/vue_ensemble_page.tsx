@@ -19,7 +19,11 @@ import {
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { absencesProvider } from '../../assiduite';
-import { dateDuJour, devoirsInscriptionProvider, jourIso } from '../../contenus_pedagogiques';
+import {
+  aujourdhuiALEcole,
+  dateDuJour,
+  devoirsInscriptionProvider,
+} from '../../contenus_pedagogiques';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import {
   eleveChoisiProvider,
@@ -90,6 +94,7 @@ const _CarteEnfant = function CarteEnfant({ enfant }: { enfant: EnfantSuivi }) {
   const absences = useQuery(absencesProvider(f, id));
   const situation = useQuery(situationProvider(f, id));
   const devoirs = useQuery(devoirsInscriptionProvider(f, id));
+  const fuseau = useStore(f.sessionProvider, (s) => s.profil?.fuseauHoraire);
   // Ouvrir une rubrique : l'espace famille passe à cet enfant, sur cette rubrique.
   const ouvrir = (rubrique: RubriqueFamille) => {
     eleveChoisiProvider(f).getState().choisir(enfant.personneId);
@@ -100,8 +105,10 @@ const _CarteEnfant = function CarteEnfant({ enfant }: { enfant: EnfantSuivi }) {
   const note = notes.data ? derniereNote(notes.data.valeur) : null;
   const nonJustifiees = absences.data ? absencesNonJustifiees(absences.data.valeur) : 0;
   const retard = situation.data ? montantEnRetard(situation.data.valeur) : null;
-  // Le jour de l'appareil, comme la rubrique « Cahier » qui demande les devoirs à partir de lui.
-  const devoir = devoirs.data ? prochainDevoir(devoirs.data.valeur, jourIso(new Date())) : null;
+  // Le jour de l'établissement, comme la rubrique « Cahier » qui demande les devoirs à partir de lui.
+  const devoir = devoirs.data
+    ? prochainDevoir(devoirs.data.valeur, aujourdhuiALEcole(new Date(), fuseau))
+    : null;
   return (
     <CarteContenu remplissage={0}>
       <View style={styles.entete}>
