@@ -2,14 +2,40 @@
 // pèsent sur le démarrage.
 import { formaterMontant } from '../../../core/argent';
 import { joindre, type Ports } from '../../../core/plateforme/ports';
-import type { Seance } from '../../emploi_du_temps';
-import type { SituationFinanciere } from '../../paiements';
 import {
   ecrireCalendrier,
   uidStable,
   type Calendrier,
   type EvenementCalendrier,
 } from '../domain/icalendar';
+
+// L'export a ses propres formes d'entrée : il ne lit aucune autre fonctionnalité, et les
+// rubriques (emploi du temps, paiements, cahier) lui passent leurs enregistrements tels quels.
+
+/** Ce que l'export lit d'un cours. */
+export interface SeanceExportee {
+  readonly id: string;
+  readonly debut: Date;
+  readonly fin: Date;
+  readonly intitule: string;
+  readonly enseignantNom: string;
+  readonly salleCode: string | null;
+  readonly estRemplacement: boolean;
+  readonly annulee: boolean;
+  readonly motifAnnulation: string | null;
+}
+
+/** Ce que l'export lit des échéances d'un élève : le jour dû « aaaa-mm-jj », les montants. */
+export interface EcheancesExportees {
+  readonly devise: string;
+  readonly echeances: readonly {
+    readonly id: string;
+    readonly libelle: string;
+    readonly dateDue: string;
+    readonly montant: number;
+    readonly reste: number;
+  }[];
+}
 
 /** Ce que l'export lit d'un devoir : le jour à rendre « aaaa-mm-jj », sans fuseau. */
 export interface DevoirExporte {
@@ -25,12 +51,12 @@ export type SourceAgenda =
   | {
       readonly genre: 'echeances';
       readonly inscriptionId: string;
-      readonly situation: SituationFinanciere;
+      readonly situation: EcheancesExportees;
     }
   | {
       readonly genre: 'seances';
       readonly personneId: string;
-      readonly seances: readonly Seance[];
+      readonly seances: readonly SeanceExportee[];
     }
   | {
       readonly genre: 'devoirs';

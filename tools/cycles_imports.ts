@@ -1,0 +1,90 @@
+// Vérifie qu'aucun cycle d'imports ne relie les fichiers de src/ ni ceux de serveur-demo/ :
+// imports de types et import() paresseux compris, que la règle d'ESLint laisse passer.
+//
+//   node tools/cycles_imports.ts        (code de sortie 1 et chaque cycle imprimé s'il y en a)
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const racine = path.resolve(import.meta.dirname, '..');
+const DOSSIERS = ['src', 'serveur-demo/src'];
+const ESSAI = /(\.test\.tsx?|_test\.tsx?)$/;
+const IMPORT =
+  /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)|^\s*import\s+['"](\.{1,2}\/[^'"]+)['"]/gm;
+
+function fichiers(dossier: string): string[] {
+  return readdirSync(dossier).flatMap((nom) => {
+    const chemin = path.join(dossier, nom);
+    if (statSync(chemin).isDirectory()) return fichiers(chemin);
+    return /\.tsx?$/.test(nom) && !ESSAI.test(nom) ? [chemin] : [];
+  });
+}
+
+/** Les fichiers qu'un import relatif désigne : un contrat `x.ts`, sinon ses variantes de plateforme. */
+function resoudre(depuis: string, specificateur: string): string[] {
+  const base = path.resolve(path.dirname(depuis), specificateur);
+  if (/\.tsx?$/.test(base) && existsSync(base)) return [base];
+  for (const suffixe of ['.ts', '.tsx', '/index.ts', '/index.tsx']) {
+    if (existsSync(base + suffixe)) return [base + suffixe];
+  }
+  return ['.web.ts', '.native.ts', '.web.tsx', '.native.tsx']
+    .map((s) => base + s)
+    .filter((c) => existsSync(c));
+}
+
+const graphe = new Map<string, string[]>();
+for (const dossier of DOSSIERS) {
+  for (const fichier of fichiers(path.join(racine, dossier))) {
+    const texte = readFileSync(fichier, 'utf8');
+    const cibles = [...texte.matchAll(IMPORT)]
+      .map((m) => m[1] ?? m[2] ?? m[3])
+      .flatMap((s) => resoudre(fichier, s))
+      .filter((c) => !ESSAI.test(c));
+    graphe.set(fichier, [...new Set(cibles)]);
+  }
+}
+
+// Tarjan : chaque composante fortement connexe de plus d'un fichier est un cycle.
+let indice = 0;
+const pile: string[] = [];
+const sur = new Set<string>();
+const indices = new Map<string, number>();
+const bas = new Map<string, number>();
+const cycles: string[][] = [];
+function visiter(v: string): void {
+  indices.set(v, indice);
+  bas.set(v, indice);
+  indice++;
+  pile.push(v);
+  sur.add(v);
+  for (const w of graphe.get(v) ?? []) {
+    if (!graphe.has(w)) continue;
+    if (!indices.has(w)) {
+      visiter(w);
+      bas.set(v, Math.min(bas.get(v)!, bas.get(w)!));
+    } else if (sur.has(w)) bas.set(v, Math.min(bas.get(v)!, indices.get(w)!));
+  }
+  if (bas.get(v) === indices.get(v)) {
+    const composante: string[] = [];
+    let w: string;
+    do {
+      w = pile.pop()!;
+      sur.delete(w);
+      composante.push(w);
+    } while (w !== v);
+    if (composante.length > 1 || (graphe.get(v) ?? []).includes(v)) cycles.push(composante);
+  }
+}
+for (const v of graphe.keys()) if (!indices.has(v)) visiter(v);
+
+if (cycles.length > 0) {
+  for (const c of cycles) {
+    console.error(
+      `Cycle d'imports : ${c
+        .map((f) => path.relative(racine, f))
+        .sort()
+        .join(', ')}`,
+    );
+  }
+  process.exit(1);
+}
+console.log(`Aucun cycle d'imports (${graphe.size} fichiers de ${DOSSIERS.join(' et ')}).`);
