@@ -9,6 +9,7 @@ import {
 } from 'axios';
 
 import { Jetons, type StockageJetons } from '../session/jetons';
+import { DELAIS_PAR_DEFAUT, installerDelais, type DelaisRequete } from './delais_requete';
 import { ERREUR_HTTP, ErreurApi, RESEAU_INDISPONIBLE } from './erreur_api';
 
 /** Marqueurs d'une requête : lus par les intercepteurs, jamais envoyés au serveur. */
@@ -33,15 +34,9 @@ export interface ReglagesClientApi {
   urlDeBase: string;
   /** Un UUID version 4. */
   uuid: () => string;
+  /** Les limites d'attente des requêtes ; 15 s pour joindre le serveur, 30 s pour recevoir. */
+  delais?: DelaisRequete;
 }
-
-/**
- * axios n'a qu'un délai, et ni XHR (navigateur, React Native) ni http (Node) n'exposent de façon
- * portable la fin de l'établissement de la connexion : un délai de connexion distinct n'est pas
- * réalisable. On prend la somme connexion 15 s + réception 30 s : une requête qui tient dans ces
- * deux limites n'est jamais coupée, et un serveur muet est abandonné au plus tard en 45 s.
- */
-const DELAI_MS = 15_000 + 30_000;
 
 /**
  * L'issue d'un renouvellement, pour chaque requête qui l'attend : rejouer avec la nouvelle paire ;
@@ -149,8 +144,9 @@ export class ClientApi {
     this._stockage = stockage;
     this._surSessionPerdue = surSessionPerdue;
     this._uuid = reglages.uuid;
-    this.client = ClientApi._creerDio(reglages.urlDeBase);
-    this._clientRafraichissement = ClientApi._creerDio(reglages.urlDeBase);
+    const delais = reglages.delais ?? DELAIS_PAR_DEFAUT;
+    this.client = ClientApi._creerDio(reglages.urlDeBase, delais);
+    this._clientRafraichissement = ClientApi._creerDio(reglages.urlDeBase, delais);
     this.client.interceptors.request.use((config) => this._auRequete(config));
     this.client.interceptors.response.use(
       (reponse) => {
@@ -184,15 +180,19 @@ export class ClientApi {
     }
   }
 
-  private static _creerDio(urlDeBase: string): AxiosInstance {
-    return create({
+  private static _creerDio(urlDeBase: string, delais: DelaisRequete): AxiosInstance {
+    const client = create({
       baseURL: urlDeBase,
       headers: { Accept: 'application/json', 'Accept-Language': 'fr' },
-      timeout: DELAI_MS,
+      // Pas le délai unique d'axios : les limites sont posées par `installerDelais`.
+      timeout: 0,
       responseType: 'json',
       validateStatus: (statut) => statut >= 200 && statut <= 299,
       maxRedirects: 5,
     });
+    // Avant les intercepteurs du client principal (voir `installerDelais`).
+    installerDelais(client, delais);
+    return client;
   }
 
   get optionsPubliques(): OptionsPubliques {
