@@ -13,7 +13,12 @@ import { StockageSecuriseMemoire } from '../plateforme/stockage_securise_memoire
 import { Jetons, StockageJetonsSecurise } from '../session/jetons';
 import { ClientApi, erreurApiDe } from './client_api';
 import { ErreurApi } from './erreur_api';
-import { delaisEtales, JETONS_DE_DEPART, ServeurRotation } from './serveur_rotation_test';
+import {
+  delaisEtales,
+  JETONS_DE_DEPART,
+  ServeurRotation,
+  type OptionsServeurRotation,
+} from './serveur_rotation_test';
 
 interface RequeteRecue {
   methode: string;
@@ -268,8 +273,20 @@ describe('renouvellement des jetons', () => {
     expect(sessionPerdue).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[string, Gestionnaire]>([
-    ['connexion détruite avant la réponse', (_req, _res, brute) => brute.socket.destroy()],
+  /** Répond un corps brut, avec ce statut et ce type. */
+  const brut =
+    (statut: number, corps: string, type = 'text/html'): Gestionnaire =>
+    (_req, res) => {
+      res.writeHead(statut, { 'Content-Type': type });
+      res.end(corps);
+    };
+
+  test.each<[string, Gestionnaire, Partial<ErreurApi>]>([
+    [
+      'connexion détruite avant la réponse',
+      (_req, _res, brute) => brute.socket.destroy(),
+      { code: 'RESEAU_INDISPONIBLE', statut: undefined },
+    ],
     [
       'réponse coupée au milieu du corps',
       (_req, res) => {
@@ -277,105 +294,179 @@ describe('renouvellement des jetons', () => {
         res.write('{"data": {');
         setImmediate(() => res.socket?.destroy());
       },
+      { code: 'RESEAU_INDISPONIBLE', statut: undefined },
     ],
-  ])('renouvellement sans réponse (%s) : jetons gardés, session gardée', async (_cas, refresh) => {
-    await stockage.ecrire(ANCIENS);
-    serveurARenouveler(3, refresh);
-    const erreurs = await Promise.all(
-      [0, 1, 2].map((i) => echecDe(() => api.client.get(`/protege/${i}`))),
-    );
-    for (const erreur of erreurs) {
-      expect(erreur).toBeInstanceOf(ErreurApi);
-      expect(erreur).toMatchObject({ code: 'NON_AUTHENTIFIE', statut: 401 });
-    }
-    expect(serveur.vers('/auth/refresh')).toHaveLength(1);
-    expect(await stockage.lire()).toEqual(ANCIENS);
-    expect(sessionPerdue).not.toHaveBeenCalled();
-  });
-
-  test.each<[number, unknown]>([
-    [400, enveloppe('VALIDATION_ECHOUEE')],
-    [401, enveloppe('NON_AUTHENTIFIE')],
-    [500, '<html>erreur</html>'],
+    [
+      'serveur en panne (503)',
+      (_req, res) => repondre(res, 503, enveloppe('SERVICE_INDISPONIBLE', 't-503')),
+      { code: 'SERVICE_INDISPONIBLE', statut: 503, trace: 't-503' },
+    ],
+    [
+      'passerelle en erreur (502, page HTML)',
+      brut(502, '<html>Bad gateway</html>'),
+      { code: 'ERREUR_HTTP', statut: 502 },
+    ],
+    [
+      'trop de requêtes (429)',
+      (_req, res) =>
+        repondre(res, 429, {
+          error: { code: 'TROP_DE_REQUETES', details: { reessayer_dans: 12 }, trace_id: 't-4' },
+        }),
+      { code: 'TROP_DE_REQUETES', statut: 429, details: { reessayer_dans: 12 } },
+    ],
+    [
+      '200 dont « data » n’est pas une paire',
+      (_req, res) => repondre(res, 200, { data: [] }),
+      { code: 'RESEAU_INDISPONIBLE', statut: undefined },
+    ],
+    [
+      '200 en HTML (portail captif)',
+      brut(200, '<html>Connectez-vous au Wi-Fi</html>'),
+      { code: 'RESEAU_INDISPONIBLE', statut: undefined },
+    ],
+    [
+      '401 sans enveloppe (page d’un proxy)',
+      brut(401, '<html>Authentification du proxy</html>'),
+      { code: 'RESEAU_INDISPONIBLE', statut: undefined },
+    ],
+    [
+      '404 (route absente)',
+      (_req, res) => repondre(res, 404, enveloppe('RESSOURCE_INTROUVABLE')),
+      { code: 'RESEAU_INDISPONIBLE', statut: undefined },
+    ],
   ])(
-    'renouvellement refusé par %i : jetons effacés, session perdue une fois par renouvellement',
-    async (statut, corps) => {
+    'renouvellement sans refus du jeton (%s) : jetons et session gardés, la rafale échoue en passagère',
+    async (_cas, panne, attendu) => {
       await stockage.ecrire(ANCIENS);
-      serveurARenouveler(3, (_req, res) => {
-        res.writeHead(statut, { 'Content-Type': 'text/html' });
-        res.end(typeof corps === 'string' ? corps : JSON.stringify(corps));
-      });
+      let refresh = panne;
+      serveurARenouveler(3, (req, res, brute) => refresh(req, res, brute));
       const erreurs = await Promise.all(
         [0, 1, 2].map((i) => echecDe(() => api.client.get(`/protege/${i}`))),
       );
       for (const erreur of erreurs) {
-        expect(erreur).toMatchObject({ code: 'NON_AUTHENTIFIE', statut: 401 });
+        expect(erreur).toBeInstanceOf(ErreurApi);
+        expect(erreur).toMatchObject(attendu);
       }
       expect(serveur.vers('/auth/refresh')).toHaveLength(1);
-      expect(await stockage.lire()).toBeNull();
-      expect(sessionPerdue).toHaveBeenCalledTimes(1);
+      expect(await stockage.lire()).toEqual(ANCIENS);
+      expect(sessionPerdue).not.toHaveBeenCalled();
 
-      // Le renouvellement suivant trouve le magasin vide : nouvelle perte, sans POST.
-      await echecDe(() => api.client.get('/protege/3'));
-      expect(serveur.vers('/auth/refresh')).toHaveLength(1);
-      expect(sessionPerdue).toHaveBeenCalledTimes(2);
+      // Le serveur revenu, la requête suivante renouvelle avec les jetons gardés.
+      refresh = refreshAccepte;
+      const reponse = await api.proteger(() => api.client.get('/protege/3'));
+      expect(reponse.data.data.chemin).toBe('/api/v1/protege/3');
+      expect(serveur.vers('/auth/refresh').map((r) => JSON.parse(r.corps))).toEqual([
+        { jeton_rafraichissement: 'rafraichissement-ancien' },
+        { jeton_rafraichissement: 'rafraichissement-ancien' },
+      ]);
     },
   );
 
-  test('un renouvellement dont "data" n’est pas un objet fait échouer les requêtes avec cette erreur', async () => {
+  test.each<[number, string]>([
+    [401, 'JETON_RAFRAICHISSEMENT_INVALIDE'],
+    [401, 'NON_AUTHENTIFIE'],
+    [400, 'JETON_INVALIDE'],
+    [403, 'COMPTE_INACTIF'],
+    [422, 'VALIDATION_ECHOUEE'],
+  ])('jeton refusé (%i %s) : jetons effacés, une seule annonce par perte', async (statut, code) => {
     await stockage.ecrire(ANCIENS);
-    serveurARenouveler(2, (_req, res) => repondre(res, 200, { data: [] }));
-    const erreurs = await Promise.all([0, 1].map((i) => echecDe(() => api.client.get(`/p/${i}`))));
+    serveurARenouveler(3, (_req, res) => repondre(res, statut, enveloppe(code)));
+    const rafale = (debut: number) =>
+      Promise.all([0, 1, 2].map((i) => echecDe(() => api.client.get(`/protege/${debut + i}`))));
+
+    const erreurs = await rafale(0);
     for (const erreur of erreurs) {
-      expect(erreur).toBeInstanceOf(Error);
-      expect(erreur).not.toBeInstanceOf(ErreurApi);
+      expect(erreur).toMatchObject({ code: 'NON_AUTHENTIFIE', statut: 401 });
     }
-    expect(await stockage.lire()).toEqual(ANCIENS);
-    expect(sessionPerdue).not.toHaveBeenCalled();
+    expect(serveur.vers('/auth/refresh')).toHaveLength(1);
+    expect(await stockage.lire()).toBeNull();
+    expect(sessionPerdue).toHaveBeenCalledTimes(1);
+
+    // Les pages relisent, sans jeton : ni renouvellement ni nouvelle annonce.
+    await rafale(3);
+    expect(serveur.vers('/protege/3')[0].entetes.authorization).toBeUndefined();
+    expect(serveur.vers('/auth/refresh')).toHaveLength(1);
+    expect(sessionPerdue).toHaveBeenCalledTimes(1);
+
+    // Une nouvelle connexion, perdue à son tour : une nouvelle annonce.
+    await stockage.ecrire(new Jetons('acces-2', 'rafraichissement-2', 'ecole-1'));
+    await echecDe(() => api.client.get('/protege/6'));
+    expect(serveur.vers('/auth/refresh')).toHaveLength(2);
+    expect(sessionPerdue).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('renouvellement sous une rafale dont les réponses arrivent étalées', () => {
-  // 50 requêtes parties ensemble avec un jeton expiré ; leurs 401 reviennent entre 0 et 300 ms,
+  // Des requêtes parties ensemble avec un jeton expiré ; leurs 401 reviennent entre 0 et 300 ms,
   // bien après la fin du premier renouvellement, et chaque rotation révoque le jeton précédent.
-  const N = 50;
   let rotation: ServeurRotation;
   let client: ClientApi;
 
-  async function preparer(refuserRenouvellement: boolean): Promise<void> {
-    rotation = new ServeurRotation({ delai: delaisEtales(300), refuserRenouvellement });
+  async function preparer(options: Omit<OptionsServeurRotation, 'delai'>, jetons = true) {
+    rotation = new ServeurRotation({ delai: delaisEtales(300), ...options });
     await rotation.demarrer();
     const { acces, rafraichissement, tenantId } = JETONS_DE_DEPART;
-    await stockage.ecrire(new Jetons(acces, rafraichissement, tenantId));
+    if (jetons) await stockage.ecrire(new Jetons(acces, rafraichissement, tenantId));
     client = new ClientApi(stockage, sessionPerdue, { urlDeBase: rotation.url, uuid: randomUUID });
   }
   afterEach(() => rotation.fermer());
 
-  const rafale = () =>
-    Promise.allSettled(
-      Array.from({ length: N }, (_, i) => client.proteger(() => client.client.get(`/p/${i}`))),
+  const rafale = async (n: number) => {
+    const resultats = await Promise.allSettled(
+      Array.from({ length: n }, (_, i) => client.proteger(() => client.client.get(`/p/${i}`))),
     );
+    return resultats.map((r) => (r.status === 'rejected' ? r.reason : r.value));
+  };
 
   test('un seul POST /auth/refresh, et chaque requête réussit à son rejeu', async () => {
-    await preparer(false);
-    const resultats = await rafale();
-    expect(resultats.filter((r) => r.status === 'rejected')).toEqual([]);
+    await preparer({});
+    const resultats = await rafale(50);
+    expect(resultats.filter((r) => r instanceof Error)).toEqual([]);
     expect(rotation.renouvellements).toBe(1);
     // Chaque requête : un envoi avec le jeton expiré, un rejeu avec le nouveau.
-    expect(rotation.requetesProtegees).toBe(2 * N);
+    expect(rotation.requetesProtegees).toBe(2 * 50);
     expect((await stockage.lire())?.acces).toBe('acces-1');
     expect(sessionPerdue).not.toHaveBeenCalled();
   });
 
-  test('renouvellement refusé : un seul POST, une seule perte de session, chacune échoue en 401', async () => {
-    await preparer(true);
-    const resultats = await rafale();
-    const raisons = resultats.map((r) => (r.status === 'rejected' ? r.reason : r.value));
-    expect(raisons.every((e) => e instanceof ErreurApi && e.code === 'NON_AUTHENTIFIE')).toBe(true);
+  test.each([
+    [503, 'SERVICE_INDISPONIBLE'],
+    [429, 'TROP_DE_REQUETES'],
+  ])(
+    'renouvellement en %i : 200 requêtes, un seul POST, aucune perte, jetons gardés',
+    async (statut, code) => {
+      await preparer({ panneRenouvellement: { statut, code } });
+      const resultats = await rafale(200);
+      expect(resultats.every((e) => e instanceof ErreurApi && e.code === code)).toBe(true);
+      expect(rotation.renouvellements).toBe(1);
+      expect(rotation.requetesProtegees).toBe(200);
+      expect(sessionPerdue).not.toHaveBeenCalled();
+      expect((await stockage.lire())?.acces).toBe(JETONS_DE_DEPART.acces);
+    },
+  );
+
+  test('renouvellement refusé : 200 requêtes puis 200 autres, un seul POST, une seule perte', async () => {
+    await preparer({ refuserRenouvellement: true });
+    for (const vague of [1, 2]) {
+      const resultats = await rafale(200);
+      expect(resultats.every((e) => e instanceof ErreurApi && e.code === 'NON_AUTHENTIFIE')).toBe(
+        true,
+      );
+      expect(rotation.requetesProtegees).toBe(200 * vague);
+    }
     expect(rotation.renouvellements).toBe(1);
-    expect(rotation.requetesProtegees).toBe(N);
     expect(sessionPerdue).toHaveBeenCalledTimes(1);
     expect(await stockage.lire()).toBeNull();
+  });
+
+  test('sans paire rangée : 200 requêtes, aucun POST, une seule perte', async () => {
+    await preparer({}, false);
+    const resultats = await rafale(200);
+    expect(resultats.every((e) => e instanceof ErreurApi && e.code === 'NON_AUTHENTIFIE')).toBe(
+      true,
+    );
+    expect(rotation.renouvellements).toBe(0);
+    expect(sessionPerdue).toHaveBeenCalledTimes(1);
   });
 });
 

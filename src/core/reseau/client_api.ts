@@ -9,7 +9,8 @@ import {
 } from 'axios';
 
 import { Jetons, type StockageJetons } from '../session/jetons';
-import { ErreurApi } from './erreur_api';
+import { DELAIS_PAR_DEFAUT, installerDelais, type DelaisRequete } from './delais_requete';
+import { ERREUR_HTTP, ErreurApi, RESEAU_INDISPONIBLE } from './erreur_api';
 
 /** Marqueurs d'une requête : lus par les intercepteurs, jamais envoyés au serveur. */
 export interface MarqueursRequete {
@@ -33,15 +34,48 @@ export interface ReglagesClientApi {
   urlDeBase: string;
   /** Un UUID version 4. */
   uuid: () => string;
+  /** Les limites d'attente des requêtes ; 15 s pour joindre le serveur, 30 s pour recevoir. */
+  delais?: DelaisRequete;
 }
 
 /**
- * axios n'a qu'un délai, et ni XHR (navigateur, React Native) ni http (Node) n'exposent de façon
- * portable la fin de l'établissement de la connexion : un délai de connexion distinct n'est pas
- * réalisable. On prend la somme connexion 15 s + réception 30 s : une requête qui tient dans ces
- * deux limites n'est jamais coupée, et un serveur muet est abandonné au plus tard en 45 s.
+ * L'issue d'un renouvellement, pour chaque requête qui l'attend : rejouer avec la nouvelle paire ;
+ * échouer avec son propre 401, la session étant perdue ; ou échouer avec une erreur passagère,
+ * jetons gardés.
  */
-const DELAI_MS = 15_000 + 30_000;
+type IssueRenouvellement =
+  | { readonly genre: 'renouvelee'; readonly jetons: Jetons }
+  | { readonly genre: 'perdue' }
+  | { readonly genre: 'passagere'; readonly erreur: ErreurApi };
+
+const PERDUE: IssueRenouvellement = Object.freeze({ genre: 'perdue' });
+
+/**
+ * Les refus que le serveur oppose au jeton de rafraîchissement lui-même (invalide, expiré, déjà
+ * servi, compte fermé, jeton mal formé) : son enveloppe d'erreur avec l'un de ces statuts. Le
+ * reste (5xx, 429, page d'un proxy, réponse illisible) peut réussir plus tard.
+ */
+const STATUTS_DE_REFUS = new Set([400, 401, 403, 422]);
+
+function refusDuJeton(e: AxiosError, erreur: ErreurApi): boolean {
+  return (
+    e.response !== undefined &&
+    STATUTS_DE_REFUS.has(e.response.status) &&
+    erreur.code !== ERREUR_HTTP
+  );
+}
+
+/**
+ * Ce que rendent les requêtes d'un renouvellement qui a échoué sans refus. Une panne du serveur
+ * ou une limitation garde son erreur (message juste, et la file la reporte) ; tout le reste,
+ * qu'aucune page ni la file ne doit prendre pour un refus de la requête elle-même, est « serveur
+ * injoignable » : les lectures se replient sur leur copie.
+ */
+function erreurPassagere(erreur: ErreurApi): ErreurApi {
+  if (erreur.statut !== undefined && erreur.statut >= 500) return erreur;
+  if (erreur.code === 'TROP_DE_REQUETES') return erreur;
+  return new ErreurApi(RESEAU_INDISPONIBLE);
+}
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 // Caractères visibles de l'ASCII seulement : une clé ne doit pas pouvoir ajouter un en-tête.
@@ -84,10 +118,19 @@ export class ClientApi {
   private readonly _stockage: StockageJetons;
   private readonly _surSessionPerdue: () => void;
   private readonly _uuid: () => string;
-  private _rafraichissementEnCours: Promise<Jetons | null> | undefined;
+  private _rafraichissementEnCours: Promise<IssueRenouvellement> | undefined;
   private readonly _ecouteursJoignable = new Set<() => void>();
   /** Nombre de renouvellements finis (réussis ou non) : dit si la paire a pu changer. */
   private _generation = 0;
+  /** `_generation` au départ de chaque requête authentifiée : de quelle rafale elle est. */
+  private readonly _generationAuDepart = new WeakMap<InternalAxiosRequestConfig, number>();
+  /** L'issue du dernier renouvellement fini, quand il a échoué sans refus. */
+  private _dernierEchecPassager: IssueRenouvellement | undefined;
+  /**
+   * La perte de session annoncée et pas encore suivie d'une nouvelle paire : le jeton d'accès
+   * perdu (null quand le magasin a été trouvé vide). Une seule annonce par perte.
+   */
+  private _perte: { readonly acces: string | null } | undefined;
 
   /** Une requête envoyée sans jeton, jamais renouvelée. */
   static readonly optionsPubliques: OptionsPubliques = OPTIONS_PUBLIQUES;
@@ -101,8 +144,9 @@ export class ClientApi {
     this._stockage = stockage;
     this._surSessionPerdue = surSessionPerdue;
     this._uuid = reglages.uuid;
-    this.client = ClientApi._creerDio(reglages.urlDeBase);
-    this._clientRafraichissement = ClientApi._creerDio(reglages.urlDeBase);
+    const delais = reglages.delais ?? DELAIS_PAR_DEFAUT;
+    this.client = ClientApi._creerDio(reglages.urlDeBase, delais);
+    this._clientRafraichissement = ClientApi._creerDio(reglages.urlDeBase, delais);
     this.client.interceptors.request.use((config) => this._auRequete(config));
     this.client.interceptors.response.use(
       (reponse) => {
@@ -136,15 +180,19 @@ export class ClientApi {
     }
   }
 
-  private static _creerDio(urlDeBase: string): AxiosInstance {
-    return create({
+  private static _creerDio(urlDeBase: string, delais: DelaisRequete): AxiosInstance {
+    const client = create({
       baseURL: urlDeBase,
       headers: { Accept: 'application/json', 'Accept-Language': 'fr' },
-      timeout: DELAI_MS,
+      // Pas le délai unique d'axios : les limites sont posées par `installerDelais`.
+      timeout: 0,
       responseType: 'json',
       validateStatus: (statut) => statut >= 200 && statut <= 299,
       maxRedirects: 5,
     });
+    // Avant les intercepteurs du client principal (voir `installerDelais`).
+    installerDelais(client, delais);
+    return client;
   }
 
   get optionsPubliques(): OptionsPubliques {
@@ -182,9 +230,14 @@ export class ClientApi {
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
     if (config.marqueurs?.public) return config;
+    // Avant la lecture : une requête qui lit l'ancienne paire pendant un renouvellement en est.
+    this._generationAuDepart.set(config, this._generation);
     // Lu à chaque requête : aucune copie en mémoire ne peut survivre à un renouvellement.
     const jetons = await this._stockage.lire();
-    if (jetons) config.headers.set('Authorization', `Bearer ${jetons.acces}`);
+    if (jetons) {
+      this._noterPaire(jetons);
+      config.headers.set('Authorization', `Bearer ${jetons.acces}`);
+    }
     return config;
   }
 
@@ -201,11 +254,15 @@ export class ClientApi {
       !config.marqueurs?.public &&
       !config.marqueurs?.rejoue;
     if (!renouvelable) throw this._enveloppe(e, erreur);
-    const jetons = await this._jetonsPourRejouer(config.headers.get('Authorization'));
-    if (!jetons) throw this._enveloppe(e, erreur);
+    const issue = await this._jetonsPourRejouer(
+      config.headers.get('Authorization'),
+      this._generationAuDepart.get(config),
+    );
+    if (issue.genre === 'perdue') throw this._enveloppe(e, erreur);
+    if (issue.genre === 'passagere') throw this._enveloppe(e, issue.erreur);
 
     config.marqueurs = { ...config.marqueurs, rejoue: true };
-    config.headers.set('Authorization', `Bearer ${jetons.acces}`);
+    config.headers.set('Authorization', `Bearer ${issue.jetons.acces}`);
     try {
       return await this.client.request(config);
     } catch (echec) {
@@ -216,16 +273,21 @@ export class ClientApi {
 
   /**
    * Les jetons avec lesquels rejouer une requête refusée en 401, qui portait `porte` (son en-tête
-   * "Authorization"). Sur un réseau lent, les 401 d'une même rafale reviennent bien après la fin
-   * du premier renouvellement : si la paire rangée n'est plus celle que la requête portait, un
-   * autre l'a déjà renouvelée, et on rejoue avec elle sans renouveler (une seconde rotation
-   * révoquerait le jeton que les autres requêtes rejouent). Si elle a été effacée entre-temps
-   * (renouvellement refusé), la requête échoue sans annoncer une seconde fois la perte de session.
+   * "Authorization") et partait à la génération `auDepart`. Sur un réseau lent, les 401 d'une
+   * même rafale reviennent bien après la fin du premier renouvellement : si la paire rangée n'est
+   * plus celle que la requête portait, un autre l'a déjà renouvelée, et on rejoue avec elle sans
+   * renouveler (une seconde rotation révoquerait le jeton que les autres requêtes rejouent). Si
+   * c'est encore la même alors qu'un renouvellement a fini depuis le départ, celui-ci a échoué
+   * sans refus : la requête échoue comme lui, sans redemander (un seul essai par rafale). Si elle
+   * a été effacée entre-temps, la requête échoue sans annoncer une seconde fois la perte.
    *
    * Invariant : entre la lecture du magasin et le départ d'un renouvellement, aucun autre ne doit
    * avoir commencé ni fini ; `_generation` et `_rafraichissementEnCours` le vérifient après l'attente.
    */
-  private async _jetonsPourRejouer(porte: unknown): Promise<Jetons | null> {
+  private async _jetonsPourRejouer(
+    porte: unknown,
+    auDepart: number | undefined,
+  ): Promise<IssueRenouvellement> {
     for (;;) {
       if (this._rafraichissementEnCours) return this._rafraichissementEnCours;
       const generation = this._generation;
@@ -234,8 +296,17 @@ export class ClientApi {
       // Un renouvellement a commencé et fini pendant la lecture : la paire lue est peut-être périmée.
       if (this._generation !== generation) continue;
       const portait = typeof porte === 'string' ? porte : undefined;
-      if (actuels === null) return portait === undefined ? this._rafraichir() : null;
-      if (portait !== `Bearer ${actuels.acces}`) return actuels;
+      if (actuels === null) {
+        // Partie sans jeton : personne n'est connecté. Partie avec : la paire a été effacée
+        // (session perdue et déjà annoncée, ou déconnexion).
+        if (portait === undefined) this._annoncerPerte(null);
+        return PERDUE;
+      }
+      this._noterPaire(actuels);
+      if (portait !== `Bearer ${actuels.acces}`) return { genre: 'renouvelee', jetons: actuels };
+      if (auDepart !== undefined && auDepart !== generation && this._dernierEchecPassager) {
+        return this._dernierEchecPassager;
+      }
       return this._rafraichir();
     }
   }
@@ -244,38 +315,65 @@ export class ClientApi {
    * Un seul renouvellement à la fois : lu et posé sans attente intermédiaire, pour que toutes
    * les requêtes qui échouent ensemble attendent le même.
    */
-  private _rafraichir(): Promise<Jetons | null> {
+  private _rafraichir(): Promise<IssueRenouvellement> {
     if (this._rafraichissementEnCours) return this._rafraichissementEnCours;
-    const enCours = this._executerRafraichissement().finally(() => {
-      this._generation += 1;
-      if (this._rafraichissementEnCours === enCours) this._rafraichissementEnCours = undefined;
-    });
+    const enCours = this._executerRafraichissement()
+      .then((issue) => {
+        this._dernierEchecPassager = issue.genre === 'passagere' ? issue : undefined;
+        return issue;
+      })
+      .finally(() => {
+        this._generation += 1;
+        if (this._rafraichissementEnCours === enCours) this._rafraichissementEnCours = undefined;
+      });
     this._rafraichissementEnCours = enCours;
     return enCours;
   }
 
-  private async _executerRafraichissement(): Promise<Jetons | null> {
+  private async _executerRafraichissement(): Promise<IssueRenouvellement> {
     const actuels = await this._stockage.lire();
     if (!actuels) {
-      this._surSessionPerdue();
-      return null;
+      this._annoncerPerte(null);
+      return PERDUE;
+    }
+    this._noterPaire(actuels);
+    let reponse: AxiosResponse;
+    try {
+      reponse = await this._clientRafraichissement.post('/auth/refresh', {
+        jeton_rafraichissement: actuels.rafraichissement,
+      });
+    } catch (e) {
+      if (!isAxiosError(e)) throw e;
+      const erreur = ErreurApi.depuis(e);
+      // Sans refus du jeton (pas de réponse, panne, limitation), le serveur n'a rien dit de la
+      // session : les jetons restent, et seule cette rafale échoue.
+      if (!refusDuJeton(e, erreur)) return { genre: 'passagere', erreur: erreurPassagere(erreur) };
+      await this._stockage.effacer();
+      this._annoncerPerte(actuels.acces);
+      return PERDUE;
     }
     let nouveaux: Jetons;
     try {
-      const reponse = await this._clientRafraichissement.post('/auth/refresh', {
-        jeton_rafraichissement: actuels.rafraichissement,
-      });
-      nouveaux = Jetons.depuisApi(reponse.data?.data);
-    } catch (e) {
-      if (!isAxiosError(e)) throw e;
-      // Sans réponse (même règle que ErreurApi), le serveur n'a rien refusé : on reste connecté.
-      if (ErreurApi.depuis(e).estReseau) return null;
-      await this._stockage.effacer();
-      this._surSessionPerdue();
-      return null;
+      nouveaux = Jetons.depuisApi((reponse.data as { data?: unknown } | null | undefined)?.data);
+    } catch {
+      // Un 2xx qui n'est pas une paire (portail captif, page d'un proxy) : ce n'est pas le serveur.
+      return { genre: 'passagere', erreur: new ErreurApi(RESEAU_INDISPONIBLE) };
     }
     await this._stockage.ecrire(nouveaux);
-    return nouveaux;
+    this._noterPaire(nouveaux);
+    return { genre: 'renouvelee', jetons: nouveaux };
+  }
+
+  /** Une fois par perte, même quand une rafale de requêtes la constate l'une après l'autre. */
+  private _annoncerPerte(acces: string | null): void {
+    if (this._perte) return;
+    this._perte = { acces };
+    this._surSessionPerdue();
+  }
+
+  /** Une paire autre que celle qui a été perdue : une nouvelle session, qui pourra se perdre. */
+  private _noterPaire(jetons: Jetons): void {
+    if (this._perte && this._perte.acces !== jetons.acces) this._perte = undefined;
   }
 
   private _enveloppe(e: AxiosError, erreur: ErreurApi): EchecAvecErreurApi {

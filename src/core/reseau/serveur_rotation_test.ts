@@ -16,6 +16,8 @@ export interface OptionsServeurRotation {
   readonly delai: (n: number) => number;
   /** Le serveur refuse tout renouvellement. */
   readonly refuserRenouvellement?: boolean;
+  /** Le serveur répond cette erreur à tout renouvellement (une panne, une limitation). */
+  readonly panneRenouvellement?: { readonly statut: number; readonly code: string };
 }
 
 /** Délais étalés sur [0, max] ms, sans hasard : la même suite à chaque essai. */
@@ -66,6 +68,8 @@ export class ServeurRotation {
   ): void {
     if (url === '/api/v1/auth/refresh') {
       this.renouvellements += 1;
+      const panne = this._options.panneRenouvellement;
+      if (panne) return repondre(res, panne.statut, erreur(panne.code));
       const presente = (JSON.parse(corps) as { jeton_rafraichissement?: string })
         .jeton_rafraichissement;
       if (this._options.refuserRenouvellement || presente !== this._rafraichissementValide) {
