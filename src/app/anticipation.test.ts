@@ -231,28 +231,43 @@ describe('anticiperLectures', () => {
     expect(serveur.recues).toEqual([CONFIGURATION]);
   });
 
-  test.each([
-    ['session refusée', echec(401, 'NON_AUTHENTIFIE')],
-    ['serveur en panne', echec(503, 'INDISPONIBLE')],
-  ])('%s : personne de connecté, rien n’est rangé sous un compte', async (_cas, reponse) => {
-    serveur.route('POST', '/auth/refresh', echec(401, 'NON_AUTHENTIFIE'));
+  test('serveur en panne : la session s’ouvre sur la copie gardée, son identité reste', async () => {
     await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));
-    // Même la copie rangée d'avance sous le compte gardé s'en va.
     await garderProfilEtIdentite('#1B7A43');
-    const moi = serveur.retenir('GET /me', reponse);
+    serveur.route('GET', '/me', echec(503, 'INDISPONIBLE'));
     const fin = finDuChargement();
-    const anticipation = anticiperLectures(f);
-    await moi.arrivee;
-    await waitFor(() => expect(f.compteAnticipeProvider.getState().compteId).toBe('c-1'));
-    moi.relacher();
-    await Promise.all([fin, anticipation]);
-    expect(f.sessionProvider.getState().profil).toBeNull();
-    expect(f.compteAnticipeProvider.getState().compteId).toBeNull();
-    expect(
-      f.queryClient
-        .getQueryCache()
-        .findAll()
-        .filter((q) => q.queryKey[0] !== 'configurationProvider'),
-    ).toEqual([]);
+    await anticiperLectures(f);
+    await fin;
+    expect(f.sessionProvider.getState()).toMatchObject({
+      profil: { compteId: 'c-1' },
+      horsLigne: true,
+    });
+    // L'identité rangée d'avance sous ce compte reste : la page garde la couleur de son école.
+    expect(f.queryClient.getQueryData(identiteProvider(f, 'c-1').queryKey)).toBeDefined();
   });
+
+  test.each([['session refusée', echec(401, 'NON_AUTHENTIFIE')]])(
+    '%s : personne de connecté, rien n’est rangé sous un compte',
+    async (_cas, reponse) => {
+      serveur.route('POST', '/auth/refresh', echec(401, 'NON_AUTHENTIFIE'));
+      await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));
+      // Même la copie rangée d'avance sous le compte gardé s'en va.
+      await garderProfilEtIdentite('#1B7A43');
+      const moi = serveur.retenir('GET /me', reponse);
+      const fin = finDuChargement();
+      const anticipation = anticiperLectures(f);
+      await moi.arrivee;
+      await waitFor(() => expect(f.compteAnticipeProvider.getState().compteId).toBe('c-1'));
+      moi.relacher();
+      await Promise.all([fin, anticipation]);
+      expect(f.sessionProvider.getState().profil).toBeNull();
+      expect(f.compteAnticipeProvider.getState().compteId).toBeNull();
+      expect(
+        f.queryClient
+          .getQueryCache()
+          .findAll()
+          .filter((q) => q.queryKey[0] !== 'configurationProvider'),
+      ).toEqual([]);
+    },
+  );
 });

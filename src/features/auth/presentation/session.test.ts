@@ -163,6 +163,7 @@ describe('construction initiale', () => {
 
   test.each<[string, () => void, StatutSession]>([
     ['sans réseau', () => undefined, 'donnees'],
+    // Sans copie gardée, une panne passagère ne peut rien ouvrir : la connexion, jetons gardés.
     ['serveur en panne', () => serveur.route('GET', '/me', echec(503, 'INDISPONIBLE')), 'donnees'],
     [
       'profil mal formé',
@@ -337,28 +338,34 @@ describe('démarrage sans réseau sur le profil gardé', () => {
     expect(plateforme.demandesPermission).toBe(0);
   });
 
-  test.each<[string, () => void, boolean]>([
-    ['serveur en panne', () => undefined, true],
+  // Une panne passagère ne déconnecte personne : la session s'ouvre sur la copie, comme sans
+  // réseau, et la prochaine réponse relit le profil.
+  test.each<[string, Parameters<ServeurEssai['route']>[2], () => void]>([
+    ['« /me » en 503', echec(503, 'INDISPONIBLE'), () => undefined],
+    ['« /me » limité (429)', echec(429, 'TROP_DE_REQUETES'), () => undefined],
     [
-      'renouvellement refusé',
-      () => {
-        serveur.route('POST', '/auth/refresh', echec(401, 'JETON_INVALIDE'));
-      },
-      false,
+      'renouvellement en 503',
+      echec(401, 'NON_AUTHENTIFIE'),
+      () => serveur.route('POST', '/auth/refresh', echec(503, 'INDISPONIBLE')),
     ],
-  ])(
-    '%s : une réponse du serveur garde ses règles, la copie ne sert pas',
-    async (cas, preparer, jetonsGardes) => {
-      preparer();
-      const me =
-        cas === 'serveur en panne' ? echec(503, 'INDISPONIBLE') : echec(401, 'NON_AUTHENTIFIE');
-      const { f, etat } = await demarrer(me);
+  ])('%s : la session s’ouvre sur la copie, jetons gardés', async (_cas, me, preparer) => {
+    preparer();
+    const { f, etat } = await demarrer(me);
 
-      expect(etat).toMatchObject({ statut: 'donnees', profil: null, horsLigne: false });
-      expect((await f.stockageJetonsProvider.lire()) !== null).toBe(jetonsGardes);
-      expect(serveur.recues).not.toContain('POST /appareils');
-    },
-  );
+    expect(etat).toMatchObject({ statut: 'donnees', horsLigne: true });
+    expect(etat.profil).toMatchObject({ compteId: 'c-1', prenoms: 'Awa Marie' });
+    expect(await f.stockageJetonsProvider.lire()).not.toBeNull();
+    expect(serveur.recues).not.toContain('POST /appareils');
+  });
+
+  test('renouvellement refusé : la réponse du serveur garde ses règles, la copie ne sert pas', async () => {
+    serveur.route('POST', '/auth/refresh', echec(401, 'JETON_INVALIDE'));
+    const { f, etat } = await demarrer(echec(401, 'NON_AUTHENTIFIE'));
+
+    expect(etat).toMatchObject({ statut: 'donnees', profil: null, horsLigne: false });
+    expect(await f.stockageJetonsProvider.lire()).toBeNull();
+    expect(serveur.recues).not.toContain('POST /appareils');
+  });
 
   test.each<[string, (f: Fournisseurs) => Promise<unknown>]>([
     ['une lecture qui aboutit', (f) => f.clientApiProvider.client.get('/me/inscriptions')],

@@ -171,6 +171,9 @@ export function creerSessionNotifier(d: DependancesSession): SessionNotifier {
     },
   }));
 
+  const estPassagere = (e: ErreurApi) =>
+    e.estReseau || (e.statut !== undefined && e.statut >= 500) || e.code === 'TROP_DE_REQUETES';
+
   async function construire(): Promise<Partial<EtatSession>> {
     if (!(await d.depotAuth.aUneSession())) return AUCUNE_SESSION;
     try {
@@ -178,9 +181,11 @@ export function creerSessionNotifier(d: DependancesSession): SessionNotifier {
       return { statut: 'donnees', profil, horsLigne: false, erreur: undefined };
     } catch (e) {
       if (!(e instanceof ErreurApi)) throw e;
-      // Aucune réponse du tout : ce qui est sur l'appareil reste lisible, et l'appel se fait
-      // hors ligne. Toute réponse du serveur, elle, garde ses règles (connexion à refaire).
-      if (e.estReseau) {
+      // Aucune réponse, ou une panne passagère du serveur (5xx, limitation, renouvellement qui
+      // n'a pas abouti sans refus) : ce qui est sur l'appareil reste lisible, l'appel se fait hors
+      // ligne, et la prochaine réponse du serveur relit le profil. Un refus, lui, garde ses
+      // règles (connexion à refaire) : un 503 passager ne doit déconnecter personne.
+      if (estPassagere(e)) {
         const garde = await d.depotAuth.profilGarde();
         if (garde) return { statut: 'donnees', profil: garde, horsLigne: true, erreur: undefined };
       }
