@@ -360,7 +360,8 @@ test.describe('lecture hors ligne et erreurs', () => {
     await rubrique(page, 'Notes').click();
     await expect(page.getByRole('alert')).toHaveText(/^Hors ligne — données du /);
     await expect(cartesMatieres(page)).toHaveText(CARTES_YANN_2026);
-    expect(tentatives.length - avant).toBe(2);
+    // La lecture part sur la copie montrée : son événement peut suivre le dessin.
+    await expect.poll(() => tentatives.length - avant).toBe(2);
     await context.setOffline(false);
   });
 
