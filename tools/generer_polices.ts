@@ -40,6 +40,27 @@ export function caracteresDeBase(): Set<number> {
   return c;
 }
 
+/**
+ * Les fonctions OpenType que le navigateur et le natif appliquent d'eux-mêmes à un texte latin :
+ * les seules que nos textes mettent en œuvre (aucun style ne demande de chiffres tabulaires, de
+ * variantes ni de fractions). Les autres pesaient près de la moitié de chaque police.
+ */
+const FONCTIONS_PAR_DEFAUT = [
+  'rvrn',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'kern',
+  'liga',
+  'clig',
+  'calt',
+  'rlig',
+  'rclt',
+  'curs',
+  'dist',
+];
+
 const ESSAI = /(?:\.test|_test)\.tsx?$/;
 
 function* fichiersSource(dossier: string): Generator<string> {
@@ -124,8 +145,9 @@ async function principal() {
         horsPolice.set(c, [...(horsPolice.get(c) ?? []), p.nom]);
     }
     const texte = String.fromCodePoint(...gardes);
-    const ttf = await subsetFont(original, texte, { targetFormat: 'truetype' });
-    const woff2 = await subsetFont(original, texte, { targetFormat: 'woff2' });
+    const options = { keepFeatures: FONCTIONS_PAR_DEFAUT };
+    const ttf = await subsetFont(original, texte, { ...options, targetFormat: 'truetype' });
+    const woff2 = await subsetFont(original, texte, { ...options, targetFormat: 'woff2' });
     // La vérification porte sur ce qui sort, pas sur ce qui a été demandé.
     const reduite = lireCaracteres(ttf);
     for (const c of gardes) {
