@@ -3,12 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { creerPortsDeTest } from './core/plateforme/ports_test';
-import {
-  _initialiserPush,
-  chargerPolicesEnFond,
-  demarrer,
-  messagePushIndisponible,
-} from './demarrage';
+import { _initialiserPush, demarrer, messagePushIndisponible } from './demarrage';
+import { chargerPolicesEnFond, preparerPolices, type PlateformePolices } from './ui/theme/polices';
 
 describe('démarrage', () => {
   let racine: string;
@@ -41,18 +37,65 @@ describe('démarrage', () => {
     expect(messagePushIndisponible.endsWith(' : ')).toBe(true);
   });
 
-  test("le démarrage n'attend pas les polices", async () => {
-    let demandees = 0;
-    const f = await demarrer(
+  test('le démarrage attend ce que la préparation des polices attend, et elle seule', async () => {
+    let finir: () => void = () => undefined;
+    let fini = false;
+    const demarrage = demarrer(
       creerPortsDeTest(racine),
       async () => undefined,
-      () => {
-        demandees++;
-        return new Promise<void>(() => undefined);
-      },
-    );
-    expect(demandees).toBe(1);
-    expect(f.clientApiProvider).toBeDefined();
+      () => new Promise<void>((ok) => (finir = ok)),
+    ).then((f) => {
+      fini = true;
+      return f;
+    });
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(fini).toBe(false);
+    finir();
+    expect((await demarrage).clientApiProvider).toBeDefined();
+  });
+
+  describe('préparation des polices', () => {
+    const polices = { A_400: 1, B_700: 2, C_800: 'c.ttf' };
+    function plateforme(declarees: boolean, locales: boolean, enEchec: string[] = []) {
+      const commencees: string[] = [];
+      let enCours = 0;
+      let auPlus = 0;
+      const p: PlateformePolices = {
+        declareesParLaPage: (noms) => declarees && noms.length === 3,
+        locales,
+        charger: async (nom) => {
+          commencees.push(nom);
+          auPlus = Math.max(auPlus, ++enCours);
+          await new Promise((ok) => setTimeout(ok, 5));
+          enCours--;
+          if (enEchec.includes(nom)) throw new Error('police illisible');
+        },
+      };
+      return { p, commencees, auPlus: () => auPlus };
+    }
+
+    test('déclarées par la page (export web) : rien n’est chargé au démarrage', async () => {
+      const { p, commencees } = plateforme(true, false);
+      await preparerPolices(polices, p);
+      await new Promise((ok) => setTimeout(ok, 30));
+      expect(commencees).toEqual([]);
+    });
+
+    test('sur l’appareil : toutes ensemble, attendues, un échec toléré', async () => {
+      const { p, commencees, auPlus } = plateforme(false, true, ['B_700']);
+      await preparerPolices(polices, p);
+      expect(commencees).toEqual(['A_400', 'B_700', 'C_800']);
+      expect(auPlus()).toBe(3);
+    });
+
+    test('sur le réseau sans déclaration : sans attendre, une à la fois', async () => {
+      const { p, commencees, auPlus } = plateforme(false, false);
+      await preparerPolices(polices, p);
+      expect(commencees).toEqual(['A_400']);
+      await new Promise((ok) => setTimeout(ok, 60));
+      expect(commencees).toEqual(['A_400', 'B_700', 'C_800']);
+      expect(auPlus()).toBe(1);
+    });
   });
 
   describe('polices en fond', () => {

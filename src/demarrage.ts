@@ -1,6 +1,4 @@
-import * as Font from 'expo-font';
-
-import { policesACharger } from './ui/theme/charte';
+import { preparerPolices } from './ui/theme/polices';
 import { creerFournisseurs, type Fournisseurs } from './app/fournisseurs';
 import type { Ports } from './core/plateforme/ports';
 import { urlApiDeBuild } from './core/reglages';
@@ -30,38 +28,20 @@ export async function _initialiserPush(
   }
 }
 
-type ChargeurPolice = (nom: string, source: number | string) => Promise<void>;
-
-// « swap » : sur le web, le texte s'affiche aussitôt dans la police du système, puis change.
-const chargerPolice: ChargeurPolice = (nom, source) =>
-  Font.loadAsync({ [nom]: { uri: source, display: Font.FontDisplay.SWAP } });
-
-/**
- * Les polices de la charte, l'une après l'autre et sans jamais faire attendre : sur un lien lent,
- * sept téléchargements ensemble prendraient les six connexions du navigateur et feraient patienter
- * les requêtes de l'API. Une police qui échoue laisse le texte dans celle du système.
- */
-export async function chargerPolicesEnFond(
-  polices: Readonly<Record<string, number | string>> = policesACharger,
-  charger: ChargeurPolice = chargerPolice,
-): Promise<void> {
-  for (const [nom, source] of Object.entries(polices)) {
-    await charger(nom, source).catch(() => undefined);
-  }
-}
-
 /**
  * Ce qui doit exister avant la première page, dans cet ordre ; seul le push a un repli, un échec
- * des formats de dates ou des fuseaux arrête le démarrage. Les polices ne sont pas attendues.
+ * des formats de dates ou des fuseaux arrête le démarrage. Des polices, seulement ce que
+ * `preparerPolices` attend (rien sur le web).
  */
 export async function demarrer(
   ports: Ports,
   initialiserPush: () => Promise<void> = () => ports.push.initialiser(),
-  chargerPolices: () => Promise<void> = chargerPolicesEnFond,
+  chargerPolices: () => Promise<void> = preparerPolices,
 ): Promise<Fournisseurs> {
   chargerFormatsDeDates();
   initialiserFuseaux();
+  const polices = chargerPolices();
   const pushInitialise = await _initialiserPush(ports.journal, initialiserPush);
-  void chargerPolices();
+  await polices;
   return creerFournisseurs(ports, { urlApi: urlApiDeBuild(), pushInitialise });
 }

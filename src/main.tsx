@@ -6,6 +6,7 @@ import { KiroVaneApp } from './app/application';
 import { EcranDemarrage } from './app/ecran_demarrage';
 import type { Fournisseurs } from './app/fournisseurs';
 import { portsAppareil } from './core/plateforme/appareil';
+import { lacherEcranLancement, retenirEcranLancement } from './core/plateforme/ecran_lancement';
 import { demarrer } from './demarrage';
 
 function Racine() {
@@ -17,12 +18,14 @@ function Racine() {
       setFournisseurs(f);
     });
   }, []);
-  // Tant que le démarrage n'a pas fini, c'est déjà l'écran de démarrage qui se montre.
-  if (!fournisseurs) return <EcranDemarrage />;
+  // Tant que le démarrage n'a pas fini, c'est déjà l'écran de démarrage qui se montre ; l'écran
+  // de lancement du système reste jusqu'à ce qu'il soit dessiné, sans image vide entre les deux.
+  if (!fournisseurs) return <EcranDemarrage surDessin={lacherEcranLancement} />;
   return <KiroVaneApp fournisseurs={fournisseurs} />;
 }
 
 /** Point d'entrée : la racine est inscrite tout de suite (le natif la demande aussitôt chargé). */
 export function main(): void {
+  retenirEcranLancement();
   registerRootComponent(Racine);
 }

@@ -1,6 +1,7 @@
 // Banc de démarrage : l'export web d'un ou de plusieurs arbres de l'application, comparé à une
 // application vide sur les mêmes bibliothèques (tools/socle_vide), tour par tour en alternance,
-// processeur ralenti 6 fois, médianes. Ce n'est pas un test : il imprime un tableau.
+// processeur ralenti 6 fois (4 fois pour le premier dessin en 2G et le temps bloqué), médianes.
+// Ce n'est pas un test : il imprime un tableau.
 //
 //   node tools/banc_demarrage.ts [--arbre nom=chemin]… [--tours 7] [--tours-2g 3] [--hermes]
 //
@@ -32,6 +33,14 @@ const tours = Number(options.tours);
 const tours2g = Number(options['tours-2g']);
 const identifiant = 'adjoua.kouassi@exemple.ci';
 const motDePasse = process.env.MOT_DE_PASSE_DEMO ?? 'Tuteur2026!';
+// Le processeur d'un téléphone bon marché pour le premier dessin en 2G et le temps bloqué, comme
+// le fait un outil d'audit de laboratoire ; les autres mesures gardent le ralenti ×6.
+const RALENTI_AUDIT = 4;
+// Une police de la charte : ce qui compte à part dans les octets de la page de connexion.
+const POLICE_CHARTE = /\/(?:Inter|PlusJakartaSans)_\w+\.[^/]*\.(?:woff2|ttf)$/;
+// Après la page de connexion, ce calme sans requête clôt ses octets (ce qu'elle charge en fond
+// au calme compris).
+const CALME_RESEAU_MS = 3000;
 // Un lien 2G : 800 ms d'aller-retour, 50 ko/s dans chaque sens.
 const LIEN_2G = {
   offline: false,
@@ -60,6 +69,10 @@ type Mesures = {
   octetsDonnees: number[];
   jsInitial: Set<string>;
   favicons: number[];
+  premierDessin2G: number[];
+  octetsConnexion: number[];
+  octetsPolicesConnexion: number[];
+  tempsBloque: number[];
 };
 
 const cibles: Cible[] = [
@@ -284,6 +297,70 @@ async function mesurer2G(cible: Cible, m: Mesures) {
   await cdp.detach();
 }
 
+/**
+ * Sans session, à froid, en 2G et processeur ralenti ×4 : le premier dessin (« first contentful
+ * paint » du navigateur), les octets de la page de connexion jusqu'au calme du réseau, polices de
+ * la charte à part, et le temps bloqué (somme, sur les tâches longues, de ce qui dépasse 50 ms).
+ */
+async function mesurerConnexion2G(
+  navigateur: import('playwright-core').Browser,
+  cible: Cible,
+  m: Mesures,
+) {
+  const contexte = await navigateur.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await contexte.newPage();
+  // Avant tout script de la page : les tâches longues depuis le début de la navigation.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tachesLongues: number[] };
+    w.__tachesLongues = [];
+    new PerformanceObserver((liste) => {
+      for (const e of liste.getEntries()) w.__tachesLongues.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const cdp = await contexte.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', LIEN_2G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI_AUDIT });
+  const urls = new Map<string, string>();
+  let octets = 0;
+  let octetsPolices = 0;
+  // Le calme : aucune requête en cours depuis CALME_RESEAU_MS (un long téléchargement n'en est pas).
+  const enCours = new Set<string>();
+  let derniere = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    urls.set(e.requestId, e.request.url);
+    enCours.add(e.requestId);
+    derniere = Date.now();
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    enCours.delete(e.requestId);
+    derniere = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    enCours.delete(e.requestId);
+    derniere = Date.now();
+    const u = new URL(urls.get(e.requestId) ?? 'http://x/').pathname;
+    octets += e.encodedDataLength;
+    if (POLICE_CHARTE.test(u)) octetsPolices += e.encodedDataLength;
+  });
+  await page.goto(cible.origine!, { waitUntil: 'commit', timeout: 300_000 });
+  await repereConnexion(page, cible).waitFor({ timeout: 300_000 });
+  while (enCours.size > 0 || Date.now() - derniere < CALME_RESEAU_MS) {
+    await page.waitForTimeout(250);
+  }
+  const { fcp, taches } = await page.evaluate(() => ({
+    fcp:
+      performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+        ?.startTime ?? Number.NaN,
+    taches: (window as unknown as { __tachesLongues: number[] }).__tachesLongues,
+  }));
+  m.premierDessin2G.push(fcp);
+  m.octetsConnexion.push(octets);
+  m.octetsPolicesConnexion.push(octetsPolices);
+  m.tempsBloque.push(taches.reduce((t, d) => t + Math.max(0, d - 50), 0));
+  await contexte.close();
+}
+
 function mediane(v: readonly number[]): number {
   if (v.length === 0) return Number.NaN;
   const t = [...v].sort((a, b) => a - b);
@@ -293,6 +370,7 @@ function mediane(v: readonly number[]): number {
 
 const ko = (o: number) => `${(o / 1000).toFixed(0)} kB`;
 const mo = (o: number) => `${(o / 1e6).toFixed(2)} MB`;
+const kio = (o: number) => `${(o / 1024).toFixed(0)} KiB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 async function principal() {
@@ -321,6 +399,10 @@ async function principal() {
         octetsDonnees: [],
         jsInitial: new Set(),
         favicons: [],
+        premierDessin2G: [],
+        octetsConnexion: [],
+        octetsPolicesConnexion: [],
+        tempsBloque: [],
       });
     }
     // Tour par tour, chaque cible à son tour, l'ordre décalé d'un cran : aucune n'est toujours
@@ -331,7 +413,10 @@ async function principal() {
         console.error(`Tour ${t + 1}/${tours} : ${c.nom}`);
         await mesurerConnexion(navigateur, c, mesures.get(c)!);
         await mesurerSession(c, mesures.get(c)!);
-        if (t < tours2g) await mesurer2G(c, mesures.get(c)!);
+        if (t < tours2g) {
+          await mesurer2G(c, mesures.get(c)!);
+          await mesurerConnexion2G(navigateur, c, mesures.get(c)!);
+        }
       }
     }
   } finally {
@@ -378,6 +463,36 @@ async function principal() {
       figure: 'octets avant les notes (2G) : données',
       valeur: (c) => mediane(mesures.get(c)!.octetsDonnees),
       texte: (o) => `${(o / 1000).toFixed(1)} kB`,
+    },
+    {
+      figure: 'premier dessin, à froid en 2G, processeur ×4',
+      valeur: (c) => mediane(mesures.get(c)!.premierDessin2G),
+      texte: s,
+    },
+    {
+      figure: 'page de connexion : octets reçus, tout compris',
+      valeur: (c) => mediane(mesures.get(c)!.octetsConnexion),
+      texte: kio,
+    },
+    {
+      figure: 'page de connexion : octets hors polices de la charte',
+      valeur: (c) =>
+        mediane(
+          mesures
+            .get(c)!
+            .octetsConnexion.map((o, i) => o - mesures.get(c)!.octetsPolicesConnexion[i]),
+        ),
+      texte: kio,
+    },
+    {
+      figure: 'page de connexion : polices de la charte',
+      valeur: (c) => mediane(mesures.get(c)!.octetsPolicesConnexion),
+      texte: ko,
+    },
+    {
+      figure: 'temps bloqué jusqu’à la page de connexion, processeur ×4',
+      valeur: (c) => mediane(mesures.get(c)!.tempsBloque),
+      texte: (ms) => `${ms.toFixed(0)} ms`,
     },
     {
       figure: 'tas JS après ramasse-miettes, notes affichées',

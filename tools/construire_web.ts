@@ -1,23 +1,26 @@
-// La construction de la version web : `expo export -p web`, puis la compression d'avance des
-// fichiers. Ce que lancent `npm run build:web`, la démo et les tests navigateur.
+// La construction de la version web : icônes et polices réduites, `expo export -p web`, les
+// polices déclarées dans la page, puis la compression d'avance des fichiers. Ce que lancent
+// `npm run build:web`, la démo et les tests navigateur.
 //   node tools/construire_web.ts [--sortie dist]
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { compresserExport } from './compresser_export.ts';
+import { declarerPolices } from './declarer_polices.ts';
 
 const racine = path.resolve(import.meta.dirname, '..');
 const { values } = parseArgs({ options: { sortie: { type: 'string', default: 'dist' } } });
 const sortie = path.resolve(values.sortie);
 
 // Le dossier courant est le projet à construire : l'application, ou le socle du banc, qui garde
-// le jeu d'icônes complet des bibliothèques.
-if (path.resolve(process.cwd()) === racine) {
-  const icones = spawnSync(process.execPath, [path.join(racine, 'tools/generer_icones.ts')], {
-    stdio: 'inherit',
-  });
-  if (icones.status !== 0) process.exit(icones.status ?? 1);
+// le jeu d'icônes et les polices complets des bibliothèques.
+const application = path.resolve(process.cwd()) === racine;
+if (application) {
+  for (const outil of ['tools/generer_icones.ts', 'tools/generer_polices.ts']) {
+    const r = spawnSync(process.execPath, [path.join(racine, outil)], { stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
 }
 const exportWeb = spawnSync(
   'npx',
@@ -29,6 +32,12 @@ const exportWeb = spawnSync(
 );
 if (exportWeb.status !== 0) process.exit(exportWeb.status ?? 1);
 
+// Avant la compression : la page compressée doit porter les déclarations.
+const graisses = declarerPolices(sortie);
+if (application && graisses === 0) {
+  console.error("Aucune police réduite dans l'export : la page n'en déclare aucune.");
+  process.exit(1);
+}
 const bilan = compresserExport(sortie);
 const mo = (o: number) => (o / 1e6).toFixed(2);
 console.log(

@@ -1,10 +1,13 @@
-// Dessine assets/img/logo.png : une girouette (flèche orange, empennage clair) sur un carré
-// arrondi aux bleus de la marque. Relancer : node tools/dessiner_logo.ts
+// Dessine le logo : une girouette (flèche orange, empennage clair) sur un carré arrondi aux
+// bleus de la marque. assets/img/logo.png à la taille où les pages le dessinent au plus (52
+// points, l'écran de démarrage), avec @2x et @3x pour les écrans denses, et
+// assets/splash-logo.png (512 pixels) pour l'écran de lancement du natif.
+// Relancer : node tools/dessiner_logo.ts
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const T = 512; // côté en pixels
+const T = 512; // côté du dessin, dans son repère
 const SUR = 4; // sur-échantillonnage par axe pour lisser les bords
 
 type Pt = [number, number];
@@ -117,32 +120,35 @@ const formes: Forme[] = [
   disque(256, 236, 20, orange), // pivot
 ];
 
-const pixels = Buffer.alloc(T * (T * 4 + 1));
-for (let y = 0; y < T; y++) {
-  pixels[y * (T * 4 + 1)] = 0; // filtre PNG « aucun »
-  for (let x = 0; x < T; x++) {
-    const somme = [0, 0, 0, 0];
-    for (let sy = 0; sy < SUR; sy++) {
-      for (let sx = 0; sx < SUR; sx++) {
-        const px = x + (sx + 0.5) / SUR;
-        const py = y + (sy + 0.5) / SUR;
-        let c: Couleur | undefined;
-        for (const f of formes) if (f.dedans(px, py)) c = f.couleur(px, py);
-        if (c) {
-          somme[0] += c[0];
-          somme[1] += c[1];
-          somme[2] += c[2];
-          somme[3] += 1;
+function dessiner(taille: number): Buffer {
+  const pixels = Buffer.alloc(taille * (taille * 4 + 1));
+  for (let y = 0; y < taille; y++) {
+    pixels[y * (taille * 4 + 1)] = 0; // filtre PNG « aucun »
+    for (let x = 0; x < taille; x++) {
+      const somme = [0, 0, 0, 0];
+      for (let sy = 0; sy < SUR; sy++) {
+        for (let sx = 0; sx < SUR; sx++) {
+          const px = ((x + (sx + 0.5) / SUR) * T) / taille;
+          const py = ((y + (sy + 0.5) / SUR) * T) / taille;
+          let c: Couleur | undefined;
+          for (const f of formes) if (f.dedans(px, py)) c = f.couleur(px, py);
+          if (c) {
+            somme[0] += c[0];
+            somme[1] += c[1];
+            somme[2] += c[2];
+            somme[3] += 1;
+          }
         }
       }
+      const o = y * (taille * 4 + 1) + 1 + x * 4;
+      const n = somme[3];
+      pixels[o] = n ? Math.round(somme[0] / n) : 0;
+      pixels[o + 1] = n ? Math.round(somme[1] / n) : 0;
+      pixels[o + 2] = n ? Math.round(somme[2] / n) : 0;
+      pixels[o + 3] = Math.round((255 * n) / (SUR * SUR));
     }
-    const o = y * (T * 4 + 1) + 1 + x * 4;
-    const n = somme[3];
-    pixels[o] = n ? Math.round(somme[0] / n) : 0;
-    pixels[o + 1] = n ? Math.round(somme[1] / n) : 0;
-    pixels[o + 2] = n ? Math.round(somme[2] / n) : 0;
-    pixels[o + 3] = Math.round((255 * n) / (SUR * SUR));
   }
+  return pixels;
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -163,17 +169,52 @@ function bloc(type: string, donnees: Buffer): Buffer {
   crc.writeUInt32BE(crc32(Buffer.concat([tete.subarray(4), donnees])), 0);
   return Buffer.concat([tete, donnees, crc]);
 }
-const ihdr = Buffer.alloc(13);
-ihdr.writeUInt32BE(T, 0);
-ihdr.writeUInt32BE(T, 4);
-ihdr[8] = 8; // 8 bits par canal
-ihdr[9] = 6; // RVBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  bloc('IHDR', ihdr),
-  bloc('IDAT', zlib.deflateSync(pixels, { level: 9 })),
-  bloc('IEND', Buffer.alloc(0)),
-]);
-const sortie = path.resolve(import.meta.dirname, '..', 'assets/img/logo.png');
-writeFileSync(sortie, png);
-console.log(`${sortie} : ${png.length} octets`);
+function png(taille: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(taille, 0);
+  ihdr.writeUInt32BE(taille, 4);
+  ihdr[8] = 8; // 8 bits par canal
+  ihdr[9] = 6; // RVBA
+  // Filtre « Paeth » sur chaque ligne : les aplats et le dégradé s'y compressent mieux.
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    bloc('IHDR', ihdr),
+    bloc('IDAT', zlib.deflateSync(filtrer(dessiner(taille), taille), { level: 9 })),
+    bloc('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function filtrer(brut: Buffer, taille: number): Buffer {
+  const ligne = taille * 4 + 1;
+  const sortie = Buffer.alloc(brut.length);
+  const paeth = (a: number, b: number, c: number) => {
+    const p = a + b - c;
+    const pa = Math.abs(p - a);
+    const pb = Math.abs(p - b);
+    const pc = Math.abs(p - c);
+    return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+  };
+  for (let y = 0; y < taille; y++) {
+    sortie[y * ligne] = 4;
+    for (let i = 1; i < ligne; i++) {
+      const o = y * ligne + i;
+      const a = i > 4 ? brut[o - 4] : 0;
+      const b = y > 0 ? brut[o - ligne] : 0;
+      const c = i > 4 && y > 0 ? brut[o - ligne - 4] : 0;
+      sortie[o] = (brut[o] - paeth(a, b, c)) & 0xff;
+    }
+  }
+  return sortie;
+}
+
+const assets = path.resolve(import.meta.dirname, '..', 'assets');
+for (const [fichier, taille] of [
+  ['img/logo.png', 52],
+  ['img/logo@2x.png', 104],
+  ['img/logo@3x.png', 156],
+  ['splash-logo.png', 512],
+] as const) {
+  const octets = png(taille);
+  writeFileSync(path.join(assets, fichier), octets);
+  console.log(`assets/${fichier} : ${taille} px, ${octets.length} octets`);
+}

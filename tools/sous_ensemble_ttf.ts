@@ -27,14 +27,19 @@ function table(police: Buffer, tables: Map<string, Table>, nom: string): Buffer 
   return police.subarray(t.decalage, t.decalage + t.longueur);
 }
 
-/** Caractère → glyphe, lu dans la sous-table de format 12 (Unicode complet) de Windows. */
+/**
+ * Caractère → glyphe, lu dans la sous-table Unicode de Windows : de format 12 (Unicode complet)
+ * s'il y en a une, sinon de format 4 (le plan de base, celle des polices de texte).
+ */
 export function lireCaracteres(police: Buffer): Map<number, number> {
   const cmap = table(police, lireTables(police), 'cmap');
   const sousTables = cmap.readUInt16BE(2);
+  let base: number | undefined;
   for (let i = 0; i < sousTables; i++) {
     const plateforme = cmap.readUInt16BE(4 + 8 * i);
     const codage = cmap.readUInt16BE(6 + 8 * i);
     const o = cmap.readUInt32BE(8 + 8 * i);
+    if (plateforme === 3 && codage === 1 && cmap.readUInt16BE(o) === 4) base = o;
     if (plateforme !== 3 || codage !== 10 || cmap.readUInt16BE(o) !== 12) continue;
     const groupes = cmap.readUInt32BE(o + 12);
     const resultat = new Map<number, number>();
@@ -47,7 +52,35 @@ export function lireCaracteres(police: Buffer): Map<number, number> {
     }
     return resultat;
   }
-  throw new Error('pas de table de caractères Unicode complète (3, 10, format 12)');
+  if (base !== undefined) return lireFormat4(cmap, base);
+  throw new Error(
+    'pas de table de caractères Unicode de Windows (3, 10, format 12 ou 3, 1, format 4)',
+  );
+}
+
+function lireFormat4(cmap: Buffer, o: number): Map<number, number> {
+  const segments = cmap.readUInt16BE(o + 6) / 2;
+  const fins = o + 14;
+  const debuts = fins + 2 * segments + 2;
+  const deltas = debuts + 2 * segments;
+  const decalages = deltas + 2 * segments;
+  const resultat = new Map<number, number>();
+  for (let s = 0; s < segments; s++) {
+    const fin = cmap.readUInt16BE(fins + 2 * s);
+    const debut = cmap.readUInt16BE(debuts + 2 * s);
+    const delta = cmap.readInt16BE(deltas + 2 * s);
+    const decalage = cmap.readUInt16BE(decalages + 2 * s);
+    for (let c = debut; c <= fin && c !== 0xffff; c++) {
+      let glyphe: number;
+      if (decalage === 0) glyphe = (c + delta) & 0xffff;
+      else {
+        const g = cmap.readUInt16BE(decalages + 2 * s + decalage + 2 * (c - debut));
+        glyphe = g === 0 ? 0 : (g + delta) & 0xffff;
+      }
+      if (glyphe !== 0) resultat.set(c, glyphe);
+    }
+  }
+  return resultat;
 }
 
 function lireLoca(police: Buffer, tables: Map<string, Table>, nombreGlyphes: number): number[] {

@@ -196,6 +196,33 @@ describe('anticiperLectures', () => {
     expect(f.queryClient.getQueryData(periodesProvider(f, 'a-26').queryKey)).toBeUndefined();
   });
 
+  test('les notes partent sans attendre que la copie des inscriptions soit écrite', async () => {
+    serveur.route(
+      'GET',
+      '/inscriptions/ins-yann/notes',
+      donnees({ evaluations: [], moyennes: [] }),
+    );
+    serveur.route('GET', '/periodes?annee_academique_id=a-26', donnees([]));
+    serveur.route('GET', '/me', donnees(TUTRICE));
+    await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));
+    // L'écriture de la copie des inscriptions traîne (transactions du navigateur en file).
+    const cache = f.cacheLocalProvider;
+    const ecrire = cache.ecrire.bind(cache);
+    let relacher: () => void = () => undefined;
+    const retenue = new Promise<void>((ok) => (relacher = ok));
+    cache.ecrire = async (cle, valeur) => {
+      if (cle === 'me/inscriptions') await retenue;
+      return ecrire(cle, valeur);
+    };
+    const fin = finDuChargement();
+    await anticiperLectures(f);
+    await fin;
+    await serveur.attendre('GET', '/inscriptions/ins-yann/notes');
+    expect(await cache.lire('me/inscriptions')).toBeUndefined();
+    relacher();
+    await waitFor(async () => expect(await cache.lire('me/inscriptions')).toBeDefined());
+  });
+
   test('un enseignant : ni notes ni périodes d’avance', async () => {
     serveur.route(
       'GET',

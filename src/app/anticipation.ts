@@ -76,7 +76,13 @@ export async function anticiperLectures(f: Source): Promise<void> {
   if (!(await f.depotAuthProvider.aUneSession())) return;
   if (session.getState().statut !== 'chargement') return;
 
-  const inscriptions = f.depotFamilleProvider.inscriptions();
+  // Les notes ne dépendent que de la réponse : elles partent sans attendre que sa copie soit écrite
+  // (une copie du cache, hors ligne, passe par la lecture entière).
+  let connues: (valeur: readonly Inscription[]) => void = () => undefined;
+  const reponse = new Promise<readonly Inscription[]>((ok) => (connues = ok));
+  const inscriptions = f.depotFamilleProvider.inscriptions((valeur) => connues(valeur));
+  const valeurInscriptions = Promise.race([reponse, inscriptions.then((c) => c.valeur)]);
+  valeurInscriptions.catch(() => undefined);
   const identite = f.depotIdentiteProvider.identite();
   // Une erreur sera vue par la page qui lit, pas ici.
   inscriptions.catch(() => undefined);
@@ -107,8 +113,8 @@ export async function anticiperLectures(f: Source): Promise<void> {
       ...inscriptionsProvider(f, profil.compteId),
       queryFn: () => inscriptions,
     });
-    inscriptions.then(
-      (c) => anticiperNotes(f, profil, c.valeur),
+    valeurInscriptions.then(
+      (valeur) => anticiperNotes(f, profil, valeur),
       () => undefined,
     );
     if (anticipe === profil.compteId) return;

@@ -32,6 +32,7 @@ import { usePrechargementEnFond } from '../ui/page_differee';
 import { prechargerSelecteurDate } from '../ui/selecteur_date';
 import { EcranDemarrage } from './ecran_demarrage';
 import { etatInitialNavigation, liensDe, routeurProvider, type RoutesRacine } from './routeur';
+import { prechargerPolices } from '../ui/theme/polices';
 import { useThemeMarque } from '../ui/theme/roles_ecole';
 import { useThemeAnime } from '../ui/theme/transition_theme';
 
@@ -53,6 +54,10 @@ const ECRANS: readonly EcranApp[] = [
 ];
 const liens = liensDe(ECRANS);
 
+/** Les graisses que la première page n'a pas dessinées : au calme, après elle. */
+const POLICES_EN_FOND = { precharger: () => void prechargerPolices() };
+const EN_FOND_CONNEXION = [POLICES_EN_FOND];
+
 /** Ce qui ne vient pas avec le démarrage : chargé en fond une fois l'accueil montré. */
 const PAGES_EN_FOND = [
   ...ECRANS.map((e) => e.composant),
@@ -64,6 +69,7 @@ const PAGES_EN_FOND = [
   PaiementsPage,
   EspaceEnseignant,
   { precharger: prechargerSelecteurDate },
+  POLICES_EN_FOND,
 ];
 
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
@@ -77,6 +83,11 @@ function PageAccueil({ navigation }: PropsPile<'accueil'>) {
   );
   usePrechargementEnFond(enFond);
   return <AccueilPage ouvrirPage={(page) => navigation.navigate(page)} />;
+}
+
+function PageConnexion() {
+  usePrechargementEnFond(EN_FOND_CONNEXION);
+  return <ConnexionPage />;
 }
 
 function PageMiseAJour() {
@@ -142,7 +153,7 @@ function Cadre() {
         <Pile.Navigator initialRouteName="demarrage" screenOptions={{ headerShown: false }}>
           <Pile.Screen name="demarrage" component={EcranDemarrage} />
           <Pile.Screen name="mise-a-jour" component={PageMiseAJour} />
-          <Pile.Screen name="connexion" component={ConnexionPage} />
+          <Pile.Screen name="connexion" component={PageConnexion} />
           <Pile.Screen name="accueil" component={PageAccueil} />
           {ECRANS.map((e) => (
             <Pile.Screen key={e.nom} name={e.nom} component={e.composant} />

@@ -4,11 +4,15 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { couleursMarque } from '../ui/theme/charte';
 import { MarqueKiroVane } from '../ui/theme/composants';
 
-/** L'écran montré tant que la configuration ou la session se chargent. */
-export function EcranDemarrage() {
+/**
+ * L'écran montré tant que la configuration ou la session se chargent. Sur le web, index.html en
+ * porte une copie en HTML, montrée avant le JavaScript : les deux doivent rester semblables.
+ */
+export function EcranDemarrage({ surDessin }: { readonly surDessin?: () => void } = {}) {
   return (
     <LinearGradient
       style={styles.fond}
+      onLayout={surDessin}
       colors={[couleursMarque.bleuNuit, couleursMarque.bleu, couleursMarque.bleuVif]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}

@@ -10,6 +10,7 @@ import { ErreurApi } from '../reseau/erreur_api';
 import { StockageJetonsSecurise } from '../session/jetons';
 import { CacheFichier } from './cache_local';
 import { Chargement, chargerAvecCache } from './chargement';
+import { waitFor } from '@testing-library/react-native';
 
 // Un serveur dont on choisit la réponse, et une adresse où personne n'écoute.
 let serveur: http.Server;
@@ -110,6 +111,76 @@ describe('chargerAvecCache', () => {
       (j) => j,
     );
     expect(c.valeur).toBe('copie');
+  });
+});
+
+describe('chargerAvecCache : la valeur fraîche avant la copie écrite', () => {
+  /** Un cache dont l'écriture attend qu'on la relâche. */
+  function cacheRetenu() {
+    let relacher: () => void = () => undefined;
+    const retenue = new Promise<void>((ok) => (relacher = ok));
+    let ecrite = false;
+    const retenu = {
+      lire: (cle: string) => cache.lire(cle),
+      effacerTout: () => cache.effacerTout(),
+      ecrire: async (cle: string, donnees: unknown) => {
+        await retenue;
+        await cache.ecrire(cle, donnees);
+        ecrite = true;
+      },
+    };
+    return { retenu, relacher, ecrite: () => ecrite };
+  }
+
+  test('auDecodage reçoit la réponse pendant l’écriture ; le résultat, lui, attend la copie', async () => {
+    reponse = { statut: 200, corps: JSON.stringify({ data: { moyenne: '14.00' } }) };
+    const { retenu, relacher, ecrite } = cacheRetenu();
+    const vues: string[] = [];
+    let rendu = false;
+    const api = client(urlServeur);
+    const lecture = chargerAvecCache(
+      retenu,
+      'notes/ins-1',
+      async () => (await api.client.get('/inscriptions/ins-1/notes')).data.data,
+      (j) => (j as { moyenne: string }).moyenne,
+      (v) => vues.push(v),
+    ).then((c) => {
+      rendu = true;
+      expect(ecrite()).toBe(true);
+      return c;
+    });
+    await waitFor(() => expect(vues).toEqual(['14.00']));
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(rendu).toBe(false);
+    relacher();
+    expect((await lecture).valeur).toBe('14.00');
+    expect((await cache.lire('notes/ins-1'))?.donnees).toEqual({ moyenne: '14.00' });
+  });
+
+  test.each([
+    ['une copie hors ligne', urlMorte, JSON.stringify({ data: { moyenne: '1' } })],
+    ['une réponse indécodable', urlServeur, JSON.stringify({ data: { autre: 1 } })],
+  ])('%s ne passe pas par auDecodage', async (_cas, url, corps) => {
+    await cache.ecrire('notes/ins-1', { moyenne: '09.00' });
+    reponse = { statut: 200, corps };
+    const vues: unknown[] = [];
+    const api = client(url);
+    await api
+      .proteger(() =>
+        chargerAvecCache(
+          cache,
+          'notes/ins-1',
+          async () => (await api.client.get('/inscriptions/ins-1/notes')).data.data,
+          (j) => {
+            const d = j as { moyenne?: unknown };
+            if (typeof d.moyenne !== 'string') throw new TypeError('moyenne absente');
+            return d.moyenne;
+          },
+          (v) => vues.push(v),
+        ),
+      )
+      .catch(() => undefined);
+    expect(vues).toEqual([]);
   });
 });
 

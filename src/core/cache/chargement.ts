@@ -25,13 +25,17 @@ export class Chargement<T> {
 /**
  * Réseau d'abord ; la copie du cache seulement quand le serveur est injoignable. Une réponse du
  * serveur, même une erreur, ne donne jamais la copie : elle dirait quelque chose de faux. La
- * réponse est écrite avant d'être décodée, pour qu'un décodage raté ne perde pas ce qui est arrivé.
+ * réponse part au cache avant d'être décodée, pour qu'un décodage raté ne perde pas ce qui est
+ * arrivé, et le résultat (ou l'échec du décodage) attend que la copie soit écrite.
+ * `auDecodage` reçoit la valeur fraîche dès qu'elle est décodée, sans attendre l'écriture : la
+ * lecture suivante qui n'en dépend que par sa valeur (les notes après les inscriptions) part aussitôt.
  */
 export async function chargerAvecCache<T>(
   cache: CacheLocal,
   cle: string,
   lireReseau: () => Promise<unknown>,
   decoder: (json: unknown) => T,
+  auDecodage?: (valeur: T) => void,
 ): Promise<Chargement<T>> {
   let json: unknown;
   try {
@@ -44,8 +48,17 @@ export async function chargerAvecCache<T>(
     if (!entree) throw erreur;
     return new Chargement(decoder(entree.donnees), entree.misAJourLe);
   }
-  await cache.ecrire(cle, json);
-  return new Chargement(decoder(json));
+  const ecriture = cache.ecrire(cle, json);
+  let valeur: T;
+  try {
+    valeur = decoder(json);
+  } catch (e) {
+    await ecriture;
+    throw e;
+  }
+  auDecodage?.(valeur);
+  await ecriture;
+  return new Chargement(valeur);
 }
 
 /**
@@ -60,6 +73,7 @@ export function lireAvecCache<T>(
     readonly chemin: string;
     readonly decoder: (json: unknown) => T;
     readonly config?: AxiosRequestConfig;
+    readonly auDecodage?: (valeur: T) => void;
   },
 ): Promise<Chargement<T>> {
   return api.proteger(() =>
@@ -68,6 +82,7 @@ export function lireAvecCache<T>(
       lecture.cle,
       () => api.donnees(lecture.chemin, lecture.config),
       lecture.decoder,
+      lecture.auDecodage,
     ),
   );
 }

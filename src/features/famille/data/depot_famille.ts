@@ -16,12 +16,18 @@ export class DepotFamille {
     this._cache = cache;
   }
 
-  /** Les inscriptions que le compte suit (les siennes et celles de ses enfants), ordre du serveur. */
-  async inscriptions(): Promise<Chargement<readonly Inscription[]>> {
+  /**
+   * Les inscriptions que le compte suit (les siennes et celles de ses enfants), ordre du serveur.
+   * `auDecodage` reçoit la réponse du serveur dès qu'elle est lue, avant que sa copie soit écrite.
+   */
+  async inscriptions(
+    auDecodage?: (inscriptions: readonly Inscription[]) => void,
+  ): Promise<Chargement<readonly Inscription[]>> {
     return lireAvecCache(this._api, this._cache, {
       cle: CLE_INSCRIPTIONS,
       chemin: cheminApi('me', 'inscriptions'),
       decoder: (json) => Inscription.listeDepuisJson(json),
+      auDecodage,
     });
   }
 }
