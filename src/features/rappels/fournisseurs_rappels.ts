@@ -1,3 +1,4 @@
+import { chargementUnique } from '../../core/chargement_unique';
 import type { Fabriques } from '../../core/conteneur';
 import { localisationsFr } from '../../l10n/app_localizations';
 import { devoirsInscriptionProvider } from '../contenus_pedagogiques';
@@ -38,6 +39,8 @@ export const fabriquesRappels: Fabriques<
         genre === 'echeances'
           ? f.queryClient.fetchQuery({ ...situationProvider(f, id), staleTime: 0 })
           : f.queryClient.fetchQuery({ ...devoirsInscriptionProvider(f, id), staleTime: 0 }),
+      // Hors du paquet de départ : un compte qui n'allume rien ne le charge jamais.
+      calcul: chargementUnique(() => import('./domain/planning')),
       l10n: localisationsFr,
     }),
 };

@@ -1,5 +1,5 @@
 import { joindre, type Fichiers } from '../../../core/plateforme/ports';
-import { AUCUN_RAPPEL, type ChoixRappels } from '../domain/planning';
+import { AUCUN_RAPPEL, type ChoixRappels } from '../domain/choix';
 
 /**
  * Hors du dossier du cache : la déconnexion vide le cache, mais le choix d'un compte lui reste

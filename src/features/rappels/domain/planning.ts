@@ -6,17 +6,9 @@ import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Devoir } from '../../contenus_pedagogiques';
 import type { SituationFinanciere } from '../../paiements';
+import type { ChoixRappels, GenreRappel } from './choix';
 
-/** Les deux genres de rappels que l'appareil programme lui-même. */
-export type GenreRappel = 'echeances' | 'devoirs';
-
-/** Ce que le compte a allumé sur cet appareil. */
-export interface ChoixRappels {
-  readonly echeances: boolean;
-  readonly devoirs: boolean;
-}
-
-export const AUCUN_RAPPEL: ChoixRappels = Object.freeze({ echeances: false, devoirs: false });
+// Chargé à part (voir `fabriquesRappels`) : seul un compte qui a allumé un genre en a besoin.
 
 /** L'heure des rappels, à l'horloge de l'établissement. */
 export const HEURE_RAPPEL = 18;

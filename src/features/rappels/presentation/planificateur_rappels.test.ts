@@ -14,7 +14,8 @@ import { enfant, inscription, profilDeTest } from '../../famille/rendu_test';
 import type { Inscription } from '../../famille';
 import { SituationFinanciere } from '../../paiements/domain/paiement';
 import { ReglagesRappels } from '../data/reglages_rappels';
-import type { ChoixRappels } from '../domain/planning';
+import type { ChoixRappels } from '../domain/choix';
+import * as planning from '../domain/planning';
 import { PlanificateurRappels } from './planificateur_rappels';
 
 const TOUS: ChoixRappels = { echeances: true, devoirs: true };
@@ -124,6 +125,7 @@ async function banc({
     relire: async (genre, id) => {
       relues.push(`${genre} ${id}`);
     },
+    calcul: async () => planning,
     l10n: localisationsFr,
     maintenant: () => horloge.maintenant,
   });
@@ -420,6 +422,7 @@ describe('la fin de la session et les bornes', () => {
       situationGardee: async () => undefined,
       devoirsGardes: async () => undefined,
       relire: async () => undefined,
+      calcul: async () => planning,
       l10n: localisationsFr,
     });
     arrets.push(planificateur.demarrer());

@@ -12,12 +12,8 @@ import type { Devoir } from '../../contenus_pedagogiques';
 import type { Inscription } from '../../famille';
 import type { SituationFinanciere } from '../../paiements';
 import type { ReglagesRappels } from '../data/reglages_rappels';
-import {
-  calculerRappels,
-  type ChoixRappels,
-  type DonneesInscription,
-  type GenreRappel,
-} from '../domain/planning';
+import { unAllume, type ChoixRappels, type GenreRappel } from '../domain/choix';
+import type * as Planning from '../domain/planning';
 
 /** Ce que la section des réglages montre. */
 export interface EtatRappels {
@@ -57,6 +53,8 @@ export interface DependancesRappels {
   devoirsGardes(inscriptionId: string): Promise<readonly Devoir[] | undefined>;
   /** Relit par le réseau la lecture de la rubrique de ce genre (la copie gardée suit). */
   relire(genre: GenreRappel, inscriptionId: string): Promise<unknown>;
+  /** Le calcul, chargé à la première reconstruction d'un compte qui a allumé un genre. */
+  calcul(): Promise<typeof Planning>;
   readonly l10n: AppLocalizations;
   maintenant?(): Date;
 }
@@ -246,12 +244,11 @@ export class PlanificateurRappels {
       this._d.port.permission(),
     ]);
     if (this._compte() !== compte) return;
-    if ((!choix.echeances && !choix.devoirs) || permission !== 'accordee') {
-      return this._toutAnnuler();
-    }
+    if (!unAllume(choix) || permission !== 'accordee') return this._toutAnnuler();
     const inscriptions = this._d.inscriptions();
     if (inscriptions === undefined) return;
-    const donnees: DonneesInscription[] = await Promise.all(
+    const { calculerRappels } = await this._d.calcul();
+    const donnees: Planning.DonneesInscription[] = await Promise.all(
       inscriptionsDesEnfants(profil, inscriptions).map(async ({ inscription, prenom }) => ({
         personneId: inscription.apprenantPersonneId,
         prenom,
