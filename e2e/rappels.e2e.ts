@@ -102,8 +102,9 @@ test('permission accordée : les devoirs de demain à 18:00 ; toucher le rappel 
     page.getByText(/^Prochain : .+ à 18:00, « Échéance dans 3 jours — Yann »$/),
   ).toBeVisible();
 
-  // 17:59:54 : le rappel des devoirs pour demain part dans quelques secondes.
-  await reglerHorloge(page, '17:59:54');
+  // 17:59:45 : le rappel des devoirs pour demain part dans un quart de minute, assez tard pour
+  // qu'une machine chargée ait fini de le programmer.
+  await reglerHorloge(page, '17:59:45');
   await devoirs.click();
   await expect(devoirs).toBeChecked();
   // Plus trois jours de remise pour Yann (demain, après-demain, dans six jours) ; rien pour Aya.
@@ -115,7 +116,7 @@ test('permission accordée : les devoirs de demain à 18:00 ; toucher le rappel 
   expect(await montrees(page)).toEqual([]);
 
   await expect
-    .poll(() => montrees(page), { timeout: 20_000 })
+    .poll(() => montrees(page), { timeout: 30_000 })
     .toEqual([['Devoirs pour demain — Yann', 'À rendre demain : Mathématiques.']]);
 
   await page.evaluate(() =>

@@ -66,6 +66,8 @@ afterEach(async () => {
 });
 
 const port = () => (f.ports as PortsDeTest).rappelsLocaux;
+// Allumer passe par des fichiers et une lecture du serveur : une machine chargée y met du temps.
+const ATTENTE = { timeout: 5000 };
 const interrupteur = (nom: string) => screen.getByRole('switch', { name: nom });
 
 async function montrerPourTutrice() {
@@ -90,10 +92,10 @@ test('éteints par défaut ; allumer demande la permission, programme et dit le 
   expect(port().demandesPermission).toBe(0);
 
   await fireEvent(interrupteur(l10n.rappelsDevoirs), 'valueChange', true);
-  await waitFor(() => expect(interrupteur(l10n.rappelsDevoirs).props.value).toBe(true));
+  await waitFor(() => expect(interrupteur(l10n.rappelsDevoirs).props.value).toBe(true), ATTENTE);
   expect(port().demandesPermission).toBe(1);
   // La rubrique est relue à l'allumage : le rappel part de la liste du serveur.
-  expect(await screen.findByText(l10n.rappelsProgrammes(1))).toBeTruthy();
+  expect(await screen.findByText(l10n.rappelsProgrammes(1), {}, ATTENTE)).toBeTruthy();
   const [a, m, j] = jourDecale(1).split('-').map(Number);
   expect(
     screen.getByText(
@@ -149,7 +151,7 @@ test('la liste des genres en échec : les rappels du téléphone restent là et 
   await montrerPourTutrice();
   expect(screen.getByText('Réessayer')).toBeTruthy();
   await fireEvent(interrupteur(l10n.rappelsDevoirs), 'valueChange', true);
-  await waitFor(() => expect(interrupteur(l10n.rappelsDevoirs).props.value).toBe(true));
+  await waitFor(() => expect(interrupteur(l10n.rappelsDevoirs).props.value).toBe(true), ATTENTE);
 });
 
 test('un compte sans enfant n’a pas la section', async () => {
