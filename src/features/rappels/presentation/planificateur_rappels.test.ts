@@ -371,6 +371,22 @@ describe('ce qui refait les rappels', () => {
     expect(b.port.programmes).toHaveLength(1);
   });
 
+  test('une rubrique sans copie (cache vidé à la déconnexion) est lue une fois, sans attendre', async () => {
+    const b = await banc({ enfants: [YANN, AYA] });
+    b.listes.set('ins-p-yann', devoirs(['Mathématiques', '2026-03-12']));
+    await b.planificateur.reconstruire();
+    // Ce qui manque : les deux situations et les devoirs d'Aya ; rien de ce qui est gardé.
+    expect([...b.relues].sort()).toEqual([
+      'devoirs ins-p-aya',
+      'echeances ins-p-aya',
+      'echeances ins-p-yann',
+    ]);
+    b.lire('devoirsInscriptionProvider', 'ins-p-yann');
+    await b.planificateur.reconstruire();
+    expect(b.relues).toHaveLength(3);
+    expect(b.port.programmes).toHaveLength(1);
+  });
+
   test('deux enfants : chacun ses rappels, de ses propres copies', async () => {
     const b = await banc({ enfants: [YANN, AYA] });
     b.listes.set('ins-p-yann', devoirs(['Mathématiques', '2026-03-12']));

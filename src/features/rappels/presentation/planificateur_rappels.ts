@@ -97,6 +97,8 @@ export class PlanificateurRappels {
   /** Compte les changements de l'utilisateur : une lecture partie avant l'un d'eux ne l'écrase pas. */
   private _changements = 0;
   private _arrets: (() => void)[] = [];
+  /** Les rubriques sans copie déjà demandées au serveur pendant cette exécution. */
+  private readonly _demandees = new Set<string>();
 
   constructor(d: DependancesRappels) {
     this._d = d;
@@ -233,6 +235,30 @@ export class PlanificateurRappels {
     this.etat.setState({ programmes: ETAT_VIDE.programmes });
   }
 
+  /**
+   * Un enfant dont la rubrique n'a pas de copie sur l'appareil (jamais ouverte, ou cache vidé par
+   * une déconnexion) aurait ses rappels en attente d'une visite : sa rubrique est lue une fois par
+   * exécution, sans attendre ; sa réussite refait le programme.
+   */
+  private _lireCopiesManquantes(
+    compte: string,
+    choix: ChoixRappels,
+    donnees: readonly Planning.DonneesInscription[],
+  ): void {
+    for (const d of donnees) {
+      const manquants: GenreRappel[] = [
+        ...(choix.echeances && d.situation === undefined ? ['echeances' as const] : []),
+        ...(choix.devoirs && d.devoirs === undefined ? ['devoirs' as const] : []),
+      ];
+      for (const genre of manquants) {
+        const cle = JSON.stringify([compte, genre, d.inscriptionId]);
+        if (this._demandees.has(cle)) continue;
+        this._demandees.add(cle);
+        this._d.relire(genre, d.inscriptionId).catch(() => undefined);
+      }
+    }
+  }
+
   private async _unPassage(): Promise<void> {
     const { statut, profil } = this._d.session.getState();
     // Pendant la lecture de la session au démarrage, on ne sait encore rien : rien ne bouge.
@@ -259,6 +285,7 @@ export class PlanificateurRappels {
       })),
     );
     if (this._compte() !== compte) return;
+    this._lireCopiesManquantes(compte, choix, donnees);
     const rappels = calculerRappels(
       donnees,
       {
