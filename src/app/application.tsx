@@ -135,6 +135,9 @@ function Cadre() {
     [theme],
   );
   useEffect(() => () => routeur.liberer(), [routeur]);
+  // Les rappels suivent la session dès le démarrage : une session finie, même avant l'accueil,
+  // annule ceux qu'une exécution précédente avait programmés.
+  useEffect(() => f.planificateurRappelsProvider.demarrer(), [f]);
 
   return (
     <PaperProvider theme={theme}>

@@ -29,6 +29,7 @@ import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
 import { fabriquesPaiements } from '../features/paiements';
 import { fabriquesPeriodes } from '../features/periodes';
+import { fabriquesRappels } from '../features/rappels';
 import { fabriquesMessagesBrefs } from '../ui/messages_brefs';
 import { fabriquesResultatsPages } from '../ui/resultats_pages';
 import { fabriquesAnticipation } from './anticipation';
@@ -144,5 +145,6 @@ export function creerFournisseurs(
     ...fabriquesPaiements,
     ...fabriquesMessagerie,
     ...fabriquesEmploiDuTemps,
+    ...fabriquesRappels,
   });
 }

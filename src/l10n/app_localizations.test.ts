@@ -51,6 +51,18 @@ describe('AppLocalizationsFr', () => {
     ],
     ['titreCahierTexte', fr.titreCahierTexte('SVT'), 'Cahier de textes — SVT'],
     ['matiereEtDate', fr.matiereEtDate('SVT', '13 janv. 2025'), 'SVT · 13 janv. 2025'],
+    ['rappelEcheanceTitre J-3', fr.rappelEcheanceTitre('Aya', 3), 'Échéance dans 3 jours — Aya'],
+    ['rappelEcheanceTitre J-1', fr.rappelEcheanceTitre('Aya', 1), 'Échéance dans 1 jour — Aya'],
+    ['rappelEcheanceTitre sans prénom', fr.rappelEcheanceTitre('', 0), "Échéance aujourd'hui"],
+    ['rappelDevoirsTitre sans prénom', fr.rappelDevoirsTitre(''), 'Devoirs pour demain'],
+    [
+      'rappelDevoirsTexte',
+      fr.rappelDevoirsTexte(['SVT', 'Anglais']),
+      'À rendre demain : SVT, Anglais.',
+    ],
+    ['rappelsProgrammes(0)', fr.rappelsProgrammes(0), 'Aucun rappel à venir pour le moment.'],
+    ['rappelsProgrammes(1)', fr.rappelsProgrammes(1), '1 rappel programmé.'],
+    ['rappelsProgrammes(12)', fr.rappelsProgrammes(12), '12 rappels programmés.'],
   ])('%s', (_cas, obtenu, attendu) => {
     expect(obtenu).toBe(attendu);
   });

@@ -20,6 +20,17 @@ export interface AppLocalizations {
   erreurServeurCode(code: string): string;
   saisiesAttendentDeconnexion(nombre: number): string;
 
+  readonly titreRappelsLocaux: string;
+  readonly introRappelsLocaux: string;
+  readonly rappelsEcheances: string;
+  readonly sousTitreRappelsEcheances: string;
+  readonly rappelsDevoirs: string;
+  readonly sousTitreRappelsDevoirs: string;
+  readonly rappelsSeulementOuverte: string;
+  readonly rappelsIndisponibles: string;
+  readonly permissionRappelsRefuseeTelephone: string;
+  readonly permissionRappelsRefuseeNavigateur: string;
+
   erreurInattendue(reference: string): string;
   tropDeRequetes(secondes: number): string;
   horsLigneDepuis(date: string): string;
@@ -53,6 +64,12 @@ export interface AppLocalizations {
   titreCahierTexte(matiere: string): string;
   titreDevoirs(matiere: string): string;
   carteDevoir(titre: string, date: string): string;
+  rappelEcheanceTitre(prenom: string, joursAvant: number): string;
+  rappelEcheanceTexte(libelle: string, montant: string, date: string): string;
+  rappelDevoirsTitre(prenom: string): string;
+  rappelDevoirsTexte(matieres: readonly string[]): string;
+  rappelsProgrammes(nombre: number): string;
+  prochainRappel(date: string, heure: string, titre: string): string;
 }
 
 /** La langue de l'application : la seule que le chargeur accepte. */

@@ -33,6 +33,24 @@ export class AppLocalizationsFr {
     return `${sujet} Si vous vous déconnectez maintenant, elles restent sur cet appareil et partiront à votre prochaine connexion avec ce compte.`;
   }
 
+  readonly titreRappelsLocaux = 'Rappels sur ce téléphone';
+  readonly introRappelsLocaux =
+    "Programmés sur l'appareil d'après les dernières données lues, pour chacun de vos enfants : ils partent même sans réseau.";
+  readonly rappelsEcheances = 'Échéances de paiement';
+  readonly sousTitreRappelsEcheances =
+    "Trois jours avant et le jour même, à 18:00 (heure de l'établissement)";
+  readonly rappelsDevoirs = 'Devoirs pour demain';
+  readonly sousTitreRappelsDevoirs =
+    "La veille à 18:00 (heure de l'établissement), avec les matières";
+  readonly rappelsSeulementOuverte =
+    "Sur le web, les rappels ne partent que tant que l'application est ouverte.";
+  readonly rappelsIndisponibles =
+    "Ce navigateur n'affiche pas de notifications : pas de rappels ici.";
+  readonly permissionRappelsRefuseeTelephone =
+    'Les notifications sont refusées pour KiroVane. Autorisez-les dans les réglages du téléphone pour recevoir ces rappels.';
+  readonly permissionRappelsRefuseeNavigateur =
+    'Les notifications sont bloquées pour ce site. Autorisez-les dans les réglages du navigateur pour recevoir ces rappels.';
+
   erreurInattendue(reference: string): string {
     return `Une erreur est survenue. Référence : ${reference}`;
   }
@@ -164,5 +182,35 @@ export class AppLocalizationsFr {
   /** Le nom lu d'une carte de devoir : son titre et son échéance. */
   carteDevoir(titre: string, date: string): string {
     return `${titre}, à rendre le ${date}`;
+  }
+
+  /** Sans prénom connu, le titre s'arrête avant le tiret. */
+  rappelEcheanceTitre(prenom: string, joursAvant: number): string {
+    const titre =
+      joursAvant === 0
+        ? "Échéance aujourd'hui"
+        : `Échéance dans ${joursAvant} jour${joursAvant > 1 ? 's' : ''}`;
+    return prenom === '' ? titre : `${titre} — ${prenom}`;
+  }
+
+  rappelEcheanceTexte(libelle: string, montant: string, date: string): string {
+    return `${libelle} : ${montant} à régler au plus tard le ${date}.`;
+  }
+
+  rappelDevoirsTitre(prenom: string): string {
+    return prenom === '' ? 'Devoirs pour demain' : `Devoirs pour demain — ${prenom}`;
+  }
+
+  rappelDevoirsTexte(matieres: readonly string[]): string {
+    return `À rendre demain : ${matieres.join(', ')}.`;
+  }
+
+  rappelsProgrammes(nombre: number): string {
+    if (nombre === 0) return 'Aucun rappel à venir pour le moment.';
+    return nombre === 1 ? '1 rappel programmé.' : `${nombre} rappels programmés.`;
+  }
+
+  prochainRappel(date: string, heure: string, titre: string): string {
+    return `Prochain : ${date} à ${heure}, « ${titre} »`;
   }
 }

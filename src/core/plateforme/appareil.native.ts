@@ -8,6 +8,7 @@ import { creerOuvreurFichier, creerOuvreurUrl } from './ouvreurs.native';
 import { creerPartageFichier } from './partage.native';
 import type { Ports } from './ports';
 import { creerPortPush } from './push.native';
+import { creerRappelsLocaux } from './rappels_locaux.native';
 import { creerSelecteurImages } from './selecteur_images.native';
 import { creerStockageSecurise } from './stockage_securise.native';
 
@@ -27,5 +28,6 @@ export function portsAppareil(): Ports {
     ouvreurUrl: creerOuvreurUrl(),
     ouvreurFichier: creerOuvreurFichier(),
     partageFichier: creerPartageFichier(),
+    rappelsLocaux: creerRappelsLocaux(),
   };
 }

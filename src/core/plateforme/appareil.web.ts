@@ -6,6 +6,7 @@ import { creerOuvreurFichier, creerOuvreurUrl } from './ouvreurs.web';
 import { creerPartageFichier } from './partage.web';
 import type { Ports } from './ports';
 import { creerPortPush } from './push.web';
+import { creerRappelsLocaux } from './rappels_locaux.web';
 import { creerSelecteurImages } from './selecteur_images.web';
 import { creerStockageSecurise } from './stockage_securise.web';
 
@@ -23,5 +24,6 @@ export function portsAppareil(): Ports {
     ouvreurUrl: creerOuvreurUrl(),
     ouvreurFichier: creerOuvreurFichier(),
     partageFichier: creerPartageFichier(),
+    rappelsLocaux: creerRappelsLocaux(),
   };
 }

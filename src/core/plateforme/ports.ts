@@ -1,4 +1,5 @@
 import type { PlateformePush } from './push';
+import type { RappelsLocaux } from './rappels_locaux';
 
 // Les facilités de l'appareil que le reste de l'application utilise. Chaque port a une mise en
 // œuvre native (*.native.ts), web (*.web.ts) et une pour les tests ; rien hors de ce dossier
@@ -140,4 +141,6 @@ export interface Ports {
   ouvreurUrl: OuvreurUrl;
   ouvreurFichier: OuvreurFichier;
   partageFichier: PartageFichier;
+  /** Les notifications programmées sur l'appareil (rappels d'échéances et de devoirs). */
+  rappelsLocaux: RappelsLocaux;
 }

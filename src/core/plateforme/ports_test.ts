@@ -8,6 +8,7 @@ import {
 import { FichiersNode } from './fichiers_node';
 import type { Ports } from './ports';
 import { FaussePlateformePush } from './push_test';
+import { FauxRappelsLocaux } from './rappels_locaux_test';
 import { StockageSecuriseMemoire } from './stockage_securise_memoire';
 
 export interface OptionsPortsDeTest {
@@ -35,6 +36,7 @@ export interface PortsDeTest extends Ports {
   ouvreurUrl: FauxOuvreurUrl;
   ouvreurFichier: FauxOuvreurFichier;
   partageFichier: FauxPartageFichier;
+  rappelsLocaux: FauxRappelsLocaux;
 }
 
 /** Des ports de test : stockage en mémoire et vrais fichiers sous `racine`. */
@@ -68,5 +70,6 @@ export function creerPortsDeTest(racine: string, options: OptionsPortsDeTest = {
     ouvreurUrl: new FauxOuvreurUrl(),
     ouvreurFichier: new FauxOuvreurFichier(),
     partageFichier: new FauxPartageFichier(),
+    rappelsLocaux: new FauxRappelsLocaux(),
   };
 }

@@ -1,7 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 
-import { champsHoraires, enHeureDuTenant } from './fuseau';
+import { champsHoraires, enHeureDuTenant, instantMural } from './fuseau';
 
 type Module = typeof import('./fuseau');
 
@@ -207,5 +207,53 @@ describe('sur un moteur sans l’option « longOffset »', () => {
   test('le démarrage passe : « longOffset » n’est pas exigé', () => {
     sansLongOffset();
     expect(() => moduleNeuf().initialiserFuseaux()).not.toThrow();
+  });
+});
+
+describe('instantMural : le jour et l’heure de l’horloge de l’établissement', () => {
+  test.each([
+    ['2026-03-20', 18, 'Africa/Abidjan', '2026-03-20T18:00:00.000Z'],
+    ['2026-07-07', 18, 'Europe/Paris', '2026-07-07T16:00:00.000Z'],
+    ['2026-01-15', 18, 'Europe/Paris', '2026-01-15T17:00:00.000Z'],
+    // Le jour UTC suit : 18:00 à New York est 23:00 Z, et 20:00 le lendemain à 01:00 Z.
+    ['2026-01-15', 18, 'America/New_York', '2026-01-15T23:00:00.000Z'],
+    ['2026-01-15', 20, 'America/New_York', '2026-01-16T01:00:00.000Z'],
+    ['2026-01-15', 18, 'Asia/Kolkata', '2026-01-15T12:30:00.000Z'],
+    // Autour des changements d'heure : la veille, le lendemain, et l'heure qui manque.
+    ['2026-03-28', 18, 'Europe/Paris', '2026-03-28T17:00:00.000Z'],
+    ['2026-03-29', 18, 'Europe/Paris', '2026-03-29T16:00:00.000Z'],
+    ['2026-03-29', 2.5, 'Europe/Paris', '2026-03-29T01:30:00.000Z'],
+    ['2026-03-08', 2.5, 'America/New_York', '2026-03-08T07:30:00.000Z'],
+    ['2026-10-25', 18, 'Europe/Paris', '2026-10-25T17:00:00.000Z'],
+  ])('%s à %sh, %s → %s', (jour, heure, zone, attendu) => {
+    const minutes = Math.round((heure % 1) * 60);
+    const instant = instantMural(jour, Math.floor(heure), minutes, zone);
+    expect(instant.toISOString()).toBe(attendu);
+  });
+
+  test.each([null, undefined, '', 'Mars/Olympus', 'Inconnu+05'])(
+    'zone %j : l’horloge de l’appareil',
+    (zone) => {
+      expect(instantMural('2026-03-20', 18, 0, zone).getTime()).toBe(
+        new Date(2026, 2, 20, 18, 0).getTime(),
+      );
+    },
+  );
+
+  test('sans zone, c’est bien l’horloge que rapporte le moteur (Tokyo : 18:00 = 09:00 Z)', () => {
+    const lire = IntlReel.prototype.resolvedOptions;
+    jest.spyOn(IntlReel.prototype, 'resolvedOptions').mockImplementation(function (
+      this: Intl.DateTimeFormat,
+    ) {
+      return { ...lire.call(this), timeZone: 'Asia/Tokyo' };
+    });
+    expect(instantMural('2026-03-20', 18, 0, null).toISOString()).toBe('2026-03-20T09:00:00.000Z');
+    expect(instantMural('2026-03-20', 18, 0, 'Europe/Paris').toISOString()).toBe(
+      '2026-03-20T17:00:00.000Z',
+    );
+  });
+
+  test('un jour illisible est refusé', () => {
+    expect(() => instantMural('20/03/2026', 18, 0, 'Africa/Abidjan')).toThrow(RangeError);
   });
 });

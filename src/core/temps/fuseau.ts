@@ -173,3 +173,33 @@ export function champsHoraires(date: Date): ChampsHoraires {
     minutes: date.getMinutes(),
   };
 }
+
+/**
+ * L'instant où l'horloge de l'établissement marque ce jour (« aaaa-mm-jj ») à cette heure ; sans
+ * zone, ou avec un nom que la base ignore, l'horloge de l'appareil. Dans le trou d'un passage à
+ * l'heure d'été, l'heure qui n'existe pas est lue avec le décalage d'avant (02:30 → 03:30).
+ */
+export function instantMural(
+  jour: string,
+  heures: number,
+  minutes: number,
+  zone?: string | null,
+): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(jour);
+  if (!m) throw new RangeError(`Jour illisible : ${JSON.stringify(jour)}`);
+  const [annee, mois, quantieme] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  let nom: string | undefined;
+  if (zone) {
+    initialiserFuseaux();
+    if (_zoneConnue(zone)) nom = zone;
+  }
+  nom ??= _zoneAppareil();
+  if (nom === undefined) return new Date(annee, mois - 1, quantieme, heures, minutes);
+  // L'heure murale lue comme UTC, puis corrigée du décalage de la zone à l'instant trouvé : le
+  // décalage d'avant et celui d'après un changement d'heure diffèrent, d'où la seconde lecture.
+  const murale = Date.UTC(annee, mois - 1, quantieme, heures, minutes);
+  const avant = decalageMinutes(nom, murale - decalageMinutes(nom, murale) * 60_000);
+  const essai = murale - avant * 60_000;
+  const apres = decalageMinutes(nom, essai);
+  return new Date(apres === avant ? essai : murale - Math.min(avant, apres) * 60_000);
+}

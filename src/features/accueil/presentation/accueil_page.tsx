@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, type ComponentProps } from 'react';
+import { NavigationContext, StackActions } from '@react-navigation/native';
+import { useContext, useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +16,7 @@ import { identiteProvider } from '../../etablissement';
 import { Bulle } from '../../../ui/bulle';
 import { Segments } from '../../../ui/segments';
 import { EspaceFamille, useInscriptions } from '../../famille';
+import { ecouterRappelsTouches } from '../../rappels';
 import { useValeur } from '../../../ui/valeur_derivee';
 import {
   ecoutePushProvider,
@@ -87,6 +89,16 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
   useEffect(() => {
     ecoutePushProvider(f);
   }, [f]);
+  // Un rappel touché ouvre sa rubrique ici, sous les pages ouvertes au-dessus de l'accueil. Hors
+  // d'une pile (accueil rendu seul), il n'y a rien à refermer.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      ecouterRappelsTouches(f, () => {
+        if (navigation?.canGoBack()) navigation.dispatch(StackActions.popTo('accueil'));
+      }),
+    [f, navigation],
+  );
   // L'espace apprenant dépend des inscriptions : l'accueil en lance la lecture.
   useInscriptions();
   const disponibles = useValeur(experiencesProvider(f));

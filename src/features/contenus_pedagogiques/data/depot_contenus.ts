@@ -1,4 +1,4 @@
-import type { CacheLocal } from '../../../core/cache/cache_local';
+import { copieLue, type CacheLocal } from '../../../core/cache/cache_local';
 import { lireAvecCache, type Chargement } from '../../../core/cache/chargement';
 import { cheminApi } from '../../../core/reseau/chemin';
 import type { ClientApi } from '../../../core/reseau/client_api';
@@ -57,6 +57,18 @@ export class DepotContenus {
       clesContenus.devoirsInscription(inscriptionId),
       cheminApi('inscriptions', inscriptionId, 'devoirs'),
       { per_page: PAR_PAGE, a_partir_du: aPartirDu },
+      Devoir.listeDepuisJson,
+    );
+  }
+
+  /**
+   * La dernière liste de devoirs gardée pour l'inscription, sans réseau, quel que soit le jour
+   * où elle a été lue ; undefined quand rien n'est gardé ou que la copie ne se lit plus.
+   */
+  devoirsGardes(inscriptionId: string): Promise<readonly Devoir[] | undefined> {
+    return copieLue(
+      this._cache,
+      clesContenus.devoirsInscription(inscriptionId),
       Devoir.listeDepuisJson,
     );
   }

@@ -1,4 +1,4 @@
-import type { CacheLocal } from '../../../core/cache/cache_local';
+import { copieLue, type CacheLocal } from '../../../core/cache/cache_local';
 import { chargerAvecCache, type Chargement } from '../../../core/cache/chargement';
 import { cheminApi } from '../../../core/reseau/chemin';
 import type { ClientApi } from '../../../core/reseau/client_api';
@@ -17,6 +17,14 @@ function texteDe(v: unknown): string {
   if (typeof v === 'string') return v;
   // Un objet rangé là par une version ancienne garde un texte lisible, jamais « [object Object] ».
   return typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v);
+}
+
+/** Le document rangé {"situation": data} relu ; un « data » null : pas d'échéancier. */
+function lireSituationRangee(json: unknown): SituationFinanciere | null {
+  const situation = (json as { situation?: unknown } | null)?.situation;
+  return situation === null || situation === undefined
+    ? null
+    : SituationFinanciere.fromJson(situation);
 }
 
 export class DepotPaiements {
@@ -41,14 +49,17 @@ export class DepotPaiements {
           const chemin = cheminApi('inscriptions', inscriptionId, 'situation-financiere');
           return { situation: (await this._api.donnees(chemin)) ?? null };
         },
-        (json) => {
-          const situation = (json as { situation?: unknown } | null)?.situation;
-          return situation === null || situation === undefined
-            ? null
-            : SituationFinanciere.fromJson(situation);
-        },
+        lireSituationRangee,
       ),
     );
+  }
+
+  /**
+   * La dernière situation gardée sur l'appareil, sans réseau : null pour un élève sans
+   * échéancier, undefined quand rien n'est gardé ou que la copie ne se lit plus.
+   */
+  situationGardee(inscriptionId: string): Promise<SituationFinanciere | null | undefined> {
+    return copieLue(this._cache, cleSituation(inscriptionId), lireSituationRangee);
   }
 
   /** Le paiement tel que le serveur le voit maintenant ; jamais mis en cache. */

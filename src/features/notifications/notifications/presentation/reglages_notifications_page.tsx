@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Switch, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
 import { ErreurApi } from '../../../../core/reseau/erreur_api';
 import { messagePourErreur } from '../../../../core/reseau/messages_erreur';
@@ -17,6 +18,7 @@ import {
 } from '../domain/preference_notification';
 import { invaliderPreferences, preferencesProvider, whatsappProvider } from './reglages_providers';
 import { Appbar } from '../../../../ui/paper_fr';
+import { SectionRappelsLocaux } from './section_rappels_locaux';
 
 export const SOUS_TITRE_NON_MODIFIABLE = 'Toujours envoyée (financière ou disciplinaire)';
 export const TITRE_WHATSAPP = 'Recevoir aussi sur WhatsApp';
@@ -166,11 +168,23 @@ const _WhatsApp = function WhatsApp() {
   );
 };
 
-/** Les réglages des notifications : le canal WhatsApp, puis chaque genre dans l'ordre du serveur. */
+/**
+ * Les réglages des notifications : le canal WhatsApp, puis chaque genre dans l'ordre du serveur ;
+ * au pied, pour un tuteur, les rappels que le téléphone programme lui-même. Ceux-ci ne dépendent
+ * pas du serveur : sans la liste des genres, ils restent sous le message d'erreur.
+ */
 export function ReglagesNotificationsPage({ retour }: { retour?: () => void }) {
   const f = useFournisseurs();
   const theme = useThemeApp();
   const lecture = useQuery(preferencesProvider(f));
+  const tuteur = useStore(f.sessionProvider, (s) => (s.profil?.enfants.length ?? 0) > 0);
+  const rappels = tuteur ? (
+    <>
+      <Divider {...theme.composants.separateur} style={styles.separateur} />
+      <SectionRappelsLocaux />
+    </>
+  ) : null;
+  const listeMontree = lecture.status === 'success' && lecture.data !== undefined;
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <Appbar.Header {...theme.composants.barreHaut}>
@@ -192,10 +206,12 @@ export function ReglagesNotificationsPage({ retour }: { retour?: () => void }) {
               </>
             }
             ItemSeparatorComponent={() => <View style={styles.entre} />}
+            ListFooterComponent={rappels ?? undefined}
             contentContainerStyle={styles.liste}
           />
         )}
       />
+      {!listeMontree && rappels ? <View style={styles.horsListe}>{rappels}</View> : null}
     </SafeAreaView>
   );
 }
@@ -209,5 +225,6 @@ const styles = StyleSheet.create({
   sousTitre: { color: couleursFixes.texteDiscret },
   erreur: { paddingBottom: 8 },
   separateur: { marginVertical: 8 },
+  horsListe: { paddingHorizontal: 16, paddingBottom: 32 },
   entre: { height: StyleSheet.hairlineWidth, backgroundColor: couleursFixes.bordureLegere },
 });
