@@ -77,13 +77,15 @@ function visiter(v: string): void {
 for (const v of graphe.keys()) if (!indices.has(v)) visiter(v);
 
 if (cycles.length > 0) {
+  const rel = (f: string) => path.relative(racine, f);
   for (const c of cycles) {
-    console.error(
-      `Cycle d'imports : ${c
-        .map((f) => path.relative(racine, f))
-        .sort()
-        .join(', ')}`,
-    );
+    console.error(`Cycle d'imports : ${c.map(rel).sort().join(', ')}`);
+    // Les flèches du cycle, pour trouver celle à couper.
+    const dans = new Set(c);
+    for (const f of [...c].sort()) {
+      for (const g of graphe.get(f) ?? [])
+        if (dans.has(g)) console.error(`  ${rel(f)} -> ${rel(g)}`);
+    }
   }
   process.exit(1);
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { creerPortsDeTest } from '../core/plateforme/ports_test';
 import { donnees, echec } from '../core/reseau/banc_http_test';
-import { ServeurEssai } from '../features/auth/serveur_essai_test';
+import { ServeurEssai } from '../essais/serveur_essai_test';
 import { Jetons } from '../core/session/jetons';
 import { identiteProvider } from '../features/etablissement';
 import { inscriptionsProvider } from '../features/famille';
@@ -269,8 +269,10 @@ describe('anticiperLectures', () => {
       profil: { compteId: 'c-1' },
       horsLigne: true,
     });
-    // L'identité rangée d'avance sous ce compte reste : la page garde la couleur de son école.
-    expect(f.queryClient.getQueryData(identiteProvider(f, 'c-1').queryKey)).toBeDefined();
+    // L'identité de ce compte reste lue (copie d'avance ou lecture) : la page garde sa couleur.
+    await waitFor(() =>
+      expect(f.queryClient.getQueryData(identiteProvider(f, 'c-1').queryKey)).toBeDefined(),
+    );
   });
 
   test.each([['session refusée', echec(401, 'NON_AUTHENTIFIE')]])(

@@ -22,7 +22,7 @@ import { EmploiDuTempsPage } from '../features/emploi_du_temps';
 import { ecransPaiements, PaiementsPage } from '../features/paiements';
 import { identiteProvider, paletteDe } from '../features/etablissement';
 import { ecransMessagerie } from '../features/messagerie';
-import { ecransNotifications } from '../features/notifications';
+import { ecransNotifications } from '../features/notifications/ecrans';
 import { ecransVueEnsemble } from '../features/vue_ensemble';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';

@@ -1,4 +1,4 @@
-import { enfant, inscription, profilDeTest as profil } from '../../famille/rendu_test';
+import { enfant, inscription, profilDeTest as profil } from '../../../essais/rendu_test';
 import { experiencesDisponibles } from './espaces';
 
 /** Une inscription « id » de l'élève pour l'année, propre ou non. */

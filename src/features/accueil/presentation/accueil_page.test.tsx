@@ -6,7 +6,7 @@ import { Chargement } from '../../../core/cache/chargement';
 import { EtatFile, OperationEnAttente } from '../../../core/hors_ligne/operation';
 import type { PortsDeTest } from '../../../core/plateforme/ports_test';
 import { Etablissement, type Profil } from '../../auth/domain/profil';
-import { ServeurEssai } from '../../auth/serveur_essai_test';
+import { ServeurEssai } from '../../../essais/serveur_essai_test';
 import type { Inscription } from '../../famille/domain/inscription';
 import { cleInscriptions } from '../../famille/presentation/famille_providers';
 import {
@@ -15,7 +15,7 @@ import {
   inscription,
   profilDeTest,
   rendreDans,
-} from '../../famille/rendu_test';
+} from '../../../essais/rendu_test';
 import { AccueilPage } from './accueil_page';
 
 // Le push de l'appareil est le faux des ports de test, pour compter ses écouteurs.

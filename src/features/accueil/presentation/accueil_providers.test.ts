@@ -1,5 +1,5 @@
 import { Etablissement } from '../../auth/domain/profil';
-import { profilDeTest } from '../../famille/rendu_test';
+import { profilDeTest } from '../../../essais/rendu_test';
 import { experienceEffective, nomEtablissement, prenomDe } from './accueil_providers';
 
 describe('experienceEffective', () => {

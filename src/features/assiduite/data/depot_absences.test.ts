@@ -1,5 +1,5 @@
 import { FauxSelecteurImages, type ImageDeTest } from '../../../core/plateforme/faux_ports_test';
-import { bancDepot, type BancDepot } from '../../auth/serveur_essai_test';
+import { bancDepot, type BancDepot } from '../../../essais/serveur_essai_test';
 import { demarrerDemo, type Demo } from '../../famille/demo_test';
 import { photoDepuisImage } from '../domain/photo';
 import { SelecteurPhotoAppareil } from './selecteur_photo_appareil';

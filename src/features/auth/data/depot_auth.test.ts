@@ -8,7 +8,7 @@ import { StockageSecuriseMemoire } from '../../../core/plateforme/stockage_secur
 import { ClientApi } from '../../../core/reseau/client_api';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons, StockageJetonsSecurise } from '../../../core/session/jetons';
-import { echec, ServeurEssai, urlInjoignable } from '../serveur_essai_test';
+import { echec, ServeurEssai, urlInjoignable } from '../../../essais/serveur_essai_test';
 import { CLE_PROFIL, DepotAuth } from './depot_auth';
 import { FauxSelecteurImages } from '../../../core/plateforme/faux_ports_test';
 import { SelecteurPhotoAppareil } from '../../assiduite';

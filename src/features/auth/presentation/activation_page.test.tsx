@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resultatsPagesProvider } from '../../../ui/resultats_pages';
-import { echec, type ServeurEssai } from '../serveur_essai_test';
+import { echec, type ServeurEssai } from '../../../essais/serveur_essai_test';
 import { monterSurDemo, monterSurServeurEssai, type Banc, type DemoAuth } from './banc_auth_test';
 
 const OBLIGATOIRE = 'Ce champ est obligatoire.';

@@ -17,7 +17,7 @@ import type { RoutesNavigation } from '../../../ui/navigation';
 import { construireTheme, paletteApplication, type ThemeApp } from '../../../ui/theme/theme_app';
 import { creerFournisseurs, type Fournisseurs } from '../../../app/fournisseurs';
 import { creerPortsDeTest } from '../../../core/plateforme/ports_test';
-import { ServeurEssai } from '../serveur_essai_test';
+import { ServeurEssai } from '../../../essais/serveur_essai_test';
 import { ActivationPage } from './activation_page';
 import { ConnexionPage } from './connexion_page';
 

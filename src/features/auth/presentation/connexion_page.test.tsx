@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { echec, type ServeurEssai } from '../serveur_essai_test';
+import { echec, type ServeurEssai } from '../../../essais/serveur_essai_test';
 import { monterSurDemo, monterSurServeurEssai, type Banc, type DemoAuth } from './banc_auth_test';
 import { libelleTypeEtablissement } from './connexion_page';
 

@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import type { ImageDeTest } from '../../../core/plateforme/faux_ports_test';
 import type { PortsDeTest } from '../../../core/plateforme/ports_test';
-import { conteneurDeTest, profilDeTest, rendreDans } from '../../famille/rendu_test';
-import { echec, ServeurEssai } from '../serveur_essai_test';
+import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
 import { MESSAGE_PHOTO_TROP_GRANDE, ProfilPage } from './profil_page';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

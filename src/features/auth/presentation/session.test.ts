@@ -11,7 +11,7 @@ import { FaussePlateformePush } from '../../../core/plateforme/push_test';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons } from '../../../core/session/jetons';
 import { CLE_PROFIL } from '../data/depot_auth';
-import { echec, ServeurEssai, urlInjoignable } from '../serveur_essai_test';
+import { echec, ServeurEssai, urlInjoignable } from '../../../essais/serveur_essai_test';
 import type { EtatSession, SessionNotifier, StatutSession } from './session';
 
 // Le push de l'appareil est remplacé par un faux : tout le reste est réel.

@@ -1,6 +1,6 @@
 import type { CacheFichier } from '../../../core/cache/cache_local';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
-import { bancDepot, type ServeurEssai } from '../../auth/serveur_essai_test';
+import { bancDepot, type ServeurEssai } from '../../../essais/serveur_essai_test';
 import { demarrerDemo, type Demo } from '../../famille/demo_test';
 import { jourIso } from '../domain/jours';
 import { clesContenus, DepotContenus } from './depot_contenus';

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
-import { echec, ServeurEssai } from '../../auth/serveur_essai_test';
-import { conteneurDeTest, profilDeTest, rendreDans } from '../../famille/rendu_test';
+import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
+import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
 import { CahierDevoirsPage } from './cahier_devoirs_page';
 import { devoirsInscriptionProvider } from './contenus_providers';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
-import { echec, ServeurEssai } from '../../auth/serveur_essai_test';
-import { conteneurDeTest, rendreDans } from '../../famille/rendu_test';
+import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
+import { conteneurDeTest, rendreDans } from '../../../essais/rendu_test';
 import { FormulaireDevoir, ListeDevoirs, type DevoirAModifier } from './devoirs_page';
 
 const devoirJson = (id: string, titre: string, a_rendre_le = '2025-01-20') => ({

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
-import { echec, ServeurEssai } from '../../auth/serveur_essai_test';
-import { conteneurDeTest, profilDeTest, rendreDans } from '../../famille/rendu_test';
+import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
+import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
 import { EmploiDuTempsPage } from './emploi_du_temps_page';
 
 const seance = (id: string, debut: string, autres: Record<string, unknown> = {}) => ({

@@ -1,5 +1,5 @@
 import type { CacheFichier } from '../../../core/cache/cache_local';
-import { bancDepot, echec, type ServeurEssai } from '../../auth/serveur_essai_test';
+import { bancDepot, echec, type ServeurEssai } from '../../../essais/serveur_essai_test';
 import { demarrerDemo, type Demo } from '../../famille/demo_test';
 import { cleAppel, DepotEnseignant } from './depot_enseignant';
 

@@ -4,7 +4,7 @@ import type { Fournisseurs } from '../../../app/fournisseurs';
 import { Chargement } from '../../../core/cache/chargement';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { EtatFile, OperationEnAttente } from '../../../core/hors_ligne/operation';
-import { conteneurDeTest, profilDeTest, rendreDans } from '../../famille/rendu_test';
+import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
 import { FeuilleAppel } from '../domain/appel';
 import { AppelPage } from './appel_page';
 import { feuilleAppelProvider } from './appel_providers';

@@ -1,4 +1,4 @@
-import { bancDepot, echec, type BancDepot } from '../../auth/serveur_essai_test';
+import { bancDepot, echec, type BancDepot } from '../../../essais/serveur_essai_test';
 import { cleAppel, DepotEnseignant } from '../data/depot_enseignant';
 import { _prechargerAppels } from './appel_providers';
 

@@ -12,7 +12,7 @@ import {
 } from '../../../core/hors_ligne/operation';
 import { ResultatSynchro } from '../../../core/hors_ligne/synchroniseur';
 import type { FauxCycleVie } from '../../../core/plateforme/faux_ports_test';
-import { conteneurDeTest, profilDeTest, rendreDans } from '../../famille/rendu_test';
+import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
 import { EspaceEnseignant, PERIODE_TICK_MS, type OngletsEnseignant } from './espace_enseignant';
 
 // Le réseau n'est jamais touché : le passage de la file est remplacé par un espion.

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
-import { echec, ServeurEssai } from '../../auth/serveur_essai_test';
-import { conteneurDeTest, profilDeTest, rendreDans } from '../../famille/rendu_test';
+import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
+import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
 import { JourneePage } from './journee_page';
 
 // Lundi 13 janvier 2025 à Abidjan (UTC+0), 08:00.

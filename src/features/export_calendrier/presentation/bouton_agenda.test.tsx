@@ -10,7 +10,7 @@ import {
   inscription,
   profilDeTest,
   rendreDans,
-} from '../../famille/rendu_test';
+} from '../../../essais/rendu_test';
 import { SituationFinanciere } from '../../paiements/domain/paiement';
 import { HoteMessagesBrefs } from '../../../ui/messages_brefs';
 import { BoutonAgenda } from './bouton_agenda';

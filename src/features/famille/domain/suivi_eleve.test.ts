@@ -1,5 +1,5 @@
 import { Etablissement, Profil, type ValeursProfil } from '../../auth/domain/profil';
-import { enfant } from '../rendu_test';
+import { enfant } from '../../../essais/rendu_test';
 import { Inscription } from './inscription';
 import { calculerSuiviEleve, droitsSuivi, elevesDe, type SuiviEleve } from './suivi_eleve';
 

@@ -5,9 +5,15 @@ import { Platform, Text } from 'react-native';
 import { Chargement } from '../../../core/cache/chargement';
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import type { Profil } from '../../auth/domain/profil';
-import { echec, ServeurEssai } from '../../auth/serveur_essai_test';
+import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
 import type { Inscription } from '../domain/inscription';
-import { conteneurDeTest, enfant, inscription, profilDeTest, rendreDans } from '../rendu_test';
+import {
+  conteneurDeTest,
+  enfant,
+  inscription,
+  profilDeTest,
+  rendreDans,
+} from '../../../essais/rendu_test';
 import { EspaceFamille, type PagesRubriques } from './espace_famille';
 import { cleInscriptions } from './famille_providers';
 

@@ -1,9 +1,9 @@
 import { Chargement } from '../../../core/cache/chargement';
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { Enfant, Profil } from '../../auth/domain/profil';
-import { ServeurEssai } from '../../auth/serveur_essai_test';
+import { ServeurEssai } from '../../../essais/serveur_essai_test';
 import { Inscription } from '../domain/inscription';
-import { conteneurDeTest } from '../rendu_test';
+import { conteneurDeTest } from '../../../essais/rendu_test';
 import {
   anneeChoisieProvider,
   cleInscriptions,

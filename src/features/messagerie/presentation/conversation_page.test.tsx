@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
-import { echec, ServeurEssai, type Reponse } from '../../auth/serveur_essai_test';
-import { conteneurDeTest, rendreDans } from '../../famille/rendu_test';
+import { echec, ServeurEssai, type Reponse } from '../../../essais/serveur_essai_test';
+import { conteneurDeTest, rendreDans } from '../../../essais/rendu_test';
 import { LONGUEUR_MAX_MESSAGE } from '../domain/messagerie';
 import { ConversationPage } from './conversation_page';
 

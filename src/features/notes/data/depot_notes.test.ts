@@ -1,6 +1,6 @@
 import type { CacheFichier } from '../../../core/cache/cache_local';
 import { SEGMENT_INVALIDE } from '../../../core/reseau/chemin';
-import { bancDepot, type ServeurEssai } from '../../auth/serveur_essai_test';
+import { bancDepot, type ServeurEssai } from '../../../essais/serveur_essai_test';
 import { demarrerDemo, type Demo } from '../../famille/demo_test';
 import { cleNotes, DepotNotes } from './depot_notes';
 

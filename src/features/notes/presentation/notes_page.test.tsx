@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { couleursTon } from '../../../ui/theme/composants';
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { localisationsFr } from '../../../l10n/app_localizations';
-import { echec, ServeurEssai, urlInjoignable } from '../../auth/serveur_essai_test';
-import { conteneurDeTest, rendreDans } from '../../famille/rendu_test';
+import { echec, ServeurEssai, urlInjoignable } from '../../../essais/serveur_essai_test';
+import { conteneurDeTest, rendreDans } from '../../../essais/rendu_test';
 import { EvaluationNotee } from '../domain/notes_eleve';
 import {
   defilementPourMontrer,

@@ -7,7 +7,12 @@ import { FichiersNode } from '../../../core/plateforme/fichiers_node';
 import { StockageSecuriseMemoire } from '../../../core/plateforme/stockage_securise_memoire';
 import { ClientApi } from '../../../core/reseau/client_api';
 import { Jetons, StockageJetonsSecurise } from '../../../core/session/jetons';
-import { echec, ServeurEssai, urlInjoignable, type Reponse } from '../../auth/serveur_essai_test';
+import {
+  echec,
+  ServeurEssai,
+  urlInjoignable,
+  type Reponse,
+} from '../../../essais/serveur_essai_test';
 import { CLE_APPAREIL, DepotNotifications } from '../notifications/data/depot_notifications';
 import { ecouterPush } from './ecoute_push';
 import { GestionnairePush } from './gestionnaire_push';

@@ -1,6 +1,6 @@
 import type { Fournisseurs } from '../../../core/conteneur';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
-import { bancDepot } from '../../auth/serveur_essai_test';
+import { bancDepot } from '../../../essais/serveur_essai_test';
 import { demarrerDemo, type Demo } from '../../famille/demo_test';
 import { CLE_RECENTS, cleSituation, DepotPaiements } from './depot_paiements';
 

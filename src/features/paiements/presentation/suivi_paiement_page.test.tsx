@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
-import { conteneurDeTest, rendreDans } from '../../famille/rendu_test';
+import { conteneurDeTest, rendreDans } from '../../../essais/rendu_test';
 import { Paiement } from '../domain/paiement';
 import { MESSAGE_LIEN, SuiviPaiementPage } from './suivi_paiement_page';
 

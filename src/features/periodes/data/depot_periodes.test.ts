@@ -1,5 +1,5 @@
 import type { CacheFichier } from '../../../core/cache/cache_local';
-import { bancDepot, type ServeurEssai } from '../../auth/serveur_essai_test';
+import { bancDepot, type ServeurEssai } from '../../../essais/serveur_essai_test';
 import { demarrerDemo, type Demo } from '../../famille/demo_test';
 import { DepotPeriodes } from './depot_periodes';
 

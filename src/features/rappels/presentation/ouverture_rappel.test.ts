@@ -1,6 +1,6 @@
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import type { PortsDeTest } from '../../../core/plateforme/ports_test';
-import { conteneurDeTest, enfant, profilDeTest } from '../../famille/rendu_test';
+import { conteneurDeTest, enfant, profilDeTest } from '../../../essais/rendu_test';
 import { ecouterRappelsTouches } from './ouverture_rappel';
 
 let f: Fournisseurs;

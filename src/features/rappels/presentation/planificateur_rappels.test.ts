@@ -10,7 +10,7 @@ import { FauxRappelsLocaux } from '../../../core/plateforme/rappels_locaux_test'
 import { localisationsFr } from '../../../l10n/app_localizations';
 import type { Profil } from '../../auth';
 import { Devoir } from '../../contenus_pedagogiques/domain/devoir';
-import { enfant, inscription, profilDeTest } from '../../famille/rendu_test';
+import { enfant, inscription, profilDeTest } from '../../../essais/rendu_test';
 import type { Inscription } from '../../famille';
 import { SituationFinanciere } from '../../paiements/domain/paiement';
 import { ReglagesRappels } from '../data/reglages_rappels';

@@ -7,7 +7,7 @@ import { Chargement } from '../../../core/cache/chargement';
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import type { RoutesNavigation } from '../../../ui/navigation';
 import type { Profil } from '../../auth/domain/profil';
-import { ServeurEssai, urlInjoignable } from '../../auth/serveur_essai_test';
+import { ServeurEssai, urlInjoignable } from '../../../essais/serveur_essai_test';
 import { EspaceFamille, type PagesRubriques } from '../../famille/presentation/espace_famille';
 import { cleInscriptions } from '../../famille/presentation/famille_providers';
 import {
@@ -16,7 +16,7 @@ import {
   inscription,
   profilDeTest,
   rendreDans,
-} from '../../famille/rendu_test';
+} from '../../../essais/rendu_test';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import { dateDuJour, jourIso } from '../../contenus_pedagogiques';
 import { ecransVueEnsemble } from '../ecrans_vue_ensemble';

@@ -1,5 +1,5 @@
 import { ErreurApi } from '../../../../core/reseau/erreur_api';
-import { bancDepot, echec, type ServeurEssai } from '../../../auth/serveur_essai_test';
+import { bancDepot, echec, type ServeurEssai } from '../../../../essais/serveur_essai_test';
 import { demarrerDemo, type Demo } from '../../../famille/demo_test';
 import { CLE_PREFERENCES, DepotNotifications } from './depot_notifications';
 

@@ -5,7 +5,7 @@ import { Chargement } from '../../../../core/cache/chargement';
 import type { PortsDeTest } from '../../../../core/plateforme/ports_test';
 import { formaterJourMoisAnnee } from '../../../../core/temps/formats_dates';
 import { localisationsFr as l10n } from '../../../../l10n/app_localizations';
-import { echec, ServeurEssai } from '../../../auth/serveur_essai_test';
+import { echec, ServeurEssai } from '../../../../essais/serveur_essai_test';
 import { jourIso } from '../../../contenus_pedagogiques';
 import {
   conteneurDeTest,
@@ -13,7 +13,7 @@ import {
   inscription,
   profilDeTest,
   rendreDans,
-} from '../../../famille/rendu_test';
+} from '../../../../essais/rendu_test';
 import { cleInscriptions } from '../../../famille/presentation/famille_providers';
 import { ReglagesNotificationsPage } from './reglages_notifications_page';
 

@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CacheFichier } from '../../core/cache/cache_local';
-import { FichiersNode } from '../../core/plateforme/fichiers_node';
-import { StockageSecuriseMemoire } from '../../core/plateforme/stockage_securise_memoire';
-import { BancHttp } from '../../core/reseau/banc_http_test';
-import { ClientApi } from '../../core/reseau/client_api';
-import { StockageJetonsSecurise } from '../../core/session/jetons';
+import { CacheFichier } from '../core/cache/cache_local';
+import { FichiersNode } from '../core/plateforme/fichiers_node';
+import { StockageSecuriseMemoire } from '../core/plateforme/stockage_securise_memoire';
+import { BancHttp } from '../core/reseau/banc_http_test';
+import { ClientApi } from '../core/reseau/client_api';
+import { StockageJetonsSecurise } from '../core/session/jetons';
 
 // Le banc HTTP commun, sous le nom que les essais de l'authentification lui donnent.
 export {
@@ -16,7 +16,7 @@ export {
   urlInjoignable,
   type RequeteRecue,
   type Reponse,
-} from '../../core/reseau/banc_http_test';
+} from '../core/reseau/banc_http_test';
 
 /** De quoi essayer un dépôt ; `liberer` ferme le serveur et range le dossier du cache. */
 export interface BancDepot {

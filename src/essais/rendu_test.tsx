@@ -9,12 +9,12 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FournisseursProvider } from '../../ui/contexte_fournisseurs';
-import { construireTheme, paletteApplication } from '../../ui/theme/theme_app';
-import { creerFournisseurs, type Fournisseurs } from '../../app/fournisseurs';
-import { creerPortsDeTest } from '../../core/plateforme/ports_test';
-import { Enfant, Etablissement, Profil, type ValeursProfil } from '../auth/domain/profil';
-import { Inscription, type ValeursInscription } from './domain/inscription';
+import { FournisseursProvider } from '../ui/contexte_fournisseurs';
+import { construireTheme, paletteApplication } from '../ui/theme/theme_app';
+import { creerFournisseurs, type Fournisseurs } from '../app/fournisseurs';
+import { creerPortsDeTest } from '../core/plateforme/ports_test';
+import { Enfant, Etablissement, Profil, type ValeursProfil } from '../features/auth/domain/profil';
+import { Inscription, type ValeursInscription } from '../features/famille/domain/inscription';
 
 const METRIQUES = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
