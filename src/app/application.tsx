@@ -79,6 +79,20 @@ function PageAccueil({ navigation }: PropsPile<'accueil'>) {
   return <AccueilPage ouvrirPage={(page) => navigation.navigate(page)} />;
 }
 
+/**
+ * Une fois la première page montrée et ses lectures finies, la version web est gardée sur
+ * l'appareil pour s'ouvrir sans réseau : son téléchargement ne prend pas le réseau au démarrage.
+ */
+function GardeHorsLigne() {
+  const f = useFournisseurs();
+  const garder = useMemo(
+    () => [{ precharger: () => f.ports.applicationWeb.garderHorsLigne() }],
+    [f],
+  );
+  usePrechargementEnFond(garder);
+  return null;
+}
+
 function PageMiseAJour() {
   const f = useFournisseurs();
   const { data } = useQuery(configurationProvider(f));
@@ -150,6 +164,7 @@ function Cadre() {
         </Pile.Navigator>
       </NavigationContainer>
       <HoteMessagesBrefs />
+      {anime ? <GardeHorsLigne /> : null}
     </PaperProvider>
   );
 }

@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
 
+import { creerApplicationWeb } from './application_web.native';
 import { creerFichiers } from './fichiers.native';
 import { creerCycleVie } from './cycle_vie.native';
 import { creerOuvreurFichier, creerOuvreurUrl } from './ouvreurs.native';
@@ -27,5 +28,6 @@ export function portsAppareil(): Ports {
     ouvreurUrl: creerOuvreurUrl(),
     ouvreurFichier: creerOuvreurFichier(),
     partageFichier: creerPartageFichier(),
+    applicationWeb: creerApplicationWeb(),
   };
 }

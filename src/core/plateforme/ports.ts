@@ -118,6 +118,31 @@ export interface PartageFichier {
   partager(document: DocumentLocal): Promise<void>;
 }
 
+/** Ce qu'est devenue l'invitation à installer l'application. */
+export type IssueInstallation = 'installee' | 'refusee' | 'indisponible';
+
+/**
+ * La version web gardée sur l'appareil (service worker) et son installation comme application.
+ * Sur le natif, rien : aucune nouvelle version à prendre, aucune installation offerte.
+ */
+export interface ApplicationWeb {
+  /**
+   * Au démarrage, avant toute requête : une nouvelle version déjà téléchargée prend la place de
+   * celle-ci et la page se recharge sur elle (la promesse ne se résout pas). Sinon, ou si la
+   * relève tarde, rend la main.
+   */
+  prendreNouvelleVersion(): Promise<void>;
+  /** Fait garder cette version pour qu'elle s'ouvre sans réseau ; à appeler une fois démarré. */
+  garderHorsLigne(): void;
+  /**
+   * Appelle `ecouteur` aussitôt, puis chaque fois que le navigateur se met à offrir ou cesse
+   * d'offrir d'installer l'application ; rend de quoi cesser d'écouter.
+   */
+  ecouterInstallation(ecouteur: (offerte: boolean) => void): () => void;
+  /** Ouvre la fenêtre d'installation du navigateur (une fois par offre). */
+  installer(): Promise<IssueInstallation>;
+}
+
 /** Ce que l'appareil fournit au conteneur de l'application. */
 export interface Ports {
   stockageSecurise: StockageSecurise;
@@ -134,4 +159,5 @@ export interface Ports {
   ouvreurUrl: OuvreurUrl;
   ouvreurFichier: OuvreurFichier;
   partageFichier: PartageFichier;
+  applicationWeb: ApplicationWeb;
 }

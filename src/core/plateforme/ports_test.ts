@@ -1,4 +1,5 @@
 import {
+  FausseApplicationWeb,
   FauxCycleVie,
   FauxOuvreurFichier,
   FauxOuvreurUrl,
@@ -35,6 +36,7 @@ export interface PortsDeTest extends Ports {
   ouvreurUrl: FauxOuvreurUrl;
   ouvreurFichier: FauxOuvreurFichier;
   partageFichier: FauxPartageFichier;
+  applicationWeb: FausseApplicationWeb;
 }
 
 /** Des ports de test : stockage en mémoire et vrais fichiers sous `racine`. */
@@ -68,5 +70,6 @@ export function creerPortsDeTest(racine: string, options: OptionsPortsDeTest = {
     ouvreurUrl: new FauxOuvreurUrl(),
     ouvreurFichier: new FauxOuvreurFichier(),
     partageFichier: new FauxPartageFichier(),
+    applicationWeb: new FausseApplicationWeb(),
   };
 }
