@@ -1,10 +1,12 @@
-// La construction de la version web : `expo export -p web`, puis la compression d'avance des
-// fichiers. Ce que lancent `npm run build:web`, la démo et les tests navigateur.
+// La construction de la version web : `expo export -p web`, ce qui la rend installable et
+// lisible hors ligne (manifeste, icônes, service worker : web/installable.ts), puis la compression
+// d'avance des fichiers. Ce que lancent `npm run build:web`, la démo et les tests navigateur.
 //   node tools/construire_web.ts [--sortie dist]
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { rendreInstallable } from '../web/installable.ts';
 import { compresserExport } from './compresser_export.ts';
 
 const racine = path.resolve(import.meta.dirname, '..');
@@ -28,6 +30,9 @@ const exportWeb = spawnSync(
   },
 );
 if (exportWeb.status !== 0) process.exit(exportWeb.status ?? 1);
+
+const version = rendreInstallable(sortie, racine);
+console.log(`Version web ${version.nom} : ${version.fichiers.length} fichiers gardés hors ligne`);
 
 const bilan = compresserExport(sortie);
 const mo = (o: number) => (o / 1e6).toFixed(2);
