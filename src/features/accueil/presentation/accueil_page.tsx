@@ -15,6 +15,7 @@ import { identiteProvider } from '../../etablissement';
 import { Bulle } from '../../../ui/bulle';
 import { Segments } from '../../../ui/segments';
 import { EspaceFamille, useInscriptions } from '../../famille';
+import { PropositionInstallation } from '../../installation';
 import { useValeur } from '../../../ui/valeur_derivee';
 import {
   ecoutePushProvider,
@@ -156,6 +157,7 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
           action={() => void f.sessionProvider.getState().deconnecter()}
         />
       </View>
+      <PropositionInstallation style={styles.installation} />
       {disponibles.length > 1 && effective !== null ? (
         <View style={styles.segments}>
           <Segments
@@ -190,6 +192,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: couleursFixes.bordureLegere,
   },
+  installation: { marginHorizontal: 16, marginBottom: 8 },
   segments: { paddingHorizontal: 16, paddingBottom: 8 },
   contenu: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
