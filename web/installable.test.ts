@@ -278,7 +278,7 @@ describe('le service worker', () => {
   test.each([
     [
       'un fichier que le serveur a déjà changé (version suivante en ligne)',
-      'code v2',
+      '<html>v2',
       /cette version/,
     ],
     ['un fichier que le serveur n’a plus', undefined, /404/],
@@ -286,21 +286,16 @@ describe('le service worker', () => {
     '%s : l’installation échoue, puis reprend là où elle s’était arrêtée',
     async (_cas, servi, erreur) => {
       const sw = v1();
-      serveur.fichiers = { ...serveur.fichiers, [CODE_V1]: servi! };
-      if (servi === undefined) delete serveur.fichiers[CODE_V1];
+      // La page vient en dernier : les deux autres fichiers sont déjà gardés quand elle échoue.
+      if (servi === undefined) delete serveur.fichiers['/index.html'];
+      else serveur.fichiers['/index.html'] = servi;
       await expect(sw.installer()).rejects.toThrow(erreur);
+      expect(entreesDe(cachesDeVersion()[0])).toEqual([CODE_V1, '/favicon.ico']);
 
-      const [nom] = cachesDeVersion();
-      const gardes = entreesDe(nom);
-      expect(gardes).not.toContain(CODE_V1);
-
-      serveur.fichiers[CODE_V1] = 'code v1';
+      serveur.fichiers['/index.html'] = '<html>v1';
       serveur.demandes.length = 0;
       await sw.installer();
-      const tous = [CODE_V1, '/favicon.ico', '/index.html'];
-      expect(serveur.demandes.map((d) => d.chemin).sort()).toEqual(
-        tous.filter((c) => !gardes.includes(c)),
-      );
+      expect(serveur.demandes.map((d) => d.chemin)).toEqual(['/index.html']);
       expect(entreesDe(cachesDeVersion()[0])).toEqual([CODE_V1, '/favicon.ico', '/index.html']);
     },
   );

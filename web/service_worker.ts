@@ -28,8 +28,6 @@ const PAGE = '/index.html';
 const EMPREINTES = new Map<string, string>(VERSION_WEB.fichiers);
 // Un nom qui porte l'empreinte de son contenu ne change jamais (comme le sert le serveur).
 const NOM_A_EMPREINTE = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/;
-// Peu de téléchargements à la fois : sur un lien lent, l'application garde le réseau.
-const TELECHARGEMENTS_SIMULTANES = 2;
 // Ce que la page demande et qui n'est jamais servi ici.
 const HORS_APPLICATION = /^\/(?:api|__demo)(?:\/|$)/;
 // Les en-têtes du transport : le corps gardé est déjà décodé.
@@ -50,6 +48,8 @@ async function hexSha256(octets: ArrayBuffer): Promise<string> {
 async function garder(cache: Cache, chemin: string, empreinte: string): Promise<void> {
   const reponse = await fetch(chemin, {
     credentials: 'same-origin',
+    // Derrière les requêtes de la page : sur un lien lent, ses lectures passent d'abord.
+    priority: 'low',
     // Un nom à empreinte, déjà téléchargé par la page, vient du cache HTTP ; les autres se
     // revalident auprès du serveur.
     cache: NOM_A_EMPREINTE.test(chemin) ? 'default' : 'no-cache',
@@ -64,26 +64,16 @@ async function garder(cache: Cache, chemin: string, empreinte: string): Promise<
   await cache.put(chemin, new Response(octets, { status: 200, headers: entetes }));
 }
 
-/** Remplit le cache de la version ; une installation interrompue reprend où elle en était. */
+/**
+ * Remplit le cache de la version ; une installation interrompue reprend où elle en était. Un
+ * fichier à la fois : sur un lien lent, les lectures de la page gardent l'essentiel du réseau.
+ */
 async function installer(): Promise<void> {
   const cache = await caches.open(CACHE_VERSION);
   const deja = new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
-  const reste = [...EMPREINTES].filter(([chemin]) => !deja.has(chemin));
-  let suivant = 0;
-  // Au premier échec, plus rien ne part : l'installation ne finit qu'une fois tout arrêté.
-  let echec: { erreur: unknown } | null = null;
-  const telecharger = async () => {
-    while (echec === null && suivant < reste.length) {
-      const [chemin, empreinte] = reste[suivant++];
-      try {
-        await garder(cache, chemin, empreinte);
-      } catch (erreur) {
-        echec ??= { erreur };
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: TELECHARGEMENTS_SIMULTANES }, telecharger));
-  if (echec !== null) throw (echec as { erreur: unknown }).erreur;
+  for (const [chemin, empreinte] of EMPREINTES) {
+    if (!deja.has(chemin)) await garder(cache, chemin, empreinte);
+  }
 }
 
 async function lireEtat(cle: string): Promise<string | null> {
