@@ -141,7 +141,17 @@ test('l’API et le contrôle de la démo ne passent jamais par le service worke
   await expect(page.getByRole('alert').first()).toHaveText(/^Hors ligne — données du /);
 });
 
-test('une nouvelle version prend la place au démarrage suivant, sans jamais se mêler à l’ancienne', async ({
+/** Le nom du cache de la version que sert le worker actif. */
+function versionActive(page: Page): Promise<string | null> {
+  return page
+    .evaluate(async () => {
+      const etat = await caches.open('kirovane-etat');
+      return (await (await etat.match('/version-active'))?.text()) ?? null;
+    })
+    .catch(() => null);
+}
+
+test('une nouvelle version : la page ouverte garde la sienne, le démarrage suivant ouvre la nouvelle, sans jamais les mêler', async ({
   page,
 }) => {
   const dossier = process.env.E2E_EXPORT;
@@ -149,50 +159,48 @@ test('une nouvelle version prend la place au démarrage suivant, sans jamais se 
   await page.goto('/');
   await expect(titreConnexion(page)).toBeVisible();
   await attendreVersionGardee(page);
-  const avant = Object.keys(await cachesDeLaPage(page));
+  const premiere = await versionActive(page);
+  expect(premiere).toMatch(/^kirovane-version-/);
 
-  const version = mettreEnLigneVersionSuivante(dossier!);
+  const { principal, activation, restaurer } = mettreEnLigneVersionSuivante(dossier!);
   try {
-    expect(await codePrincipal(page)).toBe(version.ancien);
     // Premier démarrage après la mise en ligne : l'ancienne version, entière, alors que le
-    // serveur n'a plus son code ; la nouvelle se télécharge en fond et attend.
+    // serveur n'a plus son code ; la nouvelle se télécharge en fond et prend la place du worker.
     await page.reload();
     await expect(titreConnexion(page)).toBeVisible();
-    expect(await codePrincipal(page)).toBe(version.ancien);
-    await page.evaluate(() => ((window as { marque?: boolean }).marque = true));
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
-          ),
-        { timeout: 20_000 },
-      )
-      .toBe('installed');
-    // Prête, elle ne remplace pas la page en cours.
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as { marque?: boolean }).marque)).toBe(true);
-    expect(await codePrincipal(page)).toBe(version.ancien);
+    expect(await codePrincipal(page)).toBe(principal.ancien);
+    await expect.poll(() => versionActive(page), { timeout: 20_000 }).not.toBe(premiere);
 
-    // Démarrage suivant : elle prend la place avant toute requête, la page se recharge sur elle.
-    await page.reload();
-    await expect.poll(() => codePrincipal(page), { timeout: 15_000 }).toBe(version.nouveau);
+    // La page ouverte reste sur sa version : le code qu'elle charge ensuite est le sien, que le
+    // serveur n'a plus.
+    const demandes: string[] = [];
+    page.on('request', (r) => demandes.push(new URL(r.url()).pathname));
+    await page.getByRole('button', { name: 'Première connexion ? Activer mon compte' }).click();
+    await expect(page.getByText('Activer mon compte', { exact: true })).toBeVisible();
+    expect(demandes).toContain(activation.ancien);
+    expect(demandes).not.toContain(activation.nouveau);
+    expect(await codePrincipal(page)).toBe(principal.ancien);
+
+    // Démarrage suivant : la nouvelle version, rien de l'ancienne.
+    demandes.length = 0;
+    await page.goto('/');
     await expect(titreConnexion(page)).toBeVisible();
-    const charges = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
-    );
-    expect(charges).not.toContain(version.ancien);
-    await expect(page.getByRole('textbox', { name: 'Email ou téléphone' })).toBeEditable();
-    // Le cache de la nouvelle version, et celui de l'ancienne pour un onglet resté ouvert.
+    expect(await codePrincipal(page)).toBe(principal.nouveau);
+    await page.getByRole('button', { name: 'Première connexion ? Activer mon compte' }).click();
+    await expect(page.getByText('Activer mon compte', { exact: true })).toBeVisible();
+    expect(demandes).toContain(activation.nouveau);
+    expect(demandes.filter((d) => d === principal.ancien || d === activation.ancien)).toEqual([]);
+
+    // Le cache de la nouvelle version, et celui de l'ancienne, gardé pour une page restée ouverte.
     const apres = await cachesDeLaPage(page);
     const versions = Object.keys(apres).filter((n) => n.startsWith('kirovane-version-'));
-    expect(versions).toHaveLength(2);
-    expect(versions).toEqual(expect.arrayContaining(avant.filter((n) => versions.includes(n))));
-    const nouvelle = versions.find((n) => !avant.includes(n))!;
-    expect(apres[nouvelle]).toContain(version.nouveau);
-    expect(apres[nouvelle]).not.toContain(version.ancien);
+    expect(versions.sort()).toEqual([premiere, await versionActive(page)].sort());
+    expect(apres[(await versionActive(page))!]).toEqual(
+      expect.arrayContaining([principal.nouveau, activation.nouveau]),
+    );
+    expect(apres[(await versionActive(page))!]).not.toContain(principal.ancien);
   } finally {
-    version.restaurer();
+    restaurer();
   }
 });
 
@@ -211,6 +219,28 @@ async function offrirInstallation(page: Page): Promise<void> {
     // L'application l'a retenue : pas de bandeau du navigateur en plus du sien.
     w.offreRetenue = offre.defaultPrevented;
   });
+}
+
+/** Vrai quand l'appareil (IndexedDB sur le web) retient que l'entrée a été prise ou écartée. */
+function propositionRetenue(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((ok, ko) => {
+        const ouverture = indexedDB.open('kirovane-fichiers');
+        ouverture.onerror = () => ko(ouverture.error);
+        ouverture.onsuccess = () => {
+          const lecture = ouverture.result
+            .transaction('entrees', 'readonly')
+            .objectStore('entrees')
+            .get('/support/proposition_installation.json');
+          lecture.onsuccess = () => {
+            ouverture.result.close();
+            ok(lecture.result !== undefined);
+          };
+          lecture.onerror = () => ko(lecture.error);
+        };
+      }),
+  );
 }
 
 const fenetresInstallation = (page: Page) =>
@@ -235,19 +265,20 @@ test.describe('l’entrée « Installer l’application »', () => {
       await page.getByRole('button', { name: bouton }).click();
       await expect(page.getByRole('button', { name: INSTALLER })).toHaveCount(0);
       expect(await fenetresInstallation(page)).toBe(fenetres);
+      await expect.poll(() => propositionRetenue(page)).toBe(true);
 
       // L'offre revient au lancement suivant, l'entrée non.
       await page.reload();
       await expect(titreConnexion(page)).toBeVisible();
       await offrirInstallation(page);
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(1000);
       await expect(page.getByText(/^Installez KiroVane/)).toHaveCount(0);
       await page.getByRole('textbox', { name: 'Email ou téléphone' }).fill(TUTRICE[0]);
       await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(TUTRICE[1]);
       await page.getByRole('button', { name: 'Se connecter' }).click();
       await expect(cartesMatieres(page)).toHaveCount(6);
       await offrirInstallation(page);
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(1000);
       await expect(page.getByText(/^Installez KiroVane/)).toHaveCount(0);
     });
   }

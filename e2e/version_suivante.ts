@@ -9,19 +9,30 @@ import { CHEMIN_TRAVAILLEUR, ecrireTravailleur } from '../web/installable';
 const racine = path.resolve(__dirname, '..');
 const COMPRESSES = ['.br', '.gz'];
 const CODE_PRINCIPAL = /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)"/;
+const CODE_ACTIVATION = /\/_expo\/static\/js\/web\/activation_page-[0-9a-f]{32}\.js/;
+
+/** Un fichier de code des deux versions, par son adresse. */
+export interface FichierDesDeuxVersions {
+  readonly ancien: string;
+  readonly nouveau: string;
+}
 
 export interface VersionMiseEnLigne {
-  /** L'adresse du code principal de la version d'avant, qui n'est plus sur le serveur. */
-  readonly ancien: string;
-  /** Celle du code principal de la nouvelle version. */
-  readonly nouveau: string;
+  /** Le code principal, que nomme la page. */
+  readonly principal: FichierDesDeuxVersions;
+  /** Le code de la page d'activation, chargé à part à sa première ouverture. */
+  readonly activation: FichierDesDeuxVersions;
   /** Remet l'export tel qu'il était. */
   restaurer(): void;
 }
 
+const renomme = (adresse: string, contenu: string) =>
+  adresse.replace(/[0-9a-f]{32}/, createHash('md5').update(contenu).digest('hex'));
+
 /**
- * Une version suivante : le code principal change (donc de nom, qui porte l'empreinte de son
- * contenu), l'ancien quitte le serveur, la page et le worker sont refaits comme à la construction.
+ * Une version suivante : le code de la page d'activation et le code principal changent (donc de
+ * nom, qui porte l'empreinte du contenu) et les anciens quittent le serveur ; la page et le
+ * worker sont refaits comme à la construction.
  */
 export function mettreEnLigneVersionSuivante(dossier: string): VersionMiseEnLigne {
   const avant = new Map<string, Buffer | null>();
@@ -30,34 +41,38 @@ export function mettreEnLigneVersionSuivante(dossier: string): VersionMiseEnLign
       if (!avant.has(c)) avant.set(c, existsSync(c) ? readFileSync(c) : null);
     }
   };
-  const page = path.join(dossier, 'index.html');
+  const fichier = (adresse: string) => path.join(dossier, adresse);
+  const page = fichier('index.html');
+  const travailleur = fichier(CHEMIN_TRAVAILLEUR);
   const html = readFileSync(page, 'utf8');
-  const ancien = CODE_PRINCIPAL.exec(html)?.[1];
-  if (!ancien) throw new Error("la page de l'export ne nomme pas son code principal");
-  const code = `${readFileSync(path.join(dossier, ancien), 'utf8')}\n// version suivante\n`;
-  const nouveau = ancien.replace(/[0-9a-f]{32}/, createHash('md5').update(code).digest('hex'));
-  const fichierTravailleur = path.join(dossier, CHEMIN_TRAVAILLEUR.slice(1));
-  for (const c of [
-    page,
-    fichierTravailleur,
-    path.join(dossier, ancien),
-    path.join(dossier, nouveau),
-  ]) {
-    noter(c);
-  }
+  const principal = CODE_PRINCIPAL.exec(html)?.[1];
+  if (!principal) throw new Error("la page de l'export ne nomme pas son code principal");
+  const codePrincipal = readFileSync(fichier(principal), 'utf8');
+  const activation = CODE_ACTIVATION.exec(codePrincipal)?.[0];
+  if (!activation) throw new Error("le code principal ne nomme pas celui de l'activation");
 
-  writeFileSync(path.join(dossier, nouveau), code);
-  for (const d of ['', ...COMPRESSES]) rmSync(path.join(dossier, ancien + d), { force: true });
-  writeFileSync(page, html.replace(ancien, nouveau));
+  const codeActivation = `${readFileSync(fichier(activation), 'utf8')}\n// version suivante\n`;
+  const nouvelleActivation = renomme(activation, codeActivation);
+  const nouveauCode = `${codePrincipal.replace(activation, nouvelleActivation)}\n// version suivante\n`;
+  const nouveauPrincipal = renomme(principal, nouveauCode);
+  for (const c of [page, travailleur]) noter(c);
+  for (const a of [principal, activation, nouveauPrincipal, nouvelleActivation]) noter(fichier(a));
+
+  writeFileSync(fichier(nouvelleActivation), codeActivation);
+  writeFileSync(fichier(nouveauPrincipal), nouveauCode);
+  for (const ancien of [principal, activation]) {
+    for (const d of ['', ...COMPRESSES]) rmSync(fichier(ancien) + d, { force: true });
+  }
+  writeFileSync(page, html.replace(principal, nouveauPrincipal));
   ecrireTravailleur(dossier, racine);
   // Les doubles compressés seraient ceux d'avant : le serveur enverra les nouveaux tels quels.
   for (const d of COMPRESSES) {
     rmSync(page + d, { force: true });
-    rmSync(fichierTravailleur + d, { force: true });
+    rmSync(travailleur + d, { force: true });
   }
   return {
-    ancien,
-    nouveau,
+    principal: { ancien: principal, nouveau: nouveauPrincipal },
+    activation: { ancien: activation, nouveau: nouvelleActivation },
     restaurer() {
       for (const [chemin, contenu] of avant) {
         if (contenu === null) rmSync(chemin, { force: true });

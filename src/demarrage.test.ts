@@ -55,28 +55,6 @@ describe('démarrage', () => {
     expect(f.clientApiProvider).toBeDefined();
   });
 
-  test('une nouvelle version de la page web qui prend la place : rien ne démarre avant elle', async () => {
-    const ports = creerPortsDeTest(racine);
-    let relever: () => void = () => undefined;
-    ports.applicationWeb.releve = new Promise<void>((ok) => (relever = ok));
-    let polices = 0;
-    let push = 0;
-    const demarrage = demarrer(
-      ports,
-      async () => {
-        push++;
-      },
-      async () => {
-        polices++;
-      },
-    );
-    await new Promise((ok) => setTimeout(ok, 20));
-    expect([push, polices]).toEqual([0, 0]);
-    relever();
-    expect((await demarrage).clientApiProvider).toBeDefined();
-    expect([push, polices]).toEqual([1, 1]);
-  });
-
   describe('polices en fond', () => {
     const polices = { A_400: 1, B_700: 2, C_800: 'c.ttf' };
 

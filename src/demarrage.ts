@@ -53,16 +53,12 @@ export async function chargerPolicesEnFond(
 /**
  * Ce qui doit exister avant la première page, dans cet ordre ; seul le push a un repli, un échec
  * des formats de dates ou des fuseaux arrête le démarrage. Les polices ne sont pas attendues.
- * Sur le web, une nouvelle version déjà téléchargée prend d'abord la place de celle-ci (la page
- * se recharge) : avant toute requête, pour qu'aucune réponse, un jeton renouvelé par exemple, ne
- * se perde dans le rechargement.
  */
 export async function demarrer(
   ports: Ports,
   initialiserPush: () => Promise<void> = () => ports.push.initialiser(),
   chargerPolices: () => Promise<void> = chargerPolicesEnFond,
 ): Promise<Fournisseurs> {
-  await ports.applicationWeb.prendreNouvelleVersion();
   chargerFormatsDeDates();
   initialiserFuseaux();
   const pushInitialise = await _initialiserPush(ports.journal, initialiserPush);

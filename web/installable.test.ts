@@ -4,10 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import {
-  CHEMIN_TRAVAILLEUR as CHEMIN_DU_PORT,
-  MESSAGE_RELEVE,
-} from '../src/core/plateforme/application_web.web';
+import { CHEMIN_TRAVAILLEUR as CHEMIN_DU_PORT } from '../src/core/plateforme/application_web.web';
 import { couleursMarque } from '../src/ui/theme/charte';
 import {
   avecBalisesInstallable,
@@ -183,7 +180,6 @@ class FauxServeur {
 interface Travailleur {
   installer(): Promise<void>;
   activer(): Promise<void>;
-  message(donnees: unknown): void;
   /** La réponse du worker, ou null quand il laisse la requête au réseau. */
   demander(url: string, mode?: RequestMode, methode?: string): Promise<Response | null>;
   readonly appels: { releves: number; prises: number };
@@ -217,7 +213,6 @@ function lancerTravailleur(script: string, caches: FauxCaches, serveur: FauxServ
   return {
     installer: () => etendre('install'),
     activer: () => etendre('activate'),
-    message: (data) => ecouteurs.get('message')!({ data }),
     async demander(url, mode = 'cors', method = 'GET') {
       let reponse: Promise<Response> | null = null;
       ecouteurs.get('fetch')!({
@@ -291,12 +286,15 @@ describe('le service worker', () => {
       else serveur.fichiers['/index.html'] = servi;
       await expect(sw.installer()).rejects.toThrow(erreur);
       expect(entreesDe(cachesDeVersion()[0])).toEqual([CODE_V1, '/favicon.ico']);
+      // Incomplète, elle ne prend pas la place de la version active.
+      expect(sw.appels.releves).toBe(0);
 
       serveur.fichiers['/index.html'] = '<html>v1';
       serveur.demandes.length = 0;
       await sw.installer();
       expect(serveur.demandes.map((d) => d.chemin)).toEqual(['/index.html']);
       expect(entreesDe(cachesDeVersion()[0])).toEqual([CODE_V1, '/favicon.ico', '/index.html']);
+      expect(sw.appels.releves).toBe(1);
     },
   );
 
@@ -328,7 +326,7 @@ describe('le service worker', () => {
     },
   );
 
-  test('une version suivante : son propre cache ; l’ancienne reste pour un onglet encore ouvert, les plus anciennes partent', async () => {
+  test('une version suivante : son propre cache ; l’ancienne reste pour la page encore ouverte, les plus anciennes partent', async () => {
     const premiere = v1();
     await premiere.installer();
     await premiere.activer();
@@ -336,8 +334,8 @@ describe('le service worker', () => {
 
     const deuxieme = version(serveur, caches, { '/index.html': '<html>v2', [CODE_V2]: 'code v2' });
     await deuxieme.installer();
-    // Installée, elle attend : l'ancienne sert toujours ses pages.
-    expect(await (await premiere.demander('/', 'navigate'))!.text()).toBe('<html>v1');
+    // Entière, elle prend la place sans attendre que la page d'avant se ferme.
+    expect(deuxieme.appels.releves).toBe(1);
     await deuxieme.activer();
     const cacheV2 = cachesDeVersion().find((n) => n !== cacheV1)!;
     expect(cachesDeVersion().sort()).toEqual([cacheV1, cacheV2].sort());
@@ -345,7 +343,7 @@ describe('le service worker', () => {
 
     serveur.coupe = true;
     expect(await (await deuxieme.demander('/', 'navigate'))!.text()).toBe('<html>v2');
-    // Le code de l'ancienne, que le serveur n'a plus, pour l'onglet qui la montre encore.
+    // Le code de l'ancienne, que le serveur n'a plus, pour la page encore ouverte sur elle.
     expect(await (await deuxieme.demander(CODE_V1, 'no-cors'))!.text()).toBe('code v1');
 
     serveur.coupe = false;
@@ -360,13 +358,5 @@ describe('le service worker', () => {
     expect(cachesDeVersion()).toHaveLength(2);
     // Chaque activation prend les pages ouvertes.
     expect([premiere, deuxieme, troisieme].map((sw) => sw.appels.prises)).toEqual([1, 1, 1]);
-  });
-
-  test('la relève n’a lieu qu’à la demande de l’application', async () => {
-    const sw = v1();
-    for (const autre of [null, 'prendre-la-releve', { type: 'autre' }, {}]) sw.message(autre);
-    expect(sw.appels.releves).toBe(0);
-    sw.message({ type: MESSAGE_RELEVE });
-    expect(sw.appels.releves).toBe(1);
   });
 });

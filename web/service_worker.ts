@@ -4,11 +4,12 @@
 // réponses de l'API ni du contrôle de la démo : l'application a son propre cache, avec ses règles
 // (copie montrée sous le bandeau hors ligne, vidée à la déconnexion).
 //
-// Une version = un service worker : la construction écrit en tête de ce fichier la liste des
-// fichiers de l'export et l'empreinte SHA-256 de chacun (web/installable.ts). Un nouveau worker
-// remplit son propre cache puis attend ; il ne prend la place de l'ancien que lorsque
-// l'application, à son démarrage suivant, le lui demande (puis se recharge) : une page ne mélange
-// jamais deux versions.
+// Une version = un service worker = un cache : la construction écrit en tête de ce fichier la liste
+// des fichiers de l'export et l'empreinte SHA-256 de chacun (web/installable.ts). Un nouveau worker
+// remplit son propre cache, puis prend la place de l'ancien sans rien recharger : la page ouverte
+// garde son code, et les fichiers qu'elle demande encore viennent du cache de sa version, gardé
+// pour elle ; la page suivante (le démarrage suivant) est celle de la nouvelle version. Une page ne
+// mêle jamais deux versions.
 
 /** Écrite à la construction : le nom de la version et, pour chaque fichier, son empreinte. */
 declare const VERSION_WEB: {
@@ -32,8 +33,6 @@ const NOM_A_EMPREINTE = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/;
 const HORS_APPLICATION = /^\/(?:api|__demo)(?:\/|$)/;
 // Les en-têtes du transport : le corps gardé est déjà décodé.
 const ENTETES_DU_TRANSPORT = ['content-encoding', 'content-length', 'transfer-encoding'];
-
-const MESSAGE_RELEVE = 'prendre-la-releve';
 
 async function hexSha256(octets: ArrayBuffer): Promise<string> {
   const empreinte = new Uint8Array(await crypto.subtle.digest('SHA-256', octets));
@@ -82,9 +81,8 @@ async function lireEtat(cle: string): Promise<string | null> {
 }
 
 /**
- * La version devient l'active. Celle d'avant reste gardée : un autre onglet qui l'a ouverte
- * continue d'y trouver ses fichiers (le serveur n'a plus que les nouveaux) ; les plus anciennes
- * sont effacées.
+ * La version devient l'active. Celle d'avant reste gardée : une page ouverte sur elle continue d'y
+ * trouver ses fichiers (le serveur n'a plus que les nouveaux) ; les plus anciennes sont effacées.
  */
 async function activer(): Promise<void> {
   const precedente = (await lireEtat(CLE_ACTIVE)) ?? (await lireEtat(CLE_PRECEDENTE));
@@ -96,8 +94,8 @@ async function activer(): Promise<void> {
       await caches.delete(nom);
     }
   }
-  // À la première installation, la page ouverte passe aussitôt sous ce worker : sa version est
-  // la même, et un fichier qu'elle chargera plus tard viendra d'ici même si le réseau tombe.
+  // À la première installation, la page ouverte passe aussitôt sous ce worker : un fichier
+  // qu'elle chargera plus tard viendra d'ici même si le réseau tombe.
   await sw.clients.claim();
 }
 
@@ -118,18 +116,13 @@ async function fichier(requete: Request, chemin: string): Promise<Response> {
 }
 
 sw.addEventListener('install', (evenement) => {
-  evenement.waitUntil(installer());
+  // La version entière est là : nul besoin d'attendre que la page d'avant se ferme, elle garde
+  // le cache de sa version (voir `activer`).
+  evenement.waitUntil(installer().then(() => sw.skipWaiting()));
 });
 
 sw.addEventListener('activate', (evenement) => {
   evenement.waitUntil(activer());
-});
-
-sw.addEventListener('message', (evenement) => {
-  const donnees: unknown = evenement.data;
-  if (typeof donnees === 'object' && donnees !== null && 'type' in donnees) {
-    if (donnees.type === MESSAGE_RELEVE) void sw.skipWaiting();
-  }
 });
 
 sw.addEventListener('fetch', (evenement) => {
@@ -143,7 +136,7 @@ sw.addEventListener('fetch', (evenement) => {
   } else if (requete.mode === 'navigate') {
     evenement.respondWith(page(requete));
   } else if (NOM_A_EMPREINTE.test(chemin)) {
-    // Un fichier d'une autre version : celui de la version d'avant, que garde encore un onglet.
+    // Un fichier d'une autre version : celui de la version d'avant, pour la page encore ouverte.
     evenement.respondWith(fichier(requete, chemin));
   }
   // Le reste va au réseau comme sans service worker.

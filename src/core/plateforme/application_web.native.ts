@@ -3,7 +3,6 @@ import type { ApplicationWeb } from './ports';
 /** Une application installée par la boutique : nulle version web à garder ni à installer. */
 export function creerApplicationWeb(): ApplicationWeb {
   return {
-    prendreNouvelleVersion: async () => undefined,
     garderHorsLigne: () => undefined,
     ecouterInstallation: (ecouteur) => {
       ecouteur(false);

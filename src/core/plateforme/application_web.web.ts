@@ -2,10 +2,6 @@ import type { ApplicationWeb, IssueInstallation } from './ports';
 
 /** Le worker de l'export (web/service_worker.ts, écrit par la construction). */
 export const CHEMIN_TRAVAILLEUR = '/service-worker.js';
-/** Ce que le worker en attente comprend : prendre la place de l'actif. */
-export const MESSAGE_RELEVE = 'prendre-la-releve';
-/** Le temps laissé à une nouvelle version pour prendre la place, au démarrage. */
-export const DELAI_RELEVE_MS = 3000;
 
 /** L'offre d'installation de Chromium (« beforeinstallprompt »), hors des types du DOM. */
 interface OffreInstallation extends Event {
@@ -15,7 +11,9 @@ interface OffreInstallation extends Event {
 
 /** Ce que le port lit du navigateur ; les essais en donnent un factice. */
 export interface EnvironnementWeb {
-  readonly fenetre: Pick<Window, 'addEventListener' | 'location'>;
+  readonly fenetre: Pick<Window, 'addEventListener'> & {
+    readonly location: { readonly protocol: string };
+  };
   readonly travailleurs: ServiceWorkerContainer | undefined;
   /** Faux pendant le développement : le serveur de Metro n'a pas de worker. */
   readonly publiee: boolean;
@@ -55,27 +53,8 @@ export function creerApplicationWeb(
   });
 
   return {
-    async prendreNouvelleVersion() {
-      // Une page que nul worker ne sert vient du réseau : elle est déjà la dernière version.
-      if (!travailleurs?.controller) return;
-      const enAttente = (await travailleurs.getRegistration().catch(() => undefined))?.waiting;
-      if (!enAttente) return;
-      await new Promise<void>((rendreLaMain) => {
-        // Le rechargement n'a lieu qu'ici, au démarrage : une relève arrivée plus tard
-        // laisse la page telle quelle, l'ancienne version restant gardée pour elle.
-        const recharger = () => {
-          clearTimeout(minuteur);
-          fenetre.location.reload();
-        };
-        const minuteur = setTimeout(() => {
-          travailleurs.removeEventListener('controllerchange', recharger);
-          rendreLaMain();
-        }, DELAI_RELEVE_MS);
-        travailleurs.addEventListener('controllerchange', recharger, { once: true });
-        enAttente.postMessage({ type: MESSAGE_RELEVE });
-      });
-    },
     garderHorsLigne() {
+      // Inscrire de nouveau un worker déjà là fait chercher la version suivante.
       travailleurs?.register(CHEMIN_TRAVAILLEUR, { scope: '/' }).catch(() => undefined);
     },
     ecouterInstallation(ecouteur) {

@@ -95,20 +95,14 @@ export class FauxPartageFichier implements PartageFichier {
 
 /**
  * Une version web que le test mène : `offrirInstallation` fait comme le navigateur qui offre
- * d'installer, `issue` est ce que la personne choisira dans sa fenêtre ; `releve` retient le
- * démarrage tant qu'elle n'est pas résolue.
+ * d'installer, `issue` est ce que la personne choisira dans sa fenêtre.
  */
 export class FausseApplicationWeb implements ApplicationWeb {
   private readonly _ecouteurs = new Set<{ e: (offerte: boolean) => void }>();
   private _offerte = false;
   issue: Exclude<IssueInstallation, 'indisponible'> = 'installee';
-  releve: Promise<void> = Promise.resolve();
   gardee = 0;
   fenetresOuvertes = 0;
-
-  prendreNouvelleVersion(): Promise<void> {
-    return this.releve;
-  }
 
   garderHorsLigne(): void {
     this.gardee++;

@@ -123,16 +123,13 @@ export type IssueInstallation = 'installee' | 'refusee' | 'indisponible';
 
 /**
  * La version web gardée sur l'appareil (service worker) et son installation comme application.
- * Sur le natif, rien : aucune nouvelle version à prendre, aucune installation offerte.
+ * Sur le natif, rien : aucune version à garder, aucune installation offerte.
  */
 export interface ApplicationWeb {
   /**
-   * Au démarrage, avant toute requête : une nouvelle version déjà téléchargée prend la place de
-   * celle-ci et la page se recharge sur elle (la promesse ne se résout pas). Sinon, ou si la
-   * relève tarde, rend la main.
+   * Fait garder cette version pour qu'elle s'ouvre sans réseau, et chercher la suivante (prise au
+   * démarrage d'après) ; à appeler une fois démarré.
    */
-  prendreNouvelleVersion(): Promise<void>;
-  /** Fait garder cette version pour qu'elle s'ouvre sans réseau ; à appeler une fois démarré. */
   garderHorsLigne(): void;
   /**
    * Appelle `ecouteur` aussitôt, puis chaque fois que le navigateur se met à offrir ou cesse
