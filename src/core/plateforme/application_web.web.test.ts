@@ -5,7 +5,12 @@ import {
 } from './application_web.web';
 
 /** Un navigateur factice : la fenêtre, ses travailleurs, et ce que le port y a fait. */
-function navigateur({ protocole = 'https:', publiee = true, avecTravailleurs = true } = {}) {
+function navigateur({
+  protocole = 'https:',
+  publiee = true,
+  avecTravailleurs = true,
+  installee = false,
+} = {}) {
   const fenetre = new EventTarget();
   const inscriptions: string[] = [];
   Object.assign(fenetre, { location: { protocol: protocole } });
@@ -18,6 +23,7 @@ function navigateur({ protocole = 'https:', publiee = true, avecTravailleurs = t
     fenetre,
     travailleurs: avecTravailleurs ? travailleurs : undefined,
     publiee,
+    installee: () => installee,
   } as unknown as EnvironnementWeb;
   return { env, fenetre, inscriptions };
 }
@@ -81,6 +87,18 @@ describe('l’installation offerte par le navigateur', () => {
     arreter();
     fenetre.dispatchEvent(offre('accepted'));
     expect(vues).toEqual([true, false]);
+  });
+
+  test('ouverte dans sa fenêtre d’application installée : aucune offre, ni bandeau du navigateur', async () => {
+    const { env, fenetre } = navigateur({ installee: true });
+    const port = creerApplicationWeb(env);
+    const vues: boolean[] = [];
+    port.ecouterInstallation((o) => vues.push(o));
+    const e = offre('accepted');
+    fenetre.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(true);
+    expect(vues).toEqual([false]);
+    expect(await port.installer()).toBe('indisponible');
   });
 
   test('sans offre, rien à ouvrir', async () => {

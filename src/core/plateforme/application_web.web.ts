@@ -17,6 +17,8 @@ export interface EnvironnementWeb {
   readonly travailleurs: ServiceWorkerContainer | undefined;
   /** Faux pendant le développement : le serveur de Metro n'a pas de worker. */
   readonly publiee: boolean;
+  /** Vrai dans l'application installée, ouverte dans sa propre fenêtre. */
+  readonly installee: () => boolean;
 }
 
 function environnementDuNavigateur(): EnvironnementWeb {
@@ -24,6 +26,7 @@ function environnementDuNavigateur(): EnvironnementWeb {
     fenetre: window,
     travailleurs: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
     publiee: typeof __DEV__ !== 'undefined' && !__DEV__,
+    installee: () => window.matchMedia?.('(display-mode: standalone)').matches ?? false,
   };
 }
 
@@ -44,6 +47,8 @@ export function creerApplicationWeb(
   fenetre.addEventListener('beforeinstallprompt', (evenement: Event) => {
     // Pas de bandeau du navigateur : l'application offre elle-même l'installation, une fois.
     evenement.preventDefault();
+    // Déjà installée et ouverte comme telle : rien à offrir.
+    if (env.installee()) return;
     offre = evenement as OffreInstallation;
     annoncer();
   });
