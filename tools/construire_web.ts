@@ -31,6 +31,8 @@ const exportWeb = spawnSync(
 );
 if (exportWeb.status !== 0) process.exit(exportWeb.status ?? 1);
 
+// Après tout ce qui change les fichiers de l'export : le worker en décrit le contenu exact, et
+// refuse de s'installer sur un fichier qui ne serait plus celui de sa liste.
 const version = rendreInstallable(sortie, racine);
 console.log(`Version web ${version.nom} : ${version.fichiers.length} fichiers gardés hors ligne`);
 
