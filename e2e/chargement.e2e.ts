@@ -1,5 +1,10 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
+// Ces essais retiennent ou coupent un fichier de code ou une police (page.route) : le service
+// worker, qui les télécharge lui-même pour les garder puis les sert, les ferait dépendre du moment
+// où il s'installe. Ils regardent l'application sans lui, comme à une première visite.
+test.use({ serviceWorkers: 'block' });
+
 const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
 // Les polices de la charte, réduites, en WOFF2 ; la police des icônes, elle, n'est pas retenue.
 const POLICE_CHARTE = /\/(?:Inter|PlusJakartaSans)_\w+\.[0-9a-f]{32}\.woff2$/;

@@ -1,6 +1,11 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { seConnecter } from './outils';
 
+// Ces essais retiennent ou coupent un fichier de code ou une police (page.route) : le service
+// worker, qui les télécharge lui-même pour les garder puis les sert, les ferait dépendre du moment
+// où il s'installe. Ils regardent l'application sans lui, comme à une première visite.
+test.use({ serviceWorkers: 'block' });
+
 const TUTRICE = ['adjoua.kouassi@exemple.ci', 'Tuteur2026!'] as const;
 // Les fichiers que la page d'entrée nomme : le reste du code arrive à part.
 const FICHIER_DU_DEPART = /^(?:index|__common|__expo-metro-runtime)-[0-9a-f]{32}\.js$/;

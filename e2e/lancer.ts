@@ -144,6 +144,8 @@ async function principal(): Promise<number> {
         env: {
           ...process.env,
           E2E_ORIGINE: origine,
+          // L'export servi : l'essai d'une nouvelle version y met en ligne la suivante.
+          E2E_EXPORT: sortie,
           E2E_JETON_CONTROLE: jeton,
           CHROMIUM_PATH: chromium,
         },

@@ -191,13 +191,17 @@ async function ralentir(cdp: CDPSession) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
 }
 
+// Sans service worker : ses fichiers gardés échappent au vidage du cache des démarrages à froid,
+// et deux arbres se comparent sur le même chemin, celui du réseau.
+const CONTEXTE = { viewport: { width: 412, height: 915 }, serviceWorkers: 'block' } as const;
+
 /** Démarrage à froid sans session : jusqu'à la page de connexion, et le JavaScript demandé. */
 async function mesurerConnexion(
   navigateur: import('playwright-core').Browser,
   cible: Cible,
   m: Mesures,
 ) {
-  const contexte = await navigateur.newContext({ viewport: { width: 412, height: 915 } });
+  const contexte = await navigateur.newContext(CONTEXTE);
   const page = await contexte.newPage();
   const cdp = await contexte.newCDPSession(page);
   await ralentir(cdp);
@@ -215,7 +219,7 @@ async function mesurerConnexion(
 }
 
 async function ouvrirSession(navigateur: import('playwright-core').Browser, cible: Cible) {
-  const contexte = await navigateur.newContext({ viewport: { width: 412, height: 915 } });
+  const contexte = await navigateur.newContext(CONTEXTE);
   const page = await contexte.newPage();
   await page.goto(cible.origine!);
   if (!cible.vide) {

@@ -1,11 +1,13 @@
 // La construction de la version web : icônes et polices réduites, `expo export -p web`, les
-// polices déclarées dans la page, puis la compression d'avance des fichiers. Ce que lancent
-// `npm run build:web`, la démo et les tests navigateur.
+// polices déclarées dans la page, ce qui la rend installable et lisible hors ligne (manifeste,
+// icônes, service worker : web/installable.ts), puis la compression d'avance des fichiers. Ce que
+// lancent `npm run build:web`, la démo et les tests navigateur.
 //   node tools/construire_web.ts [--sortie dist]
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { rendreInstallable } from '../web/installable.ts';
 import { compresserExport } from './compresser_export.ts';
 import { declarerPolices } from './declarer_polices.ts';
 
@@ -38,6 +40,12 @@ if (application && graisses === 0) {
   console.error("Aucune police réduite dans l'export : la page n'en déclare aucune.");
   process.exit(1);
 }
+
+// Après tout ce qui change les fichiers de l'export : le worker en décrit le contenu exact, et
+// refuse de s'installer sur un fichier qui ne serait plus celui de sa liste.
+const version = rendreInstallable(sortie, racine);
+console.log(`Version web ${version.nom} : ${version.fichiers.length} fichiers gardés hors ligne`);
+
 const bilan = compresserExport(sortie);
 const mo = (o: number) => (o / 1e6).toFixed(2);
 console.log(

@@ -1,220 +1,29 @@
-// Dessine le logo : une girouette (flèche orange, empennage clair) sur un carré arrondi aux
-// bleus de la marque. assets/img/logo.png à la taille où les pages le dessinent au plus (52
-// points, l'écran de démarrage), avec @2x et @3x pour les écrans denses, et
-// assets/splash-logo.png (512 pixels) pour l'écran de lancement du natif.
-// Relancer : node tools/dessiner_logo.ts
-import { writeFileSync } from 'node:fs';
+// Dessine le logo (voir tools/dessin_logo.ts) : assets/img/logo.png à la taille où les pages le
+// dessinent au plus (52 points, l'écran de démarrage), avec @2x et @3x pour les écrans denses,
+// assets/splash-logo.png (512 pixels) pour l'écran de lancement du natif, et les icônes de la
+// version web installable (assets/web/). Relancer : node tools/dessiner_logo.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
-const T = 512; // côté du dessin, dans son repère
-const SUR = 4; // sur-échantillonnage par axe pour lisser les bords
-
-type Pt = [number, number];
-type Couleur = [number, number, number];
-interface Forme {
-  dedans(x: number, y: number): boolean;
-  couleur(x: number, y: number): Couleur;
-}
-
-const hex = (h: string): Couleur =>
-  [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as Couleur;
-const bleuNuit = hex('#122660');
-const bleuVif = hex('#2F56C9');
-const orange = hex('#F69204');
-const blanc: Couleur = [255, 255, 255];
-const ciel = hex('#C9D6F7');
-
-function polygone(points: Pt[], couleur: Couleur): Forme {
-  return {
-    dedans(x, y) {
-      let d = false;
-      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i];
-        const [xj, yj] = points[j];
-        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) d = !d;
-      }
-      return d;
-    },
-    couleur: () => couleur,
-  };
-}
-
-function carreArrondi(rayon: number): Forme {
-  return {
-    dedans(x, y) {
-      const cx = Math.min(Math.max(x, rayon), T - rayon);
-      const cy = Math.min(Math.max(y, rayon), T - rayon);
-      return (x - cx) ** 2 + (y - cy) ** 2 <= rayon ** 2;
-    },
-    couleur(x, y) {
-      const t = (x + y) / (2 * T); // dégradé diagonal
-      return bleuNuit.map((c, i) => Math.round(c + (bleuVif[i] - c) * t)) as Couleur;
-    },
-  };
-}
-
-function disque(cx: number, cy: number, r: number, couleur: Couleur): Forme {
-  return { dedans: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, couleur: () => couleur };
-}
-
-// La flèche penche un peu, comme une girouette prise par le vent.
-const angle = (-18 * Math.PI) / 180;
-const centre: Pt = [256, 236];
-const tourner = ([x, y]: Pt): Pt => {
-  const dx = x - centre[0];
-  const dy = y - centre[1];
-  return [
-    centre[0] + dx * Math.cos(angle) - dy * Math.sin(angle),
-    centre[1] + dx * Math.sin(angle) + dy * Math.cos(angle),
-  ];
-};
-const formes: Forme[] = [
-  carreArrondi(120),
-  polygone(
-    [
-      [246, 236],
-      [266, 236],
-      [272, 430],
-      [240, 430],
-    ],
-    blanc,
-  ), // mât
-  polygone(
-    [
-      [196, 430],
-      [316, 430],
-      [316, 452],
-      [196, 452],
-    ],
-    blanc,
-  ), // socle
-  polygone(
-    [
-      [110, 224],
-      [350, 224],
-      [350, 248],
-      [110, 248],
-    ].map(tourner),
-    blanc,
-  ), // tige
-  polygone(
-    [
-      [330, 186],
-      [430, 236],
-      [330, 286],
-    ].map(tourner),
-    orange,
-  ), // pointe
-  polygone(
-    [
-      [70, 170],
-      [150, 170],
-      [190, 236],
-      [150, 302],
-      [70, 302],
-      [110, 236],
-    ].map(tourner),
-    ciel,
-  ),
-  disque(256, 236, 20, orange), // pivot
-];
-
-function dessiner(taille: number): Buffer {
-  const pixels = Buffer.alloc(taille * (taille * 4 + 1));
-  for (let y = 0; y < taille; y++) {
-    pixels[y * (taille * 4 + 1)] = 0; // filtre PNG « aucun »
-    for (let x = 0; x < taille; x++) {
-      const somme = [0, 0, 0, 0];
-      for (let sy = 0; sy < SUR; sy++) {
-        for (let sx = 0; sx < SUR; sx++) {
-          const px = ((x + (sx + 0.5) / SUR) * T) / taille;
-          const py = ((y + (sy + 0.5) / SUR) * T) / taille;
-          let c: Couleur | undefined;
-          for (const f of formes) if (f.dedans(px, py)) c = f.couleur(px, py);
-          if (c) {
-            somme[0] += c[0];
-            somme[1] += c[1];
-            somme[2] += c[2];
-            somme[3] += 1;
-          }
-        }
-      }
-      const o = y * (taille * 4 + 1) + 1 + x * 4;
-      const n = somme[3];
-      pixels[o] = n ? Math.round(somme[0] / n) : 0;
-      pixels[o + 1] = n ? Math.round(somme[1] / n) : 0;
-      pixels[o + 2] = n ? Math.round(somme[2] / n) : 0;
-      pixels[o + 3] = Math.round((255 * n) / (SUR * SUR));
-    }
-  }
-  return pixels;
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(b: Buffer): number {
-  let c = 0xffffffff;
-  for (const o of b) c = crcTable[(c ^ o) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function bloc(type: string, donnees: Buffer): Buffer {
-  const tete = Buffer.alloc(8);
-  tete.writeUInt32BE(donnees.length, 0);
-  tete.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([tete.subarray(4), donnees])), 0);
-  return Buffer.concat([tete, donnees, crc]);
-}
-function png(taille: number): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(taille, 0);
-  ihdr.writeUInt32BE(taille, 4);
-  ihdr[8] = 8; // 8 bits par canal
-  ihdr[9] = 6; // RVBA
-  // Filtre « Paeth » sur chaque ligne : les aplats et le dégradé s'y compressent mieux.
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    bloc('IHDR', ihdr),
-    bloc('IDAT', zlib.deflateSync(filtrer(dessiner(taille), taille), { level: 9 })),
-    bloc('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function filtrer(brut: Buffer, taille: number): Buffer {
-  const ligne = taille * 4 + 1;
-  const sortie = Buffer.alloc(brut.length);
-  const paeth = (a: number, b: number, c: number) => {
-    const p = a + b - c;
-    const pa = Math.abs(p - a);
-    const pb = Math.abs(p - b);
-    const pc = Math.abs(p - c);
-    return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-  };
-  for (let y = 0; y < taille; y++) {
-    sortie[y * ligne] = 4;
-    for (let i = 1; i < ligne; i++) {
-      const o = y * ligne + i;
-      const a = i > 4 ? brut[o - 4] : 0;
-      const b = y > 0 ? brut[o - ligne] : 0;
-      const c = i > 4 && y > 0 ? brut[o - ligne - 4] : 0;
-      sortie[o] = (brut[o] - paeth(a, b, c)) & 0xff;
-    }
-  }
-  return sortie;
-}
+import { dessinerLogo } from './dessin_logo.ts';
 
 const assets = path.resolve(import.meta.dirname, '..', 'assets');
-for (const [fichier, taille] of [
-  ['img/logo.png', 52],
-  ['img/logo@2x.png', 104],
-  ['img/logo@3x.png', 156],
-  ['splash-logo.png', 512],
-] as const) {
-  const octets = png(taille);
-  writeFileSync(path.join(assets, fichier), octets);
-  console.log(`assets/${fichier} : ${taille} px, ${octets.length} octets`);
+// Une icône découpée par le système (Android « maskable », iOS) n'a pas de coins transparents,
+// et sa girouette tient dans le disque central que nul masque ne coupe.
+const decoupee = { pleinCadre: true, echelle: 0.8 };
+const dessins: [string, Buffer][] = [
+  ['img/logo.png', dessinerLogo(52)],
+  ['img/logo@2x.png', dessinerLogo(104)],
+  ['img/logo@3x.png', dessinerLogo(156)],
+  ['splash-logo.png', dessinerLogo(512)],
+  ['web/icone-192.png', dessinerLogo(192)],
+  ['web/icone-512.png', dessinerLogo(512)],
+  ['web/icone-masquable-512.png', dessinerLogo(512, decoupee)],
+  ['web/icone-apple-180.png', dessinerLogo(180, decoupee)],
+];
+for (const [nom, png] of dessins) {
+  const sortie = path.join(assets, nom);
+  mkdirSync(path.dirname(sortie), { recursive: true });
+  writeFileSync(sortie, png);
+  console.log(`${path.relative(process.cwd(), sortie)} : ${png.length} octets`);
 }

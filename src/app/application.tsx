@@ -90,6 +90,20 @@ function PageConnexion() {
   return <ConnexionPage />;
 }
 
+/**
+ * Une fois la première page montrée et ses lectures finies, la version web est gardée sur
+ * l'appareil pour s'ouvrir sans réseau : son téléchargement ne prend pas le réseau au démarrage.
+ */
+function GardeHorsLigne() {
+  const f = useFournisseurs();
+  const garder = useMemo(
+    () => [{ precharger: () => f.ports.applicationWeb.garderHorsLigne() }],
+    [f],
+  );
+  usePrechargementEnFond(garder);
+  return null;
+}
+
 function PageMiseAJour() {
   const f = useFournisseurs();
   const { data } = useQuery(configurationProvider(f));
@@ -164,6 +178,7 @@ function Cadre() {
         </Pile.Navigator>
       </NavigationContainer>
       <HoteMessagesBrefs />
+      {anime ? <GardeHorsLigne /> : null}
     </PaperProvider>
   );
 }

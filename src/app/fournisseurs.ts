@@ -24,6 +24,7 @@ import { fabriquesEmploiDuTemps } from '../features/emploi_du_temps';
 import { ENVOYEURS_ENSEIGNANT, fabriquesEnseignant } from '../features/enseignant';
 import { fabriquesEtablissement } from '../features/etablissement';
 import { fabriquesFamille } from '../features/famille';
+import { fabriquesInstallation } from '../features/installation';
 import { fabriquesMessagerie } from '../features/messagerie';
 import { fabriquesNotes } from '../features/notes';
 import { fabriquesNotifications } from '../features/notifications';
@@ -146,5 +147,6 @@ export function creerFournisseurs(
     ...fabriquesMessagerie,
     ...fabriquesEmploiDuTemps,
     ...fabriquesRappels,
+    ...fabriquesInstallation,
   });
 }

@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
 
+import { creerApplicationWeb } from './application_web.native';
 import { creerFichiers } from './fichiers.native';
 import { creerCycleVie } from './cycle_vie.native';
 import { creerOuvreurFichier, creerOuvreurUrl } from './ouvreurs.native';
@@ -29,5 +30,6 @@ export function portsAppareil(): Ports {
     ouvreurFichier: creerOuvreurFichier(),
     partageFichier: creerPartageFichier(),
     rappelsLocaux: creerRappelsLocaux(),
+    applicationWeb: creerApplicationWeb(),
   };
 }

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { creerApplicationWeb } from './application_web.web';
 import { creerFichiers } from './fichiers.web';
 import { creerCycleVie } from './cycle_vie.web';
 import { creerOuvreurFichier, creerOuvreurUrl } from './ouvreurs.web';
@@ -25,5 +26,6 @@ export function portsAppareil(): Ports {
     ouvreurFichier: creerOuvreurFichier(),
     partageFichier: creerPartageFichier(),
     rappelsLocaux: creerRappelsLocaux(),
+    applicationWeb: creerApplicationWeb(),
   };
 }

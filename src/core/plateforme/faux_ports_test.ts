@@ -1,7 +1,9 @@
 import type {
+  ApplicationWeb,
   CycleVie,
   DocumentLocal,
   ImageChoisie,
+  IssueInstallation,
   OuvreurFichier,
   OuvreurUrl,
   PartageFichier,
@@ -88,5 +90,46 @@ export class FauxPartageFichier implements PartageFichier {
       throw e;
     }
     this.partages.push(document);
+  }
+}
+
+/**
+ * Une version web que le test mène : `offrirInstallation` fait comme le navigateur qui offre
+ * d'installer, `issue` est ce que la personne choisira dans sa fenêtre.
+ */
+export class FausseApplicationWeb implements ApplicationWeb {
+  private readonly _ecouteurs = new Set<{ e: (offerte: boolean) => void }>();
+  private _offerte = false;
+  issue: Exclude<IssueInstallation, 'indisponible'> = 'installee';
+  gardee = 0;
+  fenetresOuvertes = 0;
+
+  garderHorsLigne(): void {
+    this.gardee++;
+  }
+
+  ecouterInstallation(ecouteur: (offerte: boolean) => void): () => void {
+    const entree = { e: ecouteur };
+    this._ecouteurs.add(entree);
+    ecouteur(this._offerte);
+    return () => {
+      this._ecouteurs.delete(entree);
+    };
+  }
+
+  async installer(): Promise<IssueInstallation> {
+    if (!this._offerte) return 'indisponible';
+    this.fenetresOuvertes++;
+    this._annoncer(false);
+    return this.issue;
+  }
+
+  offrirInstallation(offerte = true): void {
+    this._annoncer(offerte);
+  }
+
+  private _annoncer(offerte: boolean): void {
+    this._offerte = offerte;
+    for (const { e } of [...this._ecouteurs]) e(offerte);
   }
 }

@@ -125,6 +125,28 @@ export interface PartageFichier {
   partager(document: DocumentLocal): Promise<void>;
 }
 
+/** Ce qu'est devenue l'invitation à installer l'application. */
+export type IssueInstallation = 'installee' | 'refusee' | 'indisponible';
+
+/**
+ * La version web gardée sur l'appareil (service worker) et son installation comme application.
+ * Sur le natif, rien : aucune version à garder, aucune installation offerte.
+ */
+export interface ApplicationWeb {
+  /**
+   * Fait garder cette version pour qu'elle s'ouvre sans réseau, et chercher la suivante (prise au
+   * démarrage d'après) ; à appeler une fois démarré.
+   */
+  garderHorsLigne(): void;
+  /**
+   * Appelle `ecouteur` aussitôt, puis chaque fois que le navigateur se met à offrir ou cesse
+   * d'offrir d'installer l'application ; rend de quoi cesser d'écouter.
+   */
+  ecouterInstallation(ecouteur: (offerte: boolean) => void): () => void;
+  /** Ouvre la fenêtre d'installation du navigateur (une fois par offre). */
+  installer(): Promise<IssueInstallation>;
+}
+
 /** Ce que l'appareil fournit au conteneur de l'application. */
 export interface Ports {
   stockageSecurise: StockageSecurise;
@@ -143,4 +165,5 @@ export interface Ports {
   partageFichier: PartageFichier;
   /** Les notifications programmées sur l'appareil (rappels d'échéances et de devoirs). */
   rappelsLocaux: RappelsLocaux;
+  applicationWeb: ApplicationWeb;
 }

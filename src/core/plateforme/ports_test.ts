@@ -1,4 +1,5 @@
 import {
+  FausseApplicationWeb,
   FauxCycleVie,
   FauxOuvreurFichier,
   FauxOuvreurUrl,
@@ -37,6 +38,7 @@ export interface PortsDeTest extends Ports {
   ouvreurFichier: FauxOuvreurFichier;
   partageFichier: FauxPartageFichier;
   rappelsLocaux: FauxRappelsLocaux;
+  applicationWeb: FausseApplicationWeb;
 }
 
 /** Des ports de test : stockage en mémoire et vrais fichiers sous `racine`. */
@@ -71,5 +73,6 @@ export function creerPortsDeTest(racine: string, options: OptionsPortsDeTest = {
     ouvreurFichier: new FauxOuvreurFichier(),
     partageFichier: new FauxPartageFichier(),
     rappelsLocaux: new FauxRappelsLocaux(),
+    applicationWeb: new FausseApplicationWeb(),
   };
 }

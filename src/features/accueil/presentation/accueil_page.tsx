@@ -17,6 +17,7 @@ import { Bulle } from '../../../ui/bulle';
 import { Segments } from '../../../ui/segments';
 import { EspaceFamille, useInscriptions } from '../../famille';
 import { ecouterRappelsTouches } from '../../rappels';
+import { PropositionInstallation } from '../../installation';
 import { useValeur } from '../../../ui/valeur_derivee';
 import {
   ecoutePushProvider,
@@ -166,6 +167,7 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
         />
         <_Action libelle="Se déconnecter" icone="logout" action={deconnexion.demander} />
       </View>
+      <PropositionInstallation style={styles.installation} />
       {disponibles.length > 1 && effective !== null ? (
         <View style={styles.segments}>
           <Segments
@@ -201,6 +203,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: couleursFixes.bordureLegere,
   },
+  installation: { marginHorizontal: 16, marginBottom: 8 },
   segments: { paddingHorizontal: 16, paddingBottom: 8 },
   contenu: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

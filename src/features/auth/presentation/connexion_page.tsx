@@ -14,6 +14,7 @@ import { couleursFixes } from '../../../ui/theme/theme_app';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import type { ErreurApi } from '../../../core/reseau/erreur_api';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { PropositionInstallation } from '../../installation';
 import { DepotAuth } from '../data/depot_auth';
 import type { Etablissement } from '../domain/profil';
 import {
@@ -301,6 +302,7 @@ export function ConnexionPage() {
         <View style={styles.carte}>
           {enChoix ? _choixEtablissement(etablissements) : _formulaireConnexion()}
         </View>
+        <PropositionInstallation style={styles.installation} />
       </View>
     </ScrollView>
   );
@@ -360,6 +362,7 @@ const styles = StyleSheet.create({
     padding: 20,
     boxShadow: '0px 10px 30px rgba(15, 23, 42, 0.10)',
   },
+  installation: { marginTop: 16 },
   espaceErreur: { marginTop: 16 },
   erreur: {
     flexDirection: 'row',
