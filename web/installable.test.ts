@@ -308,6 +308,7 @@ describe('le service worker', () => {
     ['l’API ouverte en page', '/api/v1/paiements/pai-1/recu', 'navigate', 'GET', null],
     ['la racine de l’API', '/api', 'navigate', 'GET', null],
     ['le contrôle de la démo', '/__demo/journal', 'cors', 'GET', null],
+    ['la page de l’opérateur de paiement', '/operateur/moneroo/ref-1', 'navigate', 'GET', null],
     ['une écriture', '/index.html', 'cors', 'POST', null],
     ['une autre origine', 'https://cdn.exemple.ci/x.js', 'no-cors', 'GET', null],
     ['un fichier hors de l’export', '/robots.txt', 'no-cors', 'GET', null],

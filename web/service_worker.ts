@@ -29,8 +29,10 @@ const PAGE = '/index.html';
 const EMPREINTES = new Map<string, string>(VERSION_WEB.fichiers);
 // Un nom qui porte l'empreinte de son contenu ne change jamais (comme le sert le serveur).
 const NOM_A_EMPREINTE = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/;
-// Ce que la page demande et qui n'est jamais servi ici.
-const HORS_APPLICATION = /^\/(?:api|__demo)(?:\/|$)/;
+// Ce que la page demande et qui n'est jamais servi ici : l'API, le contrôle de la démo, et la page
+// de l'opérateur de paiement (sur son propre site en vrai, sur l'origine de la démo ici), qui
+// n'est pas une page de l'application.
+const HORS_APPLICATION = /^\/(?:api|__demo|operateur)(?:\/|$)/;
 // Les en-têtes du transport : le corps gardé est déjà décodé.
 const ENTETES_DU_TRANSPORT = ['content-encoding', 'content-length', 'transfer-encoding'];
 
