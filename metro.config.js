@@ -2,6 +2,7 @@
 // - la famille d'icônes réduite aux icônes que le code nomme (tools/generer_icones.ts, lancé par
 //   chaque construction) remplace le jeu complet, pour nos pages comme pour Paper ; tant qu'elle
 //   n'a pas été produite (`expo start` sur un arbre neuf), c'est le jeu complet qui sert ;
+// - le champ de saisie du sélecteur de dates reçoit un nom (tools/metro/champ_date_nomme.js) ;
 // - chaque module ne s'exécute qu'à sa première utilisation (« inlineRequires ») : le démarrage
 //   n'initialise plus d'avance les pages et les lecteurs qu'il ne dessine pas.
 const { existsSync } = require('node:fs');
@@ -16,9 +17,22 @@ const nomsIcones = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+const champDateNomme = path.join(__dirname, 'tools/metro/champ_date_nomme.js');
+// Les sources (natif) ou leur version compilée (web) de la bibliothèque.
+const dossiersDates = [
+  path.join('react-native-paper-dates', 'src', 'Date'),
+  path.join('react-native-paper-dates', 'lib', 'module', 'Date'),
+];
+
 config.resolver.resolveRequest = (contexte, nom, plateforme) => {
   if (nomsIcones.has(nom) && existsSync(iconesReduites)) {
     return { type: 'sourceFile', filePath: iconesReduites };
+  }
+  if (
+    nom === '../TextInputMask' &&
+    dossiersDates.some((d) => contexte.originModulePath.includes(d))
+  ) {
+    return { type: 'sourceFile', filePath: champDateNomme };
   }
   return contexte.resolveRequest(contexte, nom, plateforme);
 };

@@ -333,7 +333,7 @@ test('l’agenda : la grille de six semaines, le jour choisi, les mois voisins e
     name: /^(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) \d/,
   });
   await expect(jours).toHaveCount(42);
-  const choisi = page.locator('[aria-selected="true"]');
+  const choisi = page.locator('[aria-pressed="true"]');
   await expect(choisi).toHaveCount(1);
   await expect(choisi).toHaveAccessibleName(/, 6 cours$/);
   await expect(page.getByRole('button', { name: /^\d\d:\d\d à \d\d:\d\d, / })).toHaveCount(6);

@@ -26,6 +26,7 @@ import { ecransNotifications } from '../features/notifications';
 import { ecransVueEnsemble } from '../features/vue_ensemble';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
+import { reglagesPaper } from '../ui/icone_decorative';
 import { HoteMessagesBrefs } from '../ui/messages_brefs';
 import type { EcranApp } from '../ui/navigation';
 import { usePrechargementEnFond } from '../ui/page_differee';
@@ -65,6 +66,12 @@ const PAGES_EN_FOND = [
   EspaceEnseignant,
   { precharger: prechargerSelecteurDate },
 ];
+
+/** Le titre de l'onglet du navigateur : celui de la page, suivi du nom de l'application. */
+export function titreDocument(options?: { title?: string }): string {
+  const titre = options?.title?.trim();
+  return titre ? localisationsFr.titrePage(titre) : localisationsFr.titreApplication;
+}
 
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
 
@@ -126,7 +133,7 @@ function Cadre() {
   useEffect(() => () => routeur.liberer(), [routeur]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={reglagesPaper}>
       <StatusBar style="light" />
       <NavigationContainer
         // L'objet de navigation du routeur, créé une fois avec lui : rien n'est lu au rendu.
@@ -135,17 +142,30 @@ function Cadre() {
         linking={liens}
         initialState={etatInitialNavigation}
         theme={themeNavigation}
-        documentTitle={{ formatter: () => localisationsFr.titreApplication }}
+        documentTitle={{ formatter: titreDocument }}
         onReady={() => routeur.appliquer()}
         onStateChange={() => routeur.appliquer()}
       >
         <Pile.Navigator initialRouteName="demarrage" screenOptions={{ headerShown: false }}>
           <Pile.Screen name="demarrage" component={EcranDemarrage} />
-          <Pile.Screen name="mise-a-jour" component={PageMiseAJour} />
-          <Pile.Screen name="connexion" component={ConnexionPage} />
+          <Pile.Screen
+            name="mise-a-jour"
+            component={PageMiseAJour}
+            options={{ title: 'Mise à jour requise' }}
+          />
+          <Pile.Screen
+            name="connexion"
+            component={ConnexionPage}
+            options={{ title: 'Connexion' }}
+          />
           <Pile.Screen name="accueil" component={PageAccueil} />
           {ECRANS.map((e) => (
-            <Pile.Screen key={e.nom} name={e.nom} component={e.composant} />
+            <Pile.Screen
+              key={e.nom}
+              name={e.nom}
+              component={e.composant}
+              options={{ title: e.titre }}
+            />
           ))}
         </Pile.Navigator>
       </NavigationContainer>

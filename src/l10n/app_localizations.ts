@@ -12,6 +12,8 @@ export interface AppLocalizations {
   readonly aucuneSeance: string;
   readonly envoyerMaintenant: string;
 
+  /** Le titre d'une page dans l'onglet du navigateur et l'historique. */
+  titrePage(titre: string): string;
   erreurInattendue(reference: string): string;
   tropDeRequetes(secondes: number): string;
   horsLigneDepuis(date: string): string;

@@ -6,6 +6,10 @@ export class AppLocalizationsFr {
   readonly aucuneSeance = 'Aucun cours cette semaine.';
   readonly envoyerMaintenant = 'Envoyer maintenant';
 
+  titrePage(titre: string): string {
+    return `${titre} — ${this.titreApplication}`;
+  }
+
   erreurInattendue(reference: string): string {
     return `Une erreur est survenue. Référence : ${reference}`;
   }

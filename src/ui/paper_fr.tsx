@@ -11,7 +11,7 @@ import {
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   Appbar as AppbarPaper,
   Chip as ChipPaper,
@@ -45,6 +45,7 @@ export function Modal({
 function MenuFr({
   overlayAccessibilityLabel = NOMS_ACCESSIBLES.fermerMenu,
   onDismiss,
+  children,
   ...props
 }: ComponentProps<typeof MenuPaper>) {
   // Sur le web, Paper retire son écoute d'Échap chaque fois que `onDismiss` change, sans la
@@ -60,7 +61,10 @@ function MenuFr({
       overlayAccessibilityLabel={overlayAccessibilityLabel}
       onDismiss={onDismiss ? fermer : undefined}
       {...props}
-    />
+    >
+      {/* Paper pose « menuitem » sur ses éléments, mais sur aucun parent « menu ». */}
+      <View accessibilityRole="menu">{children}</View>
+    </MenuPaper>
   );
 }
 export const Menu = Object.assign(MenuFr, { Item: MenuPaper.Item });
@@ -148,7 +152,19 @@ function BackActionFr({
   accessibilityLabel = NOMS_ACCESSIBLES.retour,
   ...props
 }: ComponentProps<typeof AppbarPaper.BackAction>) {
-  return <AppbarPaper.BackAction accessibilityLabel={accessibilityLabel} {...props} />;
+  if (Platform.OS === 'ios') {
+    return <AppbarPaper.BackAction accessibilityLabel={accessibilityLabel} {...props} />;
+  }
+  // La flèche de Paper ne passe pas par ses réglages d'icône : sur le web, elle se dirait
+  // « image » sans nom dans le bouton « Retour ». La même flèche, par ces réglages.
+  return (
+    <AppbarPaper.Action
+      accessibilityLabel={accessibilityLabel}
+      {...props}
+      icon="arrow-left"
+      isLeading
+    />
+  );
 }
 // La barre range ses enfants d'après ce nom.
 BackActionFr.displayName = 'Appbar.BackAction';

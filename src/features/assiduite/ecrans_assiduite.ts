@@ -28,9 +28,10 @@ declare module '../../ui/resultats_pages' {
 }
 
 export const ecransAssiduite: readonly EcranApp[] = [
-  { nom: 'absence', composant: _AbsenceDetailPage, lien: 'absences/:absenceId' },
+  { nom: 'absence', titre: 'Absence', composant: _AbsenceDetailPage, lien: 'absences/:absenceId' },
   {
     nom: 'justificatif',
+    titre: 'Justificatif',
     composant: JustificatifPage,
     lien: {
       path: 'absences/:absenceId/justificatif',

@@ -242,8 +242,9 @@ const _Cellule = memo(function Cellule({
       accessibilityRole="button"
       accessibilityLabel={nom}
       accessibilityState={{ selected: choisi }}
-      // react-native-web ne traduit pas accessibilityState : l'état passe aussi en aria.
-      aria-selected={choisi}
+      // react-native-web ne traduit pas accessibilityState ; un bouton ne porte pas
+      // « aria-selected » : le jour choisi s'y dit enfoncé.
+      aria-pressed={choisi}
       style={styles.cellule}
       borderless
     >

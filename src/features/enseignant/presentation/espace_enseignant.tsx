@@ -4,6 +4,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 
 import type { Fournisseurs } from '../../../core/conteneur';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { useTitrePage } from '../../../ui/navigation';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { useSession } from '../../auth';
@@ -113,6 +114,7 @@ export function EspaceEnseignant({
     accessibilityLabel: d.key === 'aEnvoyer' && badge > 0 ? `${d.title}, ${badge}` : d.title,
   }));
   const Page = onglets[DESTINATIONS[index].key];
+  useTitrePage(DESTINATIONS[index].title);
   const { libelleNavigation } = theme.composants;
 
   return (

@@ -1,6 +1,6 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Checkbox, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
@@ -75,7 +75,14 @@ export const LigneSaisie = memo(function LigneSaisie({
             style={styles.justifie}
           >
             <View style={styles.controles} pointerEvents="none">
-              <Checkbox.Android status={etat.justifie ? 'checked' : 'unchecked'} />
+              {/* Un dessin seulement : la case cochable est la rangée entière. */}
+              <View style={styles.case}>
+                <Icon
+                  source={etat.justifie ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={24}
+                  color={etat.justifie ? theme.colors.primary : couleursFixes.texteDiscret}
+                />
+              </View>
               <Text variant="bodyMedium">Justifié</Text>
             </View>
           </TouchableRipple>
@@ -122,5 +129,6 @@ const styles = StyleSheet.create({
   noteInactive: { backgroundColor: '#F1F5F9', color: couleursFixes.texteDiscret },
   absent: { alignItems: 'center' },
   justifie: { borderRadius: 8, paddingRight: 8 },
+  case: { padding: 8 },
   erreur: { textAlign: 'right', marginTop: 4 },
 });

@@ -25,7 +25,7 @@ import { PaiementsPage } from '../../paiements';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
 import { NavigationContext } from '@react-navigation/native';
-import type { NavigationApp } from '../../../ui/navigation';
+import { useTitrePage, type NavigationApp } from '../../../ui/navigation';
 import {
   anneeChoisieProvider,
   eleveChoisiProvider,
@@ -115,6 +115,10 @@ const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: Pag
     if (i >= 0) setIndex(i);
     f.rubriqueDemandeeProvider.getState().demander(null);
   }, [demandee, propre, f]);
+  const rubriquesOffertes = _rubriques(propre);
+  useTitrePage(
+    DESTINATIONS[rubriquesOffertes[Math.min(index, rubriquesOffertes.length - 1)]].titre,
+  );
 
   if (suivi === null || profil === null) {
     return (

@@ -217,7 +217,8 @@ export const _CarteSituation = function CarteSituation({
           icon="cellphone"
           onPress={payer}
           buttonColor={couleursFixes.orange}
-          textColor={couleursFixes.blanc}
+          // Le blanc ne se lit pas sur l'orange (2,3:1) ; l'encre brune du thème, si (7,2:1).
+          textColor={theme.colors.onSecondary}
           style={styles.boutonPayer}
           accessibilityLabel="Payer"
         >

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
-  RadioButton,
+  Icon,
   Text,
   TextInput,
   TouchableRipple,
@@ -166,7 +166,7 @@ export function PayerPage({ inscriptionId, situation, remplacerParSuivi }: Propr
   );
 }
 
-function _ChoixOperateur({
+const _ChoixOperateur = function ChoixOperateur({
   operateur,
   choisi,
   choisir,
@@ -175,6 +175,7 @@ function _ChoixOperateur({
   choisi: boolean;
   choisir: () => void;
 }) {
+  const theme = useThemeApp();
   const libelle = libelleOperateur(operateur);
   return (
     <TouchableRipple
@@ -186,17 +187,20 @@ function _ChoixOperateur({
       aria-checked={choisi}
       style={styles.operateur}
     >
+      {/* Le rond n'est qu'un dessin : un second bouton radio dans le premier se lirait deux fois. */}
       <View style={styles.ligneOperateur} importantForAccessibility="no-hide-descendants">
-        <RadioButton.Android
-          value={operateur}
-          status={choisi ? 'checked' : 'unchecked'}
-          onPress={choisir}
-        />
+        <View style={styles.rond}>
+          <Icon
+            source={choisi ? 'radiobox-marked' : 'radiobox-blank'}
+            size={24}
+            color={choisi ? theme.colors.primary : couleursFixes.texteDiscret}
+          />
+        </View>
         <Text style={styles.libelleOperateur}>{libelle}</Text>
       </View>
     </TouchableRipple>
   );
-}
+};
 
 const _Aide = function Aide({ texte }: { texte: string }) {
   const theme = useThemeApp();
@@ -219,6 +223,7 @@ const styles = StyleSheet.create({
     borderColor: couleursFixes.bordureLegere,
   },
   operateur: { paddingVertical: 6, paddingHorizontal: 8 },
+  rond: { padding: 8 },
   libelleOperateur: { fontFamily: police('Inter', 500), fontSize: 16, color: couleursFixes.texte },
   aide: { fontSize: 13, marginLeft: 4 },
   erreur: { marginTop: 8, fontFamily: police('Inter', 500) },
