@@ -213,6 +213,32 @@ test.describe('absences et justificatifs', () => {
     );
   });
 
+  test('une photo GIF : le motif que donne le serveur, et non « valeurs invalides »', async ({
+    page,
+  }) => {
+    await seConnecter(page, TUTRICE);
+    await rubrique(page, 'Absences').click();
+    await page.getByRole('button', { name: /^Absence du lundi 14 décembre 2026/ }).click();
+    await page
+      .getByRole('button', { name: "Justifier l'absence du lundi 14 décembre 2026" })
+      .click();
+    await page.getByRole('textbox', { name: 'Motif' }).fill('Rendez-vous médical.');
+    const [selection] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Choisir dans la galerie' }).click(),
+    ]);
+    const gif = Buffer.from('R0lGODlhAQABAAAAACw=', 'base64');
+    await selection.setFiles({ name: 'ordonnance.gif', mimeType: 'image/gif', buffer: gif });
+    await expect(page.getByText('Photo jointe : ordonnance.gif', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(
+      page.getByText("Le contenu du fichier n'est pas celui d'une photo de ce type.", {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expect(page.getByText('Les valeurs saisies sont invalides.')).toHaveCount(0);
+  });
+
   test('refus : le motif du refus se lit et l’absence peut être justifiée de nouveau', async ({
     page,
   }) => {

@@ -159,7 +159,9 @@ test.describe('réglages des notifications', () => {
     const whatsapp = page.getByRole('switch', { name: 'Recevoir aussi sur WhatsApp' });
     await expect(whatsapp).toBeEnabled();
     await whatsapp.click();
-    await expect(page.getByRole('alert')).toHaveText(/^Une erreur est survenue\. Référence : /);
+    await expect(page.getByRole('alert')).toHaveText(
+      "WhatsApp n'est pas encore activé pour ce compte : écrivez d'abord au numéro WhatsApp de votre établissement.",
+    );
     await expect(whatsapp).not.toBeChecked();
   });
 });

@@ -11,6 +11,8 @@ export interface AppLocalizations {
   readonly aucuneNote: string;
   readonly aucuneSeance: string;
   readonly envoyerMaintenant: string;
+  readonly accesAppareilPhotoRefuse: string;
+  readonly accesGalerieRefuse: string;
 
   /** Le titre d'une page dans l'onglet du navigateur et l'historique. */
   titrePage(titre: string): string;

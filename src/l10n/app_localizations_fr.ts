@@ -5,6 +5,10 @@ export class AppLocalizationsFr {
   readonly aucuneNote = 'Aucune note publiée pour le moment.';
   readonly aucuneSeance = 'Aucun cours cette semaine.';
   readonly envoyerMaintenant = 'Envoyer maintenant';
+  readonly accesAppareilPhotoRefuse =
+    "L'application n'a pas accès à l'appareil photo. Autorisez-le dans les réglages du téléphone.";
+  readonly accesGalerieRefuse =
+    "L'application n'a pas accès à vos photos. Autorisez-le dans les réglages du téléphone.";
 
   titrePage(titre: string): string {
     return `${titre} — ${this.titreApplication}`;
