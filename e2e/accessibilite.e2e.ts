@@ -1,7 +1,7 @@
 // Chaque page des trois espaces passée à axe-core (WCAG 2.1 A et AA) : aucune violation grave ou
 // critique. Avec E2E_CAPTURES, chaque page est aussi photographiée à 412 et à 360 px de large.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { seConnecter } from './outils';
 
@@ -280,4 +280,38 @@ test('espace enseignant : journée, appel, agenda, évaluations et file', async 
   await t.titre('À envoyer');
 
   expect(t.trouvees).toEqual({});
+});
+
+/** Vrai quand le texte est coupé : points de suspension sur une ligne ou lignes retranchées. */
+const estCoupe = (l: Locator) =>
+  l.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+
+test.describe('à 360 px de large, l’en-tête se lit en entier', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test('tutrice : bonjour, école et espace, nom de l’enfant', async ({ page }) => {
+    await seConnecter(page, TUTRICE);
+    const textes = [
+      page.getByRole('heading', { name: 'Bonjour, Adjoua' }),
+      page.getByText(/^Groupe scolaire Les Acacias de Cocody\s·\sEspace tuteur$/),
+      page.getByText('Yann Emmanuel Kouassi', { exact: true }),
+    ];
+    for (const l of textes) {
+      await expect(l).toBeVisible();
+      expect(await estCoupe(l)).toBe(false);
+    }
+  });
+
+  test('enseignant : bonjour, école et espace', async ({ page }) => {
+    await seConnecter(page, OLIVIER);
+    await page.getByRole('radio', { name: 'Espace enseignant' }).click();
+    const textes = [
+      page.getByRole('heading', { name: 'Bonjour, Konan' }),
+      page.getByText(/^Groupe scolaire Les Acacias de Cocody\s·\sEspace enseignant$/),
+    ];
+    for (const l of textes) {
+      await expect(l).toBeVisible();
+      expect(await estCoupe(l)).toBe(false);
+    }
+  });
 });

@@ -109,29 +109,10 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
       <View style={styles.barre}>
         <LogoEtablissement nom={ecole ?? NOM_PRODUIT} logo={identite?.logo} taille={40} />
         <View style={styles.textes}>
-          <Text variant="titleMedium" numberOfLines={1} accessibilityRole="header">
+          {/* Deux lignes au plus : à 360 px, quatre boutons laissent peu de place au prénom. */}
+          <Text variant="titleMedium" numberOfLines={2} accessibilityRole="header">
             {l10n.bonjourPrenom(prenomDe(profil?.prenoms ?? ''))}
           </Text>
-          {sousTitre !== '' ? (
-            // Seul le nom de l'établissement se coupe : l'espace reste lisible sur un écran étroit.
-            <View style={styles.ligneSousTitre} accessible accessibilityLabel={sousTitre}>
-              {ecole !== null ? (
-                <Text
-                  variant="bodySmall"
-                  numberOfLines={1}
-                  style={[styles.sousTitre, styles.ecole]}
-                >
-                  {ecole}
-                </Text>
-              ) : null}
-              {espace !== null ? (
-                <Text variant="bodySmall" numberOfLines={1} style={styles.sousTitre}>
-                  {/* Espaces insécables : une espace en tête de texte serait mangée sur le web. */}
-                  {ecole !== null ? `\u00a0·\u00a0${espace}` : espace}
-                </Text>
-              ) : null}
-            </View>
-          ) : null}
         </View>
         <_Action
           libelle="Mon profil"
@@ -156,6 +137,20 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
           action={() => void f.sessionProvider.getState().deconnecter()}
         />
       </View>
+      {sousTitre !== '' ? (
+        // Sous la barre, sur toute sa largeur : le nom de l'école se lit en entier (sur deux
+        // lignes s'il le faut) au lieu de se couper à ses premières lettres.
+        <Text
+          variant="bodySmall"
+          numberOfLines={3}
+          style={styles.sousTitre}
+          accessibilityLabel={sousTitre}
+        >
+          {ecole !== null ? ecole : null}
+          {/* Espaces insécables : « · Espace tuteur » ne se sépare pas du nom de l'école. */}
+          {espace !== null ? (ecole !== null ? `\u00a0·\u00a0${espace}` : espace) : null}
+        </Text>
+      ) : null}
       {disponibles.length > 1 && effective !== null ? (
         <View style={styles.segments}>
           <Segments
@@ -178,13 +173,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 16,
-    paddingVertical: 14,
-    minHeight: 72,
+    paddingTop: 14,
+    paddingBottom: 4,
+    minHeight: 60,
   },
   textes: { flex: 1, marginLeft: 4 },
-  ligneSousTitre: { flexDirection: 'row' },
-  sousTitre: { color: couleursFixes.texteDiscret, flexShrink: 0 },
-  ecole: { flexShrink: 1 },
+  // Aligné sur le « Bonjour » : marge de la barre, logo et son écart.
+  sousTitre: {
+    color: couleursFixes.texteDiscret,
+    marginLeft: 16 + 40 + 12,
+    marginRight: 16,
+    marginBottom: 10,
+  },
   action: {
     margin: 0,
     borderWidth: 1,

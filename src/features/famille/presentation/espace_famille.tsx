@@ -282,8 +282,10 @@ const _Nom = function Nom({
   const { eleves, eleve, inscription } = suivi;
   const bloc = (fleche: boolean) => (
     <View style={styles.nom}>
-      <View style={styles.ligne}>
-        <Text variant="titleMedium" numberOfLines={1} style={styles.texteNom}>
+      <View style={[styles.ligne, styles.ligneNom]}>
+        {/* Sur plusieurs lignes plutôt que coupé : « Yann Emmanuel Kouassi » se lit en entier à
+            360 px, à côté de la puce de l'année. */}
+        <Text variant="titleMedium" numberOfLines={3} style={styles.texteNom}>
           {eleve.nom}
         </Text>
         {fleche ? <Icon source="menu-down" size={22} color={couleursFixes.texte} /> : null}
@@ -411,6 +413,7 @@ const styles = StyleSheet.create({
   margeEnTete: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   nom: { flexShrink: 1 },
+  ligneNom: { gap: 4 },
   texteNom: { flexShrink: 1 },
   // Sans borne, un nom long pousserait la flèche et la puce d'année hors de la carte.
   ancre: { alignSelf: 'flex-start', maxWidth: '100%', borderRadius: 8 },
