@@ -242,7 +242,7 @@ test('espace enseignant : journée, appel, agenda, évaluations et file', async 
   await expect(page.getByRole('heading', { name: 'Évaluations' })).toBeVisible();
   await t.page_('enseignant-evaluations');
   await t.titre('Notes');
-  await page.getByRole('button', { name: /^Composition du 1er trimestre, 2026-12-10/ }).click();
+  await page.getByRole('button', { name: /^Composition du 1er trimestre, 6e 2, / }).click();
   await expect(page.getByRole('textbox', { name: /^Note de / }).first()).toBeVisible();
   await t.page_('enseignant-saisie');
   await page.getByRole('button', { name: "Actions de l'évaluation" }).click();

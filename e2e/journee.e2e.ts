@@ -133,7 +133,9 @@ test('l’appel sans réseau : la journée préchargée, l’appel sous le bande
   await page.screenshot({ path: '.tmp/captures/actions-seance.png' });
   await page.getByRole('button', { name: "Faire l'appel" }).click();
 
-  await expect(page.getByRole('heading', { name: 'Appel — Mathématiques' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Appel — Mathématiques · 6e 2 · 09:45' }),
+  ).toBeVisible();
   await expect(page.getByText(/^Hors ligne/)).toBeVisible();
   await expect(page.getByRole('button', { name: /, Présent$/ })).toHaveCount(10);
   await choisirStatut(page, 'Cédric Koffi', 'Absent');
@@ -234,7 +236,9 @@ test('un appel refusé (« APPEL_CLOTURE ») attend dans « À envoyer » qu’o
   await page.getByRole('button', { name: 'Confirmer' }).click();
   await expect(page.getByText(MESSAGE_GARDE, { exact: true })).toBeVisible();
   // Sans réseau, la page reste ouverte avec la saisie.
-  await expect(page.getByRole('heading', { name: 'Appel — Anglais' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: /^Appel — Anglais · Tle D1 · \d\d:\d\d$/ }),
+  ).toBeVisible();
   const [rangee] = await lireFile(page);
   expect(rangee.corps).toEqual({
     exceptions: [{ inscription_id: 'ins-yves-2026', statut: 'retard', minutes_retard: 10 }],
@@ -359,4 +363,22 @@ test('l’agenda : la grille de six semaines, le jour choisi, les mois voisins e
     .first()
     .click();
   await expect(page.getByRole('button', { name: "Faire l'appel" })).toBeVisible();
+});
+
+test('l’espace choisi est retrouvé au lancement suivant, pour ce compte seulement', async ({
+  page,
+}) => {
+  await seConnecter(page, OLIVIER);
+  await espaceEnseignant(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Espace enseignant' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  // Sortie puis retour : toujours le sien.
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await seConnecter(page, OLIVIER);
+  await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
 });

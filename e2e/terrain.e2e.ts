@@ -122,7 +122,7 @@ test.describe('démarrage sans réseau avec une session gardée', () => {
 
     await seance(page, '09:45', 'Mathématiques').click();
     await page.getByRole('button', { name: "Faire l'appel" }).click();
-    await expect(page.getByRole('heading', { name: 'Appel — Mathématiques' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Appel — Mathématiques · / })).toBeVisible();
     await page.getByRole('button', { name: /^Cédric Koffi, / }).click();
     await page.getByRole('button', { name: 'Absent : Cédric Koffi' }).click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();

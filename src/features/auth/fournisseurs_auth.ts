@@ -1,8 +1,10 @@
 import type { Fabriques } from '../../core/conteneur';
 import { DepotAuth } from './data/depot_auth';
+import { EspacesGardes } from './data/espaces_gardes';
 import {
   creerExperienceChoisie,
   creerSessionNotifier,
+  retenirEspaceParCompte,
   type ExperienceChoisie,
   type SessionNotifier,
 } from './presentation/session';
@@ -39,6 +41,12 @@ export const fabriquesAuth: Fabriques<
       ecouterPremierPlan: (ecouteur) => f.ports.cycleVie.ecouterPremierPlan(ecouteur),
     });
     f.inscrireAuditeurSession({ sessionPerdue: () => session.getState().sessionPerdue() });
+    // Pour la vie du conteneur, comme la session elle-même.
+    retenirEspaceParCompte(
+      session,
+      f.experienceChoisieProvider,
+      new EspacesGardes(f.ports.fichiers),
+    );
     return session;
   },
 };

@@ -1,4 +1,11 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentRef,
+} from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
 
@@ -23,6 +30,13 @@ export const LigneSaisie = memo(function LigneSaisie({
   const abonner = useCallback((rappel: () => void) => magasin.abonner(id, rappel), [magasin, id]);
   const etat = useSyncExternalStore(abonner, () => magasin.lire(id));
   const nom = ligne.nomAffiche;
+  const champ = useRef<ComponentRef<typeof TextInput>>(null);
+  useEffect(() => magasin.inscrireChamp(id, () => champ.current?.focus()), [magasin, id]);
+  // « Entrée » passe à l'élève suivant : quarante notes sans quarante touchers.
+  const auSuivant = useCallback(() => {
+    const suivant = magasin.suivant(id);
+    if (suivant !== null) magasin.prendreChamp(suivant);
+  }, [magasin, id]);
 
   const identite = (
     <View style={styles.identite}>
@@ -43,7 +57,11 @@ export const LigneSaisie = memo(function LigneSaisie({
       <View style={styles.saisie}>
         <View style={styles.controles}>
           <TextInput
+            ref={champ}
             value={etat.texte}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={auSuivant}
             onChangeText={(texte) => magasin.modifier(id, { texte })}
             keyboardType="decimal-pad"
             editable={!etat.absent}
