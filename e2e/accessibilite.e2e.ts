@@ -315,3 +315,82 @@ test.describe('à 360 px de large, l’en-tête se lit en entier', () => {
     }
   });
 });
+
+test.describe('au clavier', () => {
+  test.describe.configure({ timeout: 30_000 });
+
+  test('appel : la feuille des statuts prend le focus, le garde, se ferme par Échap, le rend à l’élève', async ({
+    page,
+  }) => {
+    await seConnecter(page, OLIVIER);
+    await page.getByRole('radio', { name: 'Espace enseignant' }).click();
+    await page.getByRole('button', { name: /^09:45 à \d\d:\d\d, Mathématiques/ }).click();
+    await page.getByRole('button', { name: "Faire l'appel" }).click();
+    const cedric = page.getByRole('button', { name: /^Cédric Koffi, / });
+    await cedric.focus();
+    await page.keyboard.press('Enter');
+    const absent = page.getByRole('button', { name: 'Absent : Cédric Koffi' });
+    await expect(absent).toBeVisible();
+    // Le focus est dans la feuille, et Tab n'en sort pas.
+    const dansLaFeuille = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    await expect.poll(dansLaFeuille).toMatch(/ : Cédric Koffi$/);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await dansLaFeuille()).toMatch(/ : Cédric Koffi$/);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await dansLaFeuille()).toMatch(/ : Cédric Koffi$/);
+    // Échap ferme sans rien choisir, le focus revient à l'élève.
+    await page.keyboard.press('Escape');
+    await expect(absent).toHaveCount(0);
+    await expect(cedric).toBeFocused();
+    await expect(cedric).toHaveAccessibleName('Cédric Koffi, Présent');
+    // Un statut choisi au clavier : le focus revient à l'élève, qui le porte.
+    await page.keyboard.press('Enter');
+    await absent.focus();
+    await page.keyboard.press('Enter');
+    await expect(cedric).toHaveAccessibleName('Cédric Koffi, Absent');
+    await expect(cedric).toBeFocused();
+  });
+
+  test('groupes radio : Espace et les flèches cochent, seul le coché est sur le chemin de Tab', async ({
+    page,
+  }) => {
+    await seConnecter(page, OLIVIER);
+    const tuteur = page.getByRole('radio', { name: 'Espace tuteur' });
+    const enseignant = page.getByRole('radio', { name: 'Espace enseignant' });
+    await expect(tuteur).toHaveAttribute('aria-checked', 'true');
+    await expect(enseignant).toHaveAttribute('tabindex', '-1');
+    await tuteur.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(enseignant).toHaveAttribute('aria-checked', 'true');
+    await expect(enseignant).toBeFocused();
+    await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
+    // En tournant : après le dernier, le premier.
+    await page.keyboard.press('ArrowRight');
+    await expect(tuteur).toHaveAttribute('aria-checked', 'true');
+    await expect(tuteur).toBeFocused();
+  });
+
+  test('les opérateurs de paiement : les flèches, puis Espace sur celui qui a le focus', async ({
+    page,
+  }) => {
+    await seConnecter(page, TUTRICE);
+    await page.getByRole('tab', { name: 'Paiements', exact: true }).click();
+    await page.getByRole('button', { name: 'Payer' }).click();
+    const orange = page.getByRole('radio', { name: 'Orange Money' });
+    const mtn = page.getByRole('radio', { name: 'MTN MoMo' });
+    await expect(orange).toHaveAttribute('aria-checked', 'true');
+    await orange.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(mtn).toHaveAttribute('aria-checked', 'true');
+    await expect(mtn).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(orange).toHaveAttribute('aria-checked', 'true');
+    await mtn.focus();
+    await page.keyboard.press(' ');
+    await expect(mtn).toHaveAttribute('aria-checked', 'true');
+    await expect(orange).toHaveAttribute('aria-checked', 'false');
+  });
+});

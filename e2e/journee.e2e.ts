@@ -49,9 +49,9 @@ async function appelDuServeur(request: APIRequestContext, seanceId: string) {
   ) as Record<string, unknown> | undefined;
 }
 
-/** Le fichier de la file tel que le port des fichiers du web le range (IndexedDB). */
-async function lireFile(page: Page): Promise<OperationJson[]> {
-  const texte = await page.evaluate(async (chemin) => {
+/** Le texte d'un fichier tel que le port des fichiers du web le range (IndexedDB). */
+function lireTexteFichier(page: Page, chemin: string): Promise<string> {
+  return page.evaluate(async (chemin) => {
     const base = await new Promise<IDBDatabase>((ok, ko) => {
       const demande = indexedDB.open('kirovane-fichiers', 1);
       demande.onsuccess = () => ok(demande.result);
@@ -67,7 +67,12 @@ async function lireFile(page: Page): Promise<OperationJson[]> {
     } finally {
       base.close();
     }
-  }, FICHIER_FILE);
+  }, chemin);
+}
+
+/** Le fichier de la file tel que le port des fichiers du web le range. */
+async function lireFile(page: Page): Promise<OperationJson[]> {
+  const texte = await lireTexteFichier(page, FICHIER_FILE);
   return texte === '' ? [] : (JSON.parse(texte) as { operations: OperationJson[] }).operations;
 }
 
@@ -370,6 +375,10 @@ test('l’espace choisi est retrouvé au lancement suivant, pour ce compte seule
 }) => {
   await seConnecter(page, OLIVIER);
   await espaceEnseignant(page);
+  // Le choix est rangé sur l'appareil (IndexedDB sur le web) avant qu'on relance.
+  await expect
+    .poll(() => lireTexteFichier(page, '/support/espaces_choisis.json'))
+    .toContain('"enseignant"');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Espace enseignant' })).toHaveAttribute(

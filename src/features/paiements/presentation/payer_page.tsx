@@ -9,6 +9,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { useClavierRadio } from '../../../ui/clavier_radio';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
 import { useThemeApp } from '../../../ui/theme/composants';
@@ -48,6 +49,7 @@ export function PayerPage({ inscriptionId, situation, remplacerParSuivi }: Propr
   const [montant, setMontant] = useState(() => saisieDeMontant(reste, devise));
   const [telephone, setTelephone] = useState('');
   const [operateur, setOperateur] = useState<FournisseurPaiement>('orangeMoney');
+  const clavierOperateurs = useClavierRadio(FournisseurPaiement.valeurs, operateur, setOperateur);
   const [envoi, setEnvoi] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
   const [erreurMontant, setErreurMontant] = useState<string | null>(null);
@@ -124,6 +126,7 @@ export function PayerPage({ inscriptionId, situation, remplacerParSuivi }: Propr
             operateur={o}
             choisi={o === operateur}
             choisir={() => setOperateur(o)}
+            clavier={clavierOperateurs(o)}
           />
         ))}
       </View>
@@ -170,15 +173,19 @@ const _ChoixOperateur = function ChoixOperateur({
   operateur,
   choisi,
   choisir,
+  clavier,
 }: {
   operateur: FournisseurPaiement;
   choisi: boolean;
   choisir: () => void;
+  /** Flèches et Espace, comme dans un groupe radio du navigateur. */
+  clavier: Record<string, unknown>;
 }) {
   const theme = useThemeApp();
   const libelle = libelleOperateur(operateur);
   return (
     <TouchableRipple
+      {...clavier}
       onPress={choisir}
       accessibilityRole="radio"
       accessibilityLabel={libelle}
