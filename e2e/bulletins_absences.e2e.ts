@@ -239,6 +239,21 @@ test.describe('absences et justificatifs', () => {
     await expect(page.getByText('Les valeurs saisies sont invalides.')).toHaveCount(0);
   });
 
+  test('recharger la page d’une absence y reste ; le retour mène à l’accueil', async ({ page }) => {
+    await seConnecter(page, TUTRICE);
+    await rubrique(page, 'Absences').click();
+    await page.getByRole('button', { name: /^Absence du lundi 14 décembre 2026/ }).click();
+    await expect(page.getByRole('heading', { name: 'lundi 14 décembre 2026' })).toBeVisible();
+    await expect(page).toHaveURL(/\/absences\/abs-yann-1214\?/);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'lundi 14 décembre 2026' })).toBeVisible();
+    await expect(page).toHaveURL(/\/absences\/abs-yann-1214\?/);
+    // Le droit de justifier, relu de l'adresse, est resté un vrai booléen.
+    await expect(page.getByRole('button', { name: /^Justifier l'absence/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('tab', { name: 'Notes' })).toBeVisible();
+  });
+
   test('refus : le motif du refus se lit et l’absence peut être justifiée de nouveau', async ({
     page,
   }) => {

@@ -172,7 +172,11 @@ test.describe('vue d’ensemble des enfants', () => {
     // La rubrique « Absences » d'Aya : ses deux absences.
     await expect(page.getByText('Absence du mercredi 25 novembre 2026')).toBeVisible();
     await expect(page.getByText('Absence du mercredi 14 octobre 2026')).toBeVisible();
-    await expect(page.getByText('Tous mes enfants', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Tous mes enfants', { exact: true })).toBeHidden();
+    // La vue d'ensemble reste dans l'historique : le retour du navigateur y ramène.
+    await page.goBack();
+    await expect(ligne('Absences non justifiées', '1', 'les absences', AYA)).toBeVisible();
+    await expect(page).toHaveURL(/\/enfants$/);
   });
 
   test('hors ligne : les copies avec leur âge', async ({ page, context }) => {

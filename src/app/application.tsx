@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  getStateFromPath,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -6,6 +11,7 @@ import {
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
+import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -75,7 +81,7 @@ export function titreDocument(options?: { title?: string }): string {
 
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
 
-function PageAccueil({ navigation }: PropsPile<'accueil'>) {
+function PageAccueil({ navigation, route }: PropsPile<'accueil'>) {
   const f = useFournisseurs();
   // Avec les pages, le sélecteur de photos de celles qui en offrent un.
   const enFond = useMemo(
@@ -83,7 +89,12 @@ function PageAccueil({ navigation }: PropsPile<'accueil'>) {
     [f],
   );
   usePrechargementEnFond(enFond);
-  return <AccueilPage ouvrirPage={(page) => navigation.navigate(page)} />;
+  return (
+    <AccueilPage
+      ouvrirPage={(page) => navigation.navigate(page)}
+      rubrique={route.params?.rubrique}
+    />
+  );
 }
 
 function PageMiseAJour() {
@@ -131,6 +142,15 @@ function Cadre() {
     [theme],
   );
   useEffect(() => () => routeur.liberer(), [routeur]);
+  // La pile commence sur l'écran de démarrage : l'adresse du lancement est lue à part, et ses
+  // pages rouvertes une fois l'accueil atteint (un rechargement reste sur sa page).
+  useEffect(() => {
+    void Linking.getInitialURL().then((url) => {
+      const chemin = url?.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
+      if (!chemin || chemin === '/') return;
+      routeur.retenirAdresse(getStateFromPath(chemin, liens.config));
+    });
+  }, [routeur]);
 
   return (
     <PaperProvider theme={theme} settings={reglagesPaper}>

@@ -17,7 +17,8 @@ export interface RoutesApp {
   demarrage: undefined;
   'mise-a-jour': undefined;
   connexion: undefined;
-  accueil: undefined;
+  /** `rubrique` : celle de l'espace famille à montrer, quand on ouvre un accueil par-dessus. */
+  accueil: { readonly rubrique?: string } | undefined;
 }
 
 export type NomRoute = keyof RoutesApp;
@@ -26,6 +27,8 @@ export type NomRoute = keyof RoutesApp;
 export interface LienEcran {
   readonly path: string;
   readonly stringify?: Readonly<Record<string, (valeur: never) => string>>;
+  /** Les arguments qui ne sont pas des textes, relus de l'adresse (un rechargement). */
+  readonly parse?: Readonly<Record<string, (texte: string) => unknown>>;
 }
 
 // React Navigation veut un type indexable par des textes.

@@ -56,12 +56,12 @@ function _Action({
 }
 
 /** L'élément montré pour un espace ; la clé neuve à chaque espace reconstruit toute la page. */
-function _contenu(experience: Experience | null) {
+function _contenu(experience: Experience | null, rubrique?: string) {
   switch (experience) {
     case 'tuteur':
-      return <EspaceFamille key="tuteur" propre={false} />;
+      return <EspaceFamille key="tuteur" propre={false} rubriqueInitiale={rubrique} />;
     case 'apprenant':
-      return <EspaceFamille key="apprenant" propre />;
+      return <EspaceFamille key="apprenant" propre rubriqueInitiale={rubrique} />;
     case 'enseignant':
       return <EspaceEnseignant key="enseignant" />;
     default:
@@ -79,7 +79,14 @@ function _contenu(experience: Experience | null) {
 export type PageDeLAccueil = 'profil' | 'messages' | 'reglages-notifications';
 
 /** L'accueil de la personne connectée : ses entrées, le choix d'espace et l'espace choisi. */
-export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil) => void } = {}) {
+export function AccueilPage({
+  ouvrirPage,
+  rubrique,
+}: {
+  ouvrirPage?: (page: PageDeLAccueil) => void;
+  /** La rubrique de l'espace famille à montrer d'abord (un accueil ouvert par la vue d'ensemble). */
+  rubrique?: string;
+} = {}) {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
   // Une seule écoute par conteneur, gardée après ce montage : voir `ecoutePushProvider`.
@@ -161,7 +168,7 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
           />
         </View>
       ) : null}
-      <View style={styles.contenu}>{_contenu(effective)}</View>
+      <View style={styles.contenu}>{_contenu(effective, rubrique)}</View>
     </SafeAreaView>
   );
 }

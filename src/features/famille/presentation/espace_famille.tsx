@@ -1,11 +1,4 @@
-import {
-  useContext,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useContext, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -84,15 +77,18 @@ const DESTINATIONS: Record<_Rubrique, { titre: string; icone: string }> = {
 export function EspaceFamille({
   propre,
   pages = PAGES_RUBRIQUES,
+  rubriqueInitiale,
 }: {
   propre: boolean;
   pages?: PagesRubriques;
+  /** La rubrique montrée d'abord (« absences »…) ; « Notes » sans elle ou si elle n'est pas offerte. */
+  rubriqueInitiale?: string;
 }) {
   const lecture = useInscriptions();
   return (
     <EtatChargement
       etat={lecture}
-      contenu={() => <_Espace propre={propre} pages={pages} />}
+      contenu={() => <_Espace propre={propre} pages={pages} rubriqueInitiale={rubriqueInitiale} />}
       reessayer={() => void lecture.refetch()}
     />
   );
@@ -100,21 +96,24 @@ export function EspaceFamille({
 
 // Les composants privés gardent leur « _ » ; leur fonction est nommée sans, car la règle des
 // hooks ne reconnaît un composant qu'à sa majuscule initiale.
-const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: PagesRubriques }) {
+const _Espace = function Espace({
+  propre,
+  pages,
+  rubriqueInitiale,
+}: {
+  propre: boolean;
+  pages: PagesRubriques;
+  rubriqueInitiale?: string;
+}) {
   const f = useFournisseurs();
   const theme = useThemeApp();
   const suivi = useSuiviEleve(propre);
   const profil = useStore(f.sessionProvider, (s) => s.profil);
-  // Par page : un nouvel espace repart sur « Notes » ; un autre élève ou une autre année, non.
-  const [index, setIndex] = useState(0);
-  // Une rubrique demandée d'ailleurs (la vue d'ensemble des enfants) : montrée une fois, oubliée.
-  const demandee = useStore(f.rubriqueDemandeeProvider, (s) => s.valeur);
-  useEffect(() => {
-    if (demandee === null) return;
-    const i = _rubriques(propre).indexOf(demandee);
-    if (i >= 0) setIndex(i);
-    f.rubriqueDemandeeProvider.getState().demander(null);
-  }, [demandee, propre, f]);
+  // Par page : un nouvel espace repart sur « Notes » (ou la rubrique demandée par la vue
+  // d'ensemble, qui ouvre un accueil par-dessus elle) ; un autre élève ou une autre année, non.
+  const [index, setIndex] = useState(() =>
+    Math.max(0, (_rubriques(propre) as readonly string[]).indexOf(rubriqueInitiale ?? '')),
+  );
   const rubriquesOffertes = _rubriques(propre);
   useTitrePage(
     DESTINATIONS[rubriquesOffertes[Math.min(index, rubriquesOffertes.length - 1)]].titre,

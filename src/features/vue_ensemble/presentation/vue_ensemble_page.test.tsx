@@ -149,7 +149,10 @@ function servir() {
 async function montrer(profil: Profil = tutrice, liste = LISTE) {
   f.sessionProvider.setState({ statut: 'donnees', profil });
   f.queryClient.setQueryData(cleInscriptions(profil.compteId), new Chargement(liste));
-  const Accueil = () => <EspaceFamille propre={false} pages={pages} />;
+  // Comme la racine : un accueil poussé par la vue d'ensemble reçoit sa rubrique en argument.
+  const Accueil = ({ route }: { route: { params?: { rubrique?: string } } }) => (
+    <EspaceFamille propre={false} pages={pages} rubriqueInitiale={route.params?.rubrique} />
+  );
   await rendreDans(
     f,
     <NavigationContainer>

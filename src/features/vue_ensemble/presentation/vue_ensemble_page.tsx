@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 // Chargée seulement quand le tuteur l'ouvre : le démarrage n'en paie rien. Elle ne fait que les
 // lectures des rubriques (mêmes routes, mêmes clés du cache) : hors ligne, leurs copies.
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
@@ -90,12 +91,11 @@ const _CarteEnfant = function CarteEnfant({ enfant }: { enfant: EnfantSuivi }) {
   const absences = useQuery(absencesProvider(f, id));
   const situation = useQuery(situationProvider(f, id));
   const devoirs = useQuery(devoirsInscriptionProvider(f, id));
-  // Ouvrir une rubrique : l'espace famille passe à cet enfant, sur cette rubrique.
+  // Ouvrir une rubrique : l'espace famille de cet enfant, sur cette rubrique, par-dessus la vue
+  // d'ensemble, qui reste dans l'historique : le retour y ramène.
   const ouvrir = (rubrique: RubriqueFamille) => {
     eleveChoisiProvider(f).getState().choisir(enfant.personneId);
-    f.rubriqueDemandeeProvider.getState().demander(rubrique);
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('accueil');
+    navigation.dispatch(StackActions.push('accueil', { rubrique }));
   };
   const note = notes.data ? derniereNote(notes.data.valeur) : null;
   const nonJustifiees = absences.data ? absencesNonJustifiees(absences.data.valeur) : 0;
