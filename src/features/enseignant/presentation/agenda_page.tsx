@@ -28,6 +28,7 @@ import {
 import { ouvrirActionsSeance, useActionsSeance } from './actions_seance';
 import { CarteSeance } from './carte_seance';
 import { Appbar } from '../../../ui/paper_fr';
+import { avecPremierDuMois } from '../../../core/temps/formats_dates';
 
 const INITIALES = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 const NOMS_JOURS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
@@ -235,7 +236,7 @@ const _Cellule = memo(function Cellule({
     : duMois
       ? couleursFixes.texte
       : couleursFixes.bordure;
-  const nom = `${nomCellule.format(jour)}${seances > 0 ? `, ${seances} cours` : ''}`;
+  const nom = `${avecPremierDuMois(nomCellule.format(jour))}${seances > 0 ? `, ${seances} cours` : ''}`;
   return (
     <TouchableRipple
       onPress={() => choisir(jour)}
