@@ -10,6 +10,7 @@ import {
   type Calendrier,
   type EvenementCalendrier,
 } from '../domain/icalendar';
+import { localisationsFr } from '../../../l10n/app_localizations';
 
 /** Ce que l'export lit d'un devoir : le jour à rendre « aaaa-mm-jj », sans fuseau. */
 export interface DevoirExporte {
@@ -82,8 +83,8 @@ function _seances(source: Source<'seances'>, c: ContexteExport): EvenementCalend
     uid: uidStable(c.etablissementId, 'seance', s.id),
     debut: s.debut,
     fin: s.fin,
-    titre: s.annulee ? `Annulé : ${s.intitule}` : s.intitule,
-    lieu: s.salleCode ? `Salle ${s.salleCode}` : null,
+    titre: s.annulee ? localisationsFr.seanceAnnulee(s.intitule) : s.intitule,
+    lieu: s.salleCode ? localisationsFr.sallePrefixe(s.salleCode) : null,
     description: [
       s.enseignantNom,
       s.estRemplacement ? 'Remplacement' : '',

@@ -4,6 +4,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
 import {
@@ -171,6 +172,7 @@ export const _CarteSituation = function CarteSituation({
   payer: () => void;
 }) {
   const theme = useThemeApp();
+  const l10n = useAppLocalizations();
   const { degrade, surPrimaire } = theme.marque;
   const { devise } = situation;
   const texte = { color: surPrimaire };
@@ -206,9 +208,9 @@ export const _CarteSituation = function CarteSituation({
       </View>
       {enRetard > 0 ? (
         <View style={styles.boiteRetard}>
-          <Text
-            style={styles.texteRetard}
-          >{`En retard : ${formaterMontant(enRetard, devise)}`}</Text>
+          <Text style={styles.texteRetard}>
+            {l10n.enRetardLibelle(formaterMontant(enRetard, devise))}
+          </Text>
         </View>
       ) : null}
       {paiementPermis && situation.reste > 0 ? (

@@ -100,7 +100,7 @@ export function PayerPage({ inscriptionId, situation, remplacerParSuivi }: Propr
     }
   }
 
-  const libelleMontant = `Montant (${devise})`;
+  const libelleMontant = l10n.montantLibelle(devise);
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Text variant="titleMedium" style={styles.reste}>
