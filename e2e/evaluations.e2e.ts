@@ -46,7 +46,9 @@ async function ouvrirNotes(page: Page) {
   await expect(page.getByRole('heading', { name: 'Évaluations' })).toBeVisible();
 }
 
-const note = (page: Page, nom: string) => page.getByRole('textbox', { name: `Note de ${nom}` });
+// « Note de Yann… », « Note d'Éric… » : la préposition s'élide devant une voyelle.
+const note = (page: Page, nom: string) =>
+  page.getByRole('textbox', { name: new RegExp(`^Note (de |d')${nom}$`) });
 
 /** Le menu de la saisie, une fois la feuille affichée (comme l'enseignant qui la voit). */
 async function actions(page: Page, action: string) {

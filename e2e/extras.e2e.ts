@@ -140,7 +140,9 @@ test.describe('vue d’ensemble des enfants', () => {
 
     await ouvrirVueEnsemble(page);
     const ligne = (titre: string, valeur: string, rubriqueDe: string, enfant: string) =>
-      page.getByRole('button', { name: `${titre} : ${valeur}. Ouvrir ${rubriqueDe} de ${enfant}` });
+      page.getByRole('button', {
+        name: `${titre} : ${valeur}. Ouvrir ${rubriqueDe} ${enfant === AYA ? `d'${AYA}` : `de ${enfant}`}`,
+      });
     await expect(
       page.getByRole('button', {
         name: new RegExp(`^Dernière note : 15\\.5 / 20 · EPS, .*\\. Ouvrir les notes de ${YANN}$`),
@@ -159,7 +161,7 @@ test.describe('vue d’ensemble des enfants', () => {
     await expect(
       page.getByRole('button', {
         name: new RegExp(
-          `^Dernière note : 6 / 10 · Sciences et Technologie, .*\\. Ouvrir les notes de ${AYA}$`,
+          `^Dernière note : 6 / 10 · Sciences et Technologie, .*\\. Ouvrir les notes d'${AYA}$`,
         ),
       }),
     ).toBeVisible();

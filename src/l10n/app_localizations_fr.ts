@@ -10,6 +10,16 @@ export class AppLocalizationsFr {
   readonly accesGalerieRefuse =
     "L'application n'a pas accès à vos photos. Autorisez-le dans les réglages du téléphone.";
 
+  deNom(nom: string): string {
+    const initiale = nom.trim().normalize('NFD').replace(/\p{M}/gu, '').charAt(0).toLowerCase();
+    // Le « h » ne s'élide qu'à moitié des noms (muet ou aspiré) : on ne l'élide pas.
+    return 'aeiou'.includes(initiale) && initiale !== '' ? `d'${nom.trim()}` : `de ${nom.trim()}`;
+  }
+
+  noteDe(nom: string): string {
+    return `Note ${this.deNom(nom)}`;
+  }
+
   titrePage(titre: string): string {
     return `${titre} — ${this.titreApplication}`;
   }
@@ -79,7 +89,7 @@ export class AppLocalizationsFr {
   }
 
   conversationAvec(interlocuteur: string, sujet: string): string {
-    return `${interlocuteur} · à propos de ${sujet}`;
+    return `${interlocuteur} · à propos ${this.deNom(sujet)}`;
   }
 
   payerMontant(montant: string): string {

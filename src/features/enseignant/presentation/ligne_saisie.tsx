@@ -9,6 +9,7 @@ import {
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
 
+import { localisationsFr } from '../../../l10n/app_localizations';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import type { LigneNote } from '../domain/ligne_note';
@@ -65,7 +66,7 @@ export const LigneSaisie = memo(function LigneSaisie({
             onChangeText={(texte) => magasin.modifier(id, { texte })}
             keyboardType="decimal-pad"
             editable={!etat.absent}
-            accessibilityLabel={`Note de ${nom}`}
+            accessibilityLabel={localisationsFr.noteDe(nom)}
             aria-invalid={etat.erreur !== null}
             style={[
               styles.note,

@@ -74,7 +74,8 @@ async function ouvrir(evaluationId: string) {
   await screen.findByRole('button', { name: 'Enregistrer' });
 }
 
-const note = (nom: string) => screen.getByLabelText(`Note de ${nom}`);
+// « Note de Yann… », « Note d'Éric… » : la préposition s'élide devant une voyelle.
+const note = (nom: string) => screen.getByLabelText(new RegExp(`^Note (de |d')${nom}$`));
 const enregistrer = () => fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
 const operations = () => f.fileProvider.getState().duCompte().operations;
 

@@ -123,7 +123,7 @@ export function calendrierDe(
   return {
     nomFichier: nomFichierAgenda(genre.prefixe, c.eleve),
     calendrier: {
-      nom: `${genre.nom} de ${c.eleve}`,
+      nom: `${genre.nom} ${localisationsFr.deNom(c.eleve)}`,
       zone: c.zone,
       evenements:
         source.genre === 'echeances'

@@ -10,6 +10,7 @@ import { useStore } from 'zustand';
 import type { Chargement } from '../../../core/cache/chargement';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { localisationsFr } from '../../../l10n/app_localizations';
 import { useNavigationApp } from '../../../ui/navigation';
 import { police } from '../../../ui/theme/charte';
 import {
@@ -201,7 +202,7 @@ const _Ligne = function Ligne({
     <TouchableRipple
       onPress={ouvrir}
       accessibilityRole="button"
-      accessibilityLabel={`${titre} : ${valeur}${age ? `, ${age}` : ''}. Ouvrir ${nomRubrique} de ${enfant}`}
+      accessibilityLabel={`${titre} : ${valeur}${age ? `, ${age}` : ''}. Ouvrir ${nomRubrique} ${localisationsFr.deNom(enfant)}`}
     >
       <View style={styles.ligne}>
         <Icon source={icone} size={22} color={theme.colors.primary} />
