@@ -145,7 +145,10 @@ test('espace tuteur : connexion, rubriques et pages poussées', async ({ page })
   await page.getByRole('button', { name: /^Élève : / }).click();
   await expect(page.getByRole('menuitem', { name: 'Tous mes enfants' })).toBeVisible();
   await t.page_('tuteur-menu-eleves');
-  await page.getByRole('menuitem', { name: 'Tous mes enfants' }).click();
+  // Les photos à deux largeurs ferment le menu (la fenêtre change de taille) : on le rouvre.
+  const entree = page.getByRole('menuitem', { name: 'Tous mes enfants' });
+  if (!(await entree.isVisible())) await page.getByRole('button', { name: /^Élève : / }).click();
+  await entree.click();
   await expect(
     page.getByRole('button', { name: /^Absences non justifiées/ }).first(),
   ).toBeVisible();
@@ -302,7 +305,9 @@ test.describe('à 360 px de large, l’en-tête se lit en entier', () => {
     }
   });
 
-  test('enseignant : bonjour, école et espace', async ({ page }) => {
+  test('enseignant : bonjour, école et espace ; l’appel dit sa classe et son heure', async ({
+    page,
+  }) => {
     await seConnecter(page, OLIVIER);
     await page.getByRole('radio', { name: 'Espace enseignant' }).click();
     const textes = [
@@ -313,6 +318,11 @@ test.describe('à 360 px de large, l’en-tête se lit en entier', () => {
       await expect(l).toBeVisible();
       expect(await estCoupe(l)).toBe(false);
     }
+    await page.getByRole('button', { name: /^09:45 à \d\d:\d\d, Mathématiques/ }).click();
+    await page.getByRole('button', { name: "Faire l'appel" }).click();
+    const titre = page.getByRole('heading', { name: 'Appel — Mathématiques · 6e 2 · 09:45' });
+    await expect(titre).toBeVisible();
+    expect(await estCoupe(titre)).toBe(false);
   });
 });
 

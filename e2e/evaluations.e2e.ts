@@ -69,7 +69,7 @@ test('« Entrée » passe au champ de l’élève suivant ; la classe est dans l
   await expect(
     page.getByRole('heading', { name: 'Composition du 1er trimestre · 6e 2' }),
   ).toBeVisible();
-  const champs = page.getByRole('textbox', { name: /^Note de / });
+  const champs = page.getByRole('textbox', { name: /^Note (de |d')/ });
   await expect(champs.first()).toBeVisible();
   await champs.nth(0).click();
   await page.keyboard.type('12');

@@ -42,7 +42,7 @@ test.describe('messagerie', () => {
     await seConnecter(page, TUTRICE);
     await page.getByRole('button', { name: 'Messages' }).click();
 
-    const cartes = page.getByRole('button', { name: /à propos de/ });
+    const cartes = page.getByRole('button', { name: /à propos d(e |')/ });
     await expect(cartes).toHaveCount(3);
     await expect(cartes.nth(1)).toHaveAccessibleName(
       "Absence de Yann au cours d'anglais du 2 octobre, M. Bamba Souleymane (vie scolaire) · à propos de Yann Kouassi, 2 messages non lus",
