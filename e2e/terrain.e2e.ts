@@ -201,7 +201,7 @@ test.describe('accessible et lisible sur un écran de 412 px', () => {
 
     await page.getByRole('button', { name: 'Retour à la connexion' }).click();
 
-    await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Email ou téléphone' })).toHaveValue(
       VACATAIRE[0],
     );
