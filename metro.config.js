@@ -4,6 +4,7 @@
 //   n'a pas été produite (`expo start` sur un arbre neuf), c'est le jeu complet qui sert ;
 // - de même, les polices de la charte réduites au français (tools/generer_polices.ts), en WOFF2
 //   sur le web et en TTF sur le natif, remplacent les polices complètes des paquets ;
+// - le champ de saisie du sélecteur de dates reçoit un nom (tools/metro/champ_date_nomme.js) ;
 // - chaque module ne s'exécute qu'à sa première utilisation (« inlineRequires ») : le démarrage
 //   n'initialise plus d'avance les pages et les lecteurs qu'il ne dessine pas.
 const { existsSync, readFileSync } = require('node:fs');
@@ -27,6 +28,12 @@ function policeReduite(nom, plateforme) {
   const fichier = path.join(policesReduites, `${famille}${plateforme === 'web' ? '.web' : ''}.js`);
   return existsSync(fichier) ? fichier : undefined;
 }
+const champDateNomme = path.join(__dirname, 'tools/metro/champ_date_nomme.js');
+// Les sources (natif) ou leur version compilée (web) de la bibliothèque.
+const dossiersDates = [
+  path.join('react-native-paper-dates', 'src', 'Date'),
+  path.join('react-native-paper-dates', 'lib', 'module', 'Date'),
+];
 
 config.resolver.resolveRequest = (contexte, nom, plateforme) => {
   if (nomsIcones.has(nom) && existsSync(iconesReduites)) {
@@ -34,6 +41,12 @@ config.resolver.resolveRequest = (contexte, nom, plateforme) => {
   }
   const police = policeReduite(nom, plateforme);
   if (police) return { type: 'sourceFile', filePath: police };
+  if (
+    nom === '../TextInputMask' &&
+    dossiersDates.some((d) => contexte.originModulePath.includes(d))
+  ) {
+    return { type: 'sourceFile', filePath: champDateNomme };
+  }
   return contexte.resolveRequest(contexte, nom, plateforme);
 };
 

@@ -213,6 +213,47 @@ test.describe('absences et justificatifs', () => {
     );
   });
 
+  test('une photo GIF : le motif que donne le serveur, et non « valeurs invalides »', async ({
+    page,
+  }) => {
+    await seConnecter(page, TUTRICE);
+    await rubrique(page, 'Absences').click();
+    await page.getByRole('button', { name: /^Absence du lundi 14 décembre 2026/ }).click();
+    await page
+      .getByRole('button', { name: "Justifier l'absence du lundi 14 décembre 2026" })
+      .click();
+    await page.getByRole('textbox', { name: 'Motif' }).fill('Rendez-vous médical.');
+    const [selection] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Choisir dans la galerie' }).click(),
+    ]);
+    const gif = Buffer.from('R0lGODlhAQABAAAAACw=', 'base64');
+    await selection.setFiles({ name: 'ordonnance.gif', mimeType: 'image/gif', buffer: gif });
+    await expect(page.getByText('Photo jointe : ordonnance.gif', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(
+      page.getByText("Le contenu du fichier n'est pas celui d'une photo de ce type.", {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expect(page.getByText('Les valeurs saisies sont invalides.')).toHaveCount(0);
+  });
+
+  test('recharger la page d’une absence y reste ; le retour mène à l’accueil', async ({ page }) => {
+    await seConnecter(page, TUTRICE);
+    await rubrique(page, 'Absences').click();
+    await page.getByRole('button', { name: /^Absence du lundi 14 décembre 2026/ }).click();
+    await expect(page.getByRole('heading', { name: 'lundi 14 décembre 2026' })).toBeVisible();
+    await expect(page).toHaveURL(/\/absences\/abs-yann-1214\?/);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'lundi 14 décembre 2026' })).toBeVisible();
+    await expect(page).toHaveURL(/\/absences\/abs-yann-1214\?/);
+    // Le droit de justifier, relu de l'adresse, est resté un vrai booléen.
+    await expect(page.getByRole('button', { name: /^Justifier l'absence/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('tab', { name: 'Notes' })).toBeVisible();
+  });
+
   test('refus : le motif du refus se lit et l’absence peut être justifiée de nouveau', async ({
     page,
   }) => {

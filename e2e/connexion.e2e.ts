@@ -18,7 +18,7 @@ const boutonConnexion = (page: Page) => page.getByRole('button', { name: 'Se con
 
 async function ouvrirConnexion(page: Page) {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
 }
 
 async function seConnecter(page: Page, identifiant: string, motDePasse: string) {
@@ -173,7 +173,7 @@ test('activation quittée par le retour : la connexion telle qu’elle était', 
 
   await page.getByRole('button', { name: 'Retour' }).click();
 
-  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
   await expect(champIdentifiant(page)).toHaveValue('adjoua.kouassi@exemple.ci');
   await expect(page.getByRole('textbox', { name: 'Code reçu' })).toHaveCount(0);
 });
@@ -188,4 +188,18 @@ test('déconnexion depuis l’accueil : la connexion avec des champs vides', asy
   await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
   await expect(champIdentifiant(page)).toHaveValue('');
   await expect(champMotDePasse(page)).toHaveValue('');
+});
+
+test('première visite : « Bienvenue » ; après une connexion sur cet appareil : « Bon retour »', async ({
+  page,
+}) => {
+  await ouvrirConnexion(page);
+  await expect(page.getByRole('heading', { name: 'Bon retour' })).toHaveCount(0);
+  await seConnecter(page, 'adjoua.kouassi@exemple.ci', 'Tuteur2026!');
+  await expect(page.getByRole('heading', { name: 'Bonjour, Adjoua' })).toBeVisible();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+  // Et au lancement suivant, sans session.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
 });

@@ -29,5 +29,5 @@ test("l'application s'ouvre sur l'écran de démarrage et lit la configuration s
   const entetes = await requete.allHeaders();
   expect(entetes.authorization).toBeUndefined();
   expect(entetes['accept-language']).toBe('fr');
-  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
 });

@@ -2,8 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 const OLIVIER = { identifiant: 'olivier.nguessan@exemple.ci', motDePasse: 'Enseignant2026!' };
 const COMPOSITION = 'evl-6e2-2026-13';
-// Deux compositions portent ce titre (6e 2 et Tle D1) : la date les distingue.
-const CARTE_COMPOSITION = /^Composition du 1er trimestre, 2026-12-10/;
+// Deux compositions portent ce titre (6e 2 et Tle D1) : la classe les distingue.
+const CARTE_COMPOSITION = /^Composition du 1er trimestre, 6e 2, 2026-12-10/;
 
 interface LigneNotes {
   inscription_id: string;
@@ -46,7 +46,9 @@ async function ouvrirNotes(page: Page) {
   await expect(page.getByRole('heading', { name: 'Évaluations' })).toBeVisible();
 }
 
-const note = (page: Page, nom: string) => page.getByRole('textbox', { name: `Note de ${nom}` });
+// « Note de Yann… », « Note d'Éric… » : la préposition s'élide devant une voyelle.
+const note = (page: Page, nom: string) =>
+  page.getByRole('textbox', { name: new RegExp(`^Note (de |d')${nom}$`) });
 
 /** Le menu de la saisie, une fois la feuille affichée (comme l'enseignant qui la voit). */
 async function actions(page: Page, action: string) {
@@ -57,6 +59,25 @@ async function actions(page: Page, action: string) {
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reinitialiser');
+});
+
+test('« Entrée » passe au champ de l’élève suivant ; la classe est dans le titre', async ({
+  page,
+}) => {
+  await ouvrirNotes(page);
+  await page.getByRole('button', { name: CARTE_COMPOSITION }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Composition du 1er trimestre · 6e 2' }),
+  ).toBeVisible();
+  const champs = page.getByRole('textbox', { name: /^Note (de |d')/ });
+  await expect(champs.first()).toBeVisible();
+  await champs.nth(0).click();
+  await page.keyboard.type('12');
+  await page.keyboard.press('Enter');
+  await expect(champs.nth(1)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(champs.nth(2)).toBeFocused();
+  await expect(champs.nth(0)).toHaveValue('12');
 });
 
 test('écart de notes : rien n’est écrasé, l’alerte dit les deux valeurs, « Compris » la retire', async ({

@@ -140,7 +140,9 @@ test.describe('vue d’ensemble des enfants', () => {
 
     await ouvrirVueEnsemble(page);
     const ligne = (titre: string, valeur: string, rubriqueDe: string, enfant: string) =>
-      page.getByRole('button', { name: `${titre} : ${valeur}. Ouvrir ${rubriqueDe} de ${enfant}` });
+      page.getByRole('button', {
+        name: `${titre} : ${valeur}. Ouvrir ${rubriqueDe} ${enfant === AYA ? `d'${AYA}` : `de ${enfant}`}`,
+      });
     await expect(
       page.getByRole('button', {
         name: new RegExp(`^Dernière note : 15\\.5 / 20 · EPS, .*\\. Ouvrir les notes de ${YANN}$`),
@@ -159,7 +161,7 @@ test.describe('vue d’ensemble des enfants', () => {
     await expect(
       page.getByRole('button', {
         name: new RegExp(
-          `^Dernière note : 6 / 10 · Sciences et Technologie, .*\\. Ouvrir les notes de ${AYA}$`,
+          `^Dernière note : 6 / 10 · Sciences et Technologie, .*\\. Ouvrir les notes d'${AYA}$`,
         ),
       }),
     ).toBeVisible();
@@ -172,7 +174,11 @@ test.describe('vue d’ensemble des enfants', () => {
     // La rubrique « Absences » d'Aya : ses deux absences.
     await expect(page.getByText('Absence du mercredi 25 novembre 2026')).toBeVisible();
     await expect(page.getByText('Absence du mercredi 14 octobre 2026')).toBeVisible();
-    await expect(page.getByText('Tous mes enfants', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Tous mes enfants', { exact: true })).toBeHidden();
+    // La vue d'ensemble reste dans l'historique : le retour du navigateur y ramène.
+    await page.goBack();
+    await expect(ligne('Absences non justifiées', '1', 'les absences', AYA)).toBeVisible();
+    await expect(page).toHaveURL(/\/enfants$/);
   });
 
   test('hors ligne : les copies avec leur âge', async ({ page, context }) => {

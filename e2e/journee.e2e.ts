@@ -49,9 +49,9 @@ async function appelDuServeur(request: APIRequestContext, seanceId: string) {
   ) as Record<string, unknown> | undefined;
 }
 
-/** Le fichier de la file tel que le port des fichiers du web le range (IndexedDB). */
-async function lireFile(page: Page): Promise<OperationJson[]> {
-  const texte = await page.evaluate(async (chemin) => {
+/** Le texte d'un fichier tel que le port des fichiers du web le range (IndexedDB). */
+function lireTexteFichier(page: Page, chemin: string): Promise<string> {
+  return page.evaluate(async (chemin) => {
     const base = await new Promise<IDBDatabase>((ok, ko) => {
       const demande = indexedDB.open('kirovane-fichiers', 1);
       demande.onsuccess = () => ok(demande.result);
@@ -67,7 +67,12 @@ async function lireFile(page: Page): Promise<OperationJson[]> {
     } finally {
       base.close();
     }
-  }, FICHIER_FILE);
+  }, chemin);
+}
+
+/** Le fichier de la file tel que le port des fichiers du web le range. */
+async function lireFile(page: Page): Promise<OperationJson[]> {
+  const texte = await lireTexteFichier(page, FICHIER_FILE);
   return texte === '' ? [] : (JSON.parse(texte) as { operations: OperationJson[] }).operations;
 }
 
@@ -133,7 +138,9 @@ test('l’appel sans réseau : la journée préchargée, l’appel sous le bande
   await page.screenshot({ path: '.tmp/captures/actions-seance.png' });
   await page.getByRole('button', { name: "Faire l'appel" }).click();
 
-  await expect(page.getByRole('heading', { name: 'Appel — Mathématiques' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Appel — Mathématiques · 6e 2 · 09:45' }),
+  ).toBeVisible();
   await expect(page.getByText(/^Hors ligne/)).toBeVisible();
   await expect(page.getByRole('button', { name: /, Présent$/ })).toHaveCount(10);
   await choisirStatut(page, 'Cédric Koffi', 'Absent');
@@ -234,7 +241,9 @@ test('un appel refusé (« APPEL_CLOTURE ») attend dans « À envoyer » qu’o
   await page.getByRole('button', { name: 'Confirmer' }).click();
   await expect(page.getByText(MESSAGE_GARDE, { exact: true })).toBeVisible();
   // Sans réseau, la page reste ouverte avec la saisie.
-  await expect(page.getByRole('heading', { name: 'Appel — Anglais' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: /^Appel — Anglais · Tle D1 · \d\d:\d\d$/ }),
+  ).toBeVisible();
   const [rangee] = await lireFile(page);
   expect(rangee.corps).toEqual({
     exceptions: [{ inscription_id: 'ins-yves-2026', statut: 'retard', minutes_retard: 10 }],
@@ -336,7 +345,7 @@ test('l’agenda : la grille de six semaines, le jour choisi, les mois voisins e
     name: /^(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) \d/,
   });
   await expect(jours).toHaveCount(42);
-  const choisi = page.locator('[aria-selected="true"]');
+  const choisi = page.locator('[aria-pressed="true"]');
   await expect(choisi).toHaveCount(1);
   await expect(choisi).toHaveAccessibleName(/, 6 cours$/);
   await expect(page.getByRole('button', { name: /^\d\d:\d\d à \d\d:\d\d, / })).toHaveCount(6);
@@ -486,4 +495,26 @@ test('une saisie que le serveur ne confirme jamais (portail Wi-Fi) : bloquée av
       exact: true,
     }),
   ).toBeVisible();
+});
+
+test('l’espace choisi est retrouvé au lancement suivant, pour ce compte seulement', async ({
+  page,
+}) => {
+  await seConnecter(page, OLIVIER);
+  await espaceEnseignant(page);
+  // Le choix est rangé sur l'appareil (IndexedDB sur le web) avant qu'on relance.
+  await expect
+    .poll(() => lireTexteFichier(page, '/support/espaces_choisis.json'))
+    .toContain('"enseignant"');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Espace enseignant' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  // Sortie puis retour : toujours le sien.
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await seConnecter(page, OLIVIER);
+  await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
 });

@@ -42,7 +42,7 @@ test.describe('messagerie', () => {
     await seConnecter(page, TUTRICE);
     await page.getByRole('button', { name: 'Messages' }).click();
 
-    const cartes = page.getByRole('button', { name: /à propos de/ });
+    const cartes = page.getByRole('button', { name: /à propos d(e |')/ });
     await expect(cartes).toHaveCount(3);
     await expect(cartes.nth(1)).toHaveAccessibleName(
       "Absence de Yann au cours d'anglais du 2 octobre, M. Bamba Souleymane (vie scolaire) · à propos de Yann Kouassi, 2 messages non lus",
@@ -159,7 +159,9 @@ test.describe('réglages des notifications', () => {
     const whatsapp = page.getByRole('switch', { name: 'Recevoir aussi sur WhatsApp' });
     await expect(whatsapp).toBeEnabled();
     await whatsapp.click();
-    await expect(page.getByRole('alert')).toHaveText(/^Une erreur est survenue\. Référence : /);
+    await expect(page.getByRole('alert')).toHaveText(
+      "WhatsApp n'est pas encore activé pour ce compte : écrivez d'abord au numéro WhatsApp de votre établissement.",
+    );
     await expect(whatsapp).not.toBeChecked();
   });
 });

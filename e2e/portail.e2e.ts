@@ -22,7 +22,7 @@ async function seConnecter(page: Page, identifiant: string, motDePasse: string) 
 
 test('au démarrage sans session : la page de connexion', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Email ou téléphone' })).toHaveValue('');
   await expect(page.getByRole('textbox', { name: 'Mot de passe', exact: true })).toHaveValue('');
   await expect(page).toHaveURL(/\/connexion$/);

@@ -122,7 +122,7 @@ test.describe('démarrage sans réseau avec une session gardée', () => {
 
     await seance(page, '09:45', 'Mathématiques').click();
     await page.getByRole('button', { name: "Faire l'appel" }).click();
-    await expect(page.getByRole('heading', { name: 'Appel — Mathématiques' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Appel — Mathématiques · / })).toBeVisible();
     await page.getByRole('button', { name: /^Cédric Koffi, / }).click();
     await page.getByRole('button', { name: 'Absent : Cédric Koffi' }).click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
@@ -201,7 +201,7 @@ test.describe('accessible et lisible sur un écran de 412 px', () => {
 
     await page.getByRole('button', { name: 'Retour à la connexion' }).click();
 
-    await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Email ou téléphone' })).toHaveValue(
       VACATAIRE[0],
     );
@@ -214,10 +214,15 @@ test.describe('accessible et lisible sur un écran de 412 px', () => {
     page,
   }) => {
     await seConnecter(page, TUTRICE);
-    const espace = page.getByText('· Espace tuteur', { exact: true });
+    // L'école et l'espace, sur une ligne à eux sous la barre.
+    const espace = page.getByText(/^Groupe scolaire Les Acacias de Cocody\s·\sEspace tuteur$/);
     await expect(espace).toBeVisible();
-    // Un texte coupé par des points de suspension est plus large que sa boîte.
-    expect(await espace.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    // Un texte coupé (points de suspension, lignes retranchées) déborde de sa boîte.
+    expect(
+      await espace.evaluate(
+        (e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight,
+      ),
+    ).toBe(true);
     expect(await espace.evaluate((e) => e.getBoundingClientRect().right)).toBeLessThanOrEqual(412);
 
     await expect(rubrique(page, 'Notes')).toHaveAttribute('aria-selected', 'true');

@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  getStateFromPath,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -6,6 +11,7 @@ import {
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
+import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -26,6 +32,7 @@ import { ecransNotifications } from '../features/notifications/ecrans';
 import { ecransVueEnsemble } from '../features/vue_ensemble';
 import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
+import { reglagesPaper } from '../ui/icone_decorative';
 import { HoteMessagesBrefs } from '../ui/messages_brefs';
 import type { EcranApp } from '../ui/navigation';
 import { usePrechargementEnFond } from '../ui/page_differee';
@@ -72,9 +79,15 @@ const PAGES_EN_FOND = [
   POLICES_EN_FOND,
 ];
 
+/** Le titre de l'onglet du navigateur : celui de la page, suivi du nom de l'application. */
+export function titreDocument(options?: { title?: string }): string {
+  const titre = options?.title?.trim();
+  return titre ? localisationsFr.titrePage(titre) : localisationsFr.titreApplication;
+}
+
 type PropsPile<N extends keyof RoutesRacine> = NativeStackScreenProps<RoutesRacine, N>;
 
-function PageAccueil({ navigation }: PropsPile<'accueil'>) {
+function PageAccueil({ navigation, route }: PropsPile<'accueil'>) {
   const f = useFournisseurs();
   // Avec les pages, le sélecteur de photos de celles qui en offrent un.
   const enFond = useMemo(
@@ -82,7 +95,12 @@ function PageAccueil({ navigation }: PropsPile<'accueil'>) {
     [f],
   );
   usePrechargementEnFond(enFond);
-  return <AccueilPage ouvrirPage={(page) => navigation.navigate(page)} />;
+  return (
+    <AccueilPage
+      ouvrirPage={(page) => navigation.navigate(page)}
+      rubrique={route.params?.rubrique}
+    />
+  );
 }
 
 function PageConnexion() {
@@ -152,9 +170,18 @@ function Cadre() {
   // Les rappels suivent la session dès le démarrage : une session finie, même avant l'accueil,
   // annule ceux qu'une exécution précédente avait programmés.
   useEffect(() => f.planificateurRappelsProvider.demarrer(), [f]);
+  // La pile commence sur l'écran de démarrage : l'adresse du lancement est lue à part, et ses
+  // pages rouvertes une fois l'accueil atteint (un rechargement reste sur sa page).
+  useEffect(() => {
+    void Linking.getInitialURL().then((url) => {
+      const chemin = url?.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
+      if (!chemin || chemin === '/') return;
+      routeur.retenirAdresse(getStateFromPath(chemin, liens.config));
+    });
+  }, [routeur]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={reglagesPaper}>
       <StatusBar style="light" />
       <NavigationContainer
         // L'objet de navigation du routeur, créé une fois avec lui : rien n'est lu au rendu.
@@ -163,17 +190,30 @@ function Cadre() {
         linking={liens}
         initialState={etatInitialNavigation}
         theme={themeNavigation}
-        documentTitle={{ formatter: () => localisationsFr.titreApplication }}
+        documentTitle={{ formatter: titreDocument }}
         onReady={() => routeur.appliquer()}
         onStateChange={() => routeur.appliquer()}
       >
         <Pile.Navigator initialRouteName="demarrage" screenOptions={{ headerShown: false }}>
           <Pile.Screen name="demarrage" component={EcranDemarrage} />
-          <Pile.Screen name="mise-a-jour" component={PageMiseAJour} />
-          <Pile.Screen name="connexion" component={PageConnexion} />
+          <Pile.Screen
+            name="mise-a-jour"
+            component={PageMiseAJour}
+            options={{ title: 'Mise à jour requise' }}
+          />
+          <Pile.Screen
+            name="connexion"
+            component={PageConnexion}
+            options={{ title: 'Connexion' }}
+          />
           <Pile.Screen name="accueil" component={PageAccueil} />
           {ECRANS.map((e) => (
-            <Pile.Screen key={e.nom} name={e.nom} component={e.composant} />
+            <Pile.Screen
+              key={e.nom}
+              name={e.nom}
+              component={e.composant}
+              options={{ title: e.titre }}
+            />
           ))}
         </Pile.Navigator>
       </NavigationContainer>

@@ -93,6 +93,8 @@ export class Routeur {
     string[]
   >;
   private readonly _desabonnements: (() => void)[] = [];
+  // Les pages que l'adresse du lancement nommait, à rouvrir une fois l'accueil atteint.
+  private _aRouvrir: readonly { name: string; params?: object }[] | null = null;
 
   constructor(f: Fournisseurs) {
     this._f = f;
@@ -115,10 +117,35 @@ export class Routeur {
     return rediriger(configuration, { statut, profil }, lieu);
   }
 
+  /**
+   * L'adresse du lancement (un rechargement sur le web, « /absences/abs-yann-1214 ») : ses pages
+   * sont rouvertes au-dessus de l'accueil quand la règle y mène pour la première fois, au lieu
+   * de laisser l'accueil seul. Une adresse du portail, ou qu'aucun écran ne reconnaît, ne rouvre
+   * rien.
+   */
+  retenirAdresse(etat: EtatNavigation): void {
+    const pages = (etat?.routes ?? [])
+      .filter((r) => !(r.name in lieuDuNom))
+      .map((r) => (r.params ? { name: r.name, params: r.params } : { name: r.name }));
+    this._aRouvrir = pages.length > 0 ? pages : null;
+  }
+
   appliquer(): void {
     if (!this.navigation.isReady()) return;
     const cible = this.cible(lieuDe(this.navigation.getRootState()));
-    if (cible) this.navigation.reset({ index: 0, routes: [{ name: nomDuLieu[cible] }] });
+    if (!cible) return;
+    const pages = this._aRouvrir;
+    // Une seule fois, et seulement pour une session qui arrive droit à l'accueil : après une
+    // connexion, l'adresse d'avant n'est plus celle de ce compte.
+    if (cible !== '/demarrage') this._aRouvrir = null;
+    if (cible === '/' && pages) {
+      this.navigation.reset({
+        index: pages.length,
+        routes: [{ name: nomDuLieu['/'] }, ...pages] as never,
+      });
+      return;
+    }
+    this.navigation.reset({ index: 0, routes: [{ name: nomDuLieu[cible] }] });
   }
 
   liberer(): void {

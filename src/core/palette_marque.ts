@@ -81,6 +81,28 @@ function luminance({ r, v, b }: Rvb): number {
   return 0.2126 * lin(r) + 0.7152 * lin(v) + 0.0722 * lin(b);
 }
 
+/** Le rapport de contraste du WCAG 2 entre deux couleurs « #RRVVBB » opaques (de 1 à 21). */
+export function contraste(a: string, b: string): number {
+  const [claire, sombre] = [luminance(rvbDe(a)), luminance(rvbDe(b))].sort((x, y) => y - x);
+  return (claire + 0.05) / (sombre + 0.05);
+}
+
+/**
+ * La couleur elle-même si elle se lit (4,5:1) sur chacun des fonds, sinon la même teinte
+ * assombrie juste assez : une couleur d'école claire reste reconnaissable dans un lien ou un
+ * bouton texte, sans tomber sous le seuil du WCAG.
+ */
+export function lisibleSur(couleur: string, fonds: readonly string[], seuil = 4.5): string {
+  const assez = (c: string) => fonds.every((f) => contraste(c, f) >= seuil);
+  if (assez(couleur)) return hexDe(rvbDe(couleur));
+  const { t, s, l } = enTsl(rvbDe(couleur));
+  for (let k = 0.98; k > 0; k -= 0.02) {
+    const c = hexDe(depuisTsl(t, s, l * k));
+    if (assez(c)) return c;
+  }
+  return ARDOISE_FONCEE;
+}
+
 /** Une couleur « #RRVVBB » à une opacité donnée. */
 export function avecOpacite(hex: string, opacite: number): string {
   const { r, v, b } = rvbDe(hex);

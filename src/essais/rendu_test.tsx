@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FournisseursProvider } from '../ui/contexte_fournisseurs';
+import { reglagesPaper } from '../ui/icone_decorative';
 import { construireTheme, paletteApplication } from '../ui/theme/theme_app';
 import { creerFournisseurs, type Fournisseurs } from '../app/fournisseurs';
 import { creerPortsDeTest } from '../core/plateforme/ports_test';
@@ -45,7 +46,9 @@ export function rendreDans(f: Fournisseurs, page: ReactElement, avecNavigation =
     <FournisseursProvider value={f}>
       <QueryClientProvider client={f.queryClient}>
         <SafeAreaProvider initialMetrics={METRIQUES}>
-          <PaperProvider theme={construireTheme(paletteApplication)}>{contenu}</PaperProvider>
+          <PaperProvider theme={construireTheme(paletteApplication)} settings={reglagesPaper}>
+            {contenu}
+          </PaperProvider>
         </SafeAreaProvider>
       </QueryClientProvider>
     </FournisseursProvider>,

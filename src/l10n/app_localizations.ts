@@ -30,7 +30,14 @@ export interface AppLocalizations {
   readonly rappelsIndisponibles: string;
   readonly permissionRappelsRefuseeTelephone: string;
   readonly permissionRappelsRefuseeNavigateur: string;
+  readonly accesAppareilPhotoRefuse: string;
+  readonly accesGalerieRefuse: string;
 
+  /** « de Yann », « d'Aya », « d'Éric » : la préposition élidée devant une voyelle. */
+  deNom(nom: string): string;
+  noteDe(nom: string): string;
+  /** Le titre d'une page dans l'onglet du navigateur et l'historique. */
+  titrePage(titre: string): string;
   erreurInattendue(reference: string): string;
   tropDeRequetes(secondes: number): string;
   horsLigneDepuis(date: string): string;

@@ -50,6 +50,24 @@ export class AppLocalizationsFr {
     'Les notifications sont refusées pour KiroVane. Autorisez-les dans les réglages du téléphone pour recevoir ces rappels.';
   readonly permissionRappelsRefuseeNavigateur =
     'Les notifications sont bloquées pour ce site. Autorisez-les dans les réglages du navigateur pour recevoir ces rappels.';
+  readonly accesAppareilPhotoRefuse =
+    "L'application n'a pas accès à l'appareil photo. Autorisez-le dans les réglages du téléphone.";
+  readonly accesGalerieRefuse =
+    "L'application n'a pas accès à vos photos. Autorisez-le dans les réglages du téléphone.";
+
+  deNom(nom: string): string {
+    const initiale = nom.trim().normalize('NFD').replace(/\p{M}/gu, '').charAt(0).toLowerCase();
+    // Le « h » ne s'élide qu'à moitié des noms (muet ou aspiré) : on ne l'élide pas.
+    return 'aeiou'.includes(initiale) && initiale !== '' ? `d'${nom.trim()}` : `de ${nom.trim()}`;
+  }
+
+  noteDe(nom: string): string {
+    return `Note ${this.deNom(nom)}`;
+  }
+
+  titrePage(titre: string): string {
+    return `${titre} — ${this.titreApplication}`;
+  }
 
   erreurInattendue(reference: string): string {
     return `Une erreur est survenue. Référence : ${reference}`;
@@ -116,7 +134,7 @@ export class AppLocalizationsFr {
   }
 
   conversationAvec(interlocuteur: string, sujet: string): string {
-    return `${interlocuteur} · à propos de ${sujet}`;
+    return `${interlocuteur} · à propos ${this.deNom(sujet)}`;
   }
 
   payerMontant(montant: string): string {

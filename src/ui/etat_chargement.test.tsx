@@ -66,6 +66,41 @@ describe('EtatChargement', () => {
   });
 });
 
+describe('EtatChargement l’un dans l’autre, tous deux d’une copie', () => {
+  const ANCIENNE = new Date('2026-12-01T08:00:00Z');
+  const RECENTE = new Date('2026-12-03T09:30:00Z');
+
+  const imbriques = (dehors: Date | undefined, dedans: Date | undefined) =>
+    render(
+      <Cadre>
+        <EtatChargement
+          etat={{ status: 'success', data: new Chargement('élève', dehors) }}
+          reessayer={jest.fn()}
+          contenu={() => (
+            <EtatChargement
+              etat={{ status: 'success', data: new Chargement('notes', dedans) }}
+              reessayer={jest.fn()}
+              contenu={(v) => <Text>{`valeur ${v}`}</Text>}
+            />
+          )}
+        />
+      </Cadre>,
+    );
+
+  test.each([
+    ['l’extérieure plus ancienne', ANCIENNE, RECENTE, ANCIENNE],
+    ['l’intérieure plus ancienne', RECENTE, ANCIENNE, ANCIENNE],
+    ['seule l’extérieure en copie', ANCIENNE, undefined, ANCIENNE],
+    ['seule l’intérieure en copie', undefined, RECENTE, RECENTE],
+  ])('%s : une seule bande, à la date la plus ancienne', async (_cas, dehors, dedans, attendue) => {
+    await imbriques(dehors, dedans);
+    const bandes = screen.getAllByText(/^Hors ligne — /);
+    expect(bandes).toHaveLength(1);
+    expect(bandes[0]).toHaveTextContent(`Hors ligne — données du ${formaterDateHeure(attendue)}`);
+    expect(screen.getByText('valeur notes')).toBeOnTheScreen();
+  });
+});
+
 describe('EtatChargement avec une vraie requête', () => {
   test('« Réessayer » garde le message affiché jusqu’au nouveau résultat, sans indicateur', async () => {
     let resoudre: (v: Chargement<string>) => void = () => {};

@@ -1,4 +1,12 @@
-import type { ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
@@ -32,6 +40,18 @@ export function BandeauHorsLigne({ misAJourLe }: { misAJourLe: Date }) {
 }
 
 /**
+ * Une bande montrée plus haut dans la page (l'élève de l'espace famille, lu d'une copie) : une
+ * lecture montrée dedans, elle aussi d'une copie, s'y inscrit, et c'est alors elle qui montre la
+ * seule bande, à la date la plus ancienne des deux. Deux bandes l'une sous l'autre disaient la
+ * même chose deux fois.
+ */
+interface BandeauParent {
+  readonly misAJourLe: Date;
+  inscrire(): () => void;
+}
+const ContexteBandeau = createContext<BandeauParent | null>(null);
+
+/**
  * Une lecture en cours, en échec ou arrivée. L'indicateur n'apparaît qu'au premier chargement :
  * pendant un rechargement, TanStack Query garde le statut et les données déjà montrés.
  */
@@ -45,6 +65,27 @@ export function EtatChargement<T>({
   reessayer: () => void;
 }) {
   const l10n = useAppLocalizations();
+  const parent = useContext(ContexteBandeau);
+  const [enfants, setEnfants] = useState(0);
+  const misAJourLe = etat.status === 'success' ? etat.data?.misAJourLe : undefined;
+  const aBandeau = misAJourLe !== undefined;
+  useEffect(() => {
+    if (!aBandeau || parent === null) return;
+    return parent.inscrire();
+  }, [aBandeau, parent]);
+  // La bande, à la date la plus ancienne des copies montrées.
+  const instant =
+    misAJourLe === undefined
+      ? null
+      : Math.min(misAJourLe.getTime(), parent?.misAJourLe.getTime() ?? Infinity);
+  const inscrire = useCallback(() => {
+    setEnfants((n) => n + 1);
+    return () => setEnfants((n) => n - 1);
+  }, []);
+  const bandeau = useMemo<BandeauParent | null>(
+    () => (instant === null ? null : { misAJourLe: new Date(instant), inscrire }),
+    [instant, inscrire],
+  );
   if (etat.status === 'pending') {
     return (
       <View style={styles.centre}>
@@ -68,11 +109,15 @@ export function EtatChargement<T>({
       </View>
     );
   }
-  const { valeur, misAJourLe } = etat.data;
+  const { valeur } = etat.data;
+  if (bandeau === null) return <View style={styles.plein}>{contenu(valeur)}</View>;
   return (
     <View style={styles.plein}>
-      {misAJourLe ? <BandeauHorsLigne misAJourLe={misAJourLe} /> : null}
-      <View style={styles.plein}>{contenu(valeur)}</View>
+      {/* Pas la nôtre si une lecture montrée dedans porte déjà la bande. */}
+      {enfants === 0 ? <BandeauHorsLigne misAJourLe={bandeau.misAJourLe} /> : null}
+      <ContexteBandeau.Provider value={bandeau}>
+        <View style={styles.plein}>{contenu(valeur)}</View>
+      </ContexteBandeau.Provider>
     </View>
   );
 }

@@ -44,7 +44,12 @@ export function MenuBarre({
   if (!visible) return null;
   return (
     <Portal>
-      <Pressable style={styles.voile} onPress={fermer} accessibilityLabel="Fermer le menu" />
+      <Pressable
+        style={styles.voile}
+        onPress={fermer}
+        accessibilityRole="button"
+        accessibilityLabel="Fermer le menu"
+      />
       <View style={[styles.surface, styles.hautDroite]} accessibilityRole="menu">
         <Elements elements={elements} />
       </View>

@@ -1,10 +1,11 @@
 import {
+  NavigationContext,
   useNavigation,
   useRoute,
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useContext, useLayoutEffect, type ComponentType } from 'react';
 
 /**
  * Les pages de l'application et leurs arguments. Les quatre premières sont celles du portail ;
@@ -16,7 +17,8 @@ export interface RoutesApp {
   demarrage: undefined;
   'mise-a-jour': undefined;
   connexion: undefined;
-  accueil: undefined;
+  /** `rubrique` : celle de l'espace famille à montrer, quand on ouvre un accueil par-dessus. */
+  accueil: { readonly rubrique?: string } | undefined;
 }
 
 export type NomRoute = keyof RoutesApp;
@@ -25,6 +27,8 @@ export type NomRoute = keyof RoutesApp;
 export interface LienEcran {
   readonly path: string;
   readonly stringify?: Readonly<Record<string, (valeur: never) => string>>;
+  /** Les arguments qui ne sont pas des textes, relus de l'adresse (un rechargement). */
+  readonly parse?: Readonly<Record<string, (texte: string) => unknown>>;
 }
 
 // React Navigation veut un type indexable par des textes.
@@ -37,6 +41,8 @@ export interface EcranApp {
   readonly composant: ComponentType;
   /** Le chemin de la page dans l'adresse du web (sans « / » initial), ou sa configuration. */
   readonly lien: string | LienEcran;
+  /** Le titre de la page dans l'onglet du navigateur (« Agenda » donne « Agenda — KiroVane »). */
+  readonly titre: string;
   /** Charge d'avance le code de la page quand il vient à part (voir `differer`). */
   readonly precharger?: () => void;
 }
@@ -51,4 +57,16 @@ export function useNavigationApp(): NavigationApp {
 /** Les arguments de la page affichée, de nom `nom`. */
 export function useParametres<N extends NomRoute>(_nom: N): RoutesApp[N] {
   return useRoute<RouteProp<RoutesNavigation, N>>().params as RoutesApp[N];
+}
+
+/**
+ * Donne à la page affichée un titre qui dépend de ce qu'elle montre (la rubrique de l'accueil,
+ * l'onglet de l'espace enseignant) ; sans lui, le titre de son écran.
+ */
+export function useTitrePage(titre: string): void {
+  // Hors d'un écran de la pile (une page essayée seule), il n'y a rien à titrer.
+  const navigation = useContext(NavigationContext);
+  useLayoutEffect(() => {
+    navigation?.setOptions({ title: titre });
+  }, [navigation, titre]);
 }

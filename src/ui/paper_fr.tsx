@@ -11,7 +11,7 @@ import {
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import {
   Appbar as AppbarPaper,
   Chip as ChipPaper,
@@ -20,6 +20,7 @@ import {
   Modal as ModalPaper,
   Searchbar as SearchbarPaper,
   Snackbar as SnackbarPaper,
+  Text,
   useTheme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,6 +46,7 @@ export function Modal({
 function MenuFr({
   overlayAccessibilityLabel = NOMS_ACCESSIBLES.fermerMenu,
   onDismiss,
+  children,
   ...props
 }: ComponentProps<typeof MenuPaper>) {
   // Sur le web, Paper retire son écoute d'Échap chaque fois que `onDismiss` change, sans la
@@ -60,7 +62,10 @@ function MenuFr({
       overlayAccessibilityLabel={overlayAccessibilityLabel}
       onDismiss={onDismiss ? fermer : undefined}
       {...props}
-    />
+    >
+      {/* Paper pose « menuitem » sur ses éléments, mais sur aucun parent « menu ». */}
+      <View accessibilityRole="menu">{children}</View>
+    </MenuPaper>
   );
 }
 export const Menu = Object.assign(MenuFr, { Item: MenuPaper.Item });
@@ -148,16 +153,58 @@ function BackActionFr({
   accessibilityLabel = NOMS_ACCESSIBLES.retour,
   ...props
 }: ComponentProps<typeof AppbarPaper.BackAction>) {
-  return <AppbarPaper.BackAction accessibilityLabel={accessibilityLabel} {...props} />;
+  if (Platform.OS === 'ios') {
+    return <AppbarPaper.BackAction accessibilityLabel={accessibilityLabel} {...props} />;
+  }
+  // La flèche de Paper ne passe pas par ses réglages d'icône : sur le web, elle se dirait
+  // « image » sans nom dans le bouton « Retour ». La même flèche, par ces réglages.
+  return (
+    <AppbarPaper.Action
+      accessibilityLabel={accessibilityLabel}
+      {...props}
+      icon="arrow-left"
+      isLeading
+    />
+  );
 }
 // La barre range ses enfants d'après ce nom.
 BackActionFr.displayName = 'Appbar.BackAction';
+
+/**
+ * Le titre d'une page, sur deux lignes au plus au lieu d'une : « Appel — Mathématiques · 6e 2 ·
+ * 09:45 » se coupait à « 6e … » sur un écran de 360 px, la classe et l'heure avec.
+ */
+function ContentFr(props: ComponentProps<typeof AppbarPaper.Content>) {
+  const theme = useTheme();
+  if (typeof props.title !== 'string') return <AppbarPaper.Content {...props} />;
+  const { title, titleStyle, ...reste } = props as ComponentProps<typeof AppbarPaper.Content> & {
+    title: string;
+    titleStyle?: StyleProp<TextStyle>;
+  };
+  return (
+    <AppbarPaper.Content
+      {...(reste as Omit<ComponentProps<typeof AppbarPaper.Content>, 'title' | 'titleStyle'>)}
+      titleStyle={undefined}
+      title={
+        <Text
+          variant="titleLarge"
+          numberOfLines={2}
+          style={[{ color: reste.color ?? theme.colors.onSurface }, titleStyle]}
+          accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+        >
+          {title}
+        </Text>
+      }
+    />
+  );
+}
+ContentFr.displayName = 'Appbar.Content';
 export const Appbar = Object.assign(
   (props: ComponentProps<typeof AppbarPaper>) => <AppbarPaper {...props} />,
   {
     Action: AppbarPaper.Action,
     BackAction: BackActionFr,
-    Content: AppbarPaper.Content,
+    Content: ContentFr,
     Header: AppbarPaper.Header,
   },
 );

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { useClavierRadio } from './clavier_radio';
 import { useThemeApp } from './theme/composants';
 
 export interface OptionSegment<V extends string> {
@@ -27,6 +28,11 @@ export function Segments<V extends string>({
 }) {
   const theme = useThemeApp();
   const { segments } = theme.composants;
+  const clavier = useClavierRadio(
+    options.map((o) => o.valeur),
+    valeur,
+    surChoix,
+  );
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={libelle} style={styles.rangee}>
       {options.map((o, i) => {
@@ -45,6 +51,7 @@ export function Segments<V extends string>({
             ]}
           >
             <TouchableRipple
+              {...clavier(o.valeur)}
               borderless
               onPress={() => surChoix(o.valeur)}
               accessibilityRole="radio"

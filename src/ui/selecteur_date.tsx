@@ -42,7 +42,8 @@ export function SelecteurDate(props: ProprietesSelecteurDate) {
     };
   }, [visible, Modale, onDismiss]);
   if (!visible || Modale === null) return null;
-  return <Modale {...props} />;
+  // Les semaines commencent le lundi, comme l'agenda et le calendrier français.
+  return <Modale startWeekOnMonday {...props} />;
 }
 
 /** Demande le code du sélecteur d'avance, pour qu'il s'ouvre aussi sans réseau. */

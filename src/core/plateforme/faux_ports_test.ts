@@ -1,13 +1,14 @@
-import type {
-  ApplicationWeb,
-  CycleVie,
-  DocumentLocal,
-  ImageChoisie,
-  IssueInstallation,
-  OuvreurFichier,
-  OuvreurUrl,
-  PartageFichier,
-  SelecteurImages,
+import {
+  AccesImagesRefuse,
+  type ApplicationWeb,
+  type CycleVie,
+  type DocumentLocal,
+  type ImageChoisie,
+  type IssueInstallation,
+  type OuvreurFichier,
+  type OuvreurUrl,
+  type PartageFichier,
+  type SelecteurImages,
 } from './ports';
 
 /** Un cycle de vie que le test mène : `passerAuPremierPlan` appelle les écouteurs inscrits. */
@@ -39,10 +40,13 @@ export interface ImageDeTest extends ImageChoisie {
 /** Un sélecteur qui rend l'image préparée (null : l'utilisateur renonce) et note les sources. */
 export class FauxSelecteurImages implements SelecteurImages {
   prochaine: ImageDeTest | null = null;
+  /** Vrai : le téléphone refuse l'accès, comme une permission refusée. */
+  refuse = false;
   readonly sources: ('camera' | 'galerie')[] = [];
 
   async choisir(source: 'camera' | 'galerie'): Promise<ImageChoisie | null> {
     this.sources.push(source);
+    if (this.refuse) throw new AccesImagesRefuse(source);
     return this.prochaine;
   }
 

@@ -79,9 +79,26 @@ export interface ImageChoisie {
   readonly type: string | null;
 }
 
+/**
+ * L'appareil photo ou la galerie refusés à l'application (permission refusée) : levé par
+ * `SelecteurImages.choisir`, pour que la page le dise au lieu de ne rien faire.
+ */
+export class AccesImagesRefuse extends Error {
+  readonly source: 'camera' | 'galerie';
+
+  constructor(source: 'camera' | 'galerie') {
+    super(`Accès refusé : ${source}`);
+    this.name = 'AccesImagesRefuse';
+    this.source = source;
+  }
+}
+
 /** Le sélecteur de photos de l'appareil. */
 export interface SelecteurImages {
-  /** L'image choisie, ou null quand l'utilisateur renonce ou refuse la permission. */
+  /**
+   * L'image choisie, ou null quand l'utilisateur renonce. Lève `AccesImagesRefuse` quand la
+   * permission est refusée. La taille est lue sur le fichier quand le sélecteur ne la donne pas.
+   */
   choisir(source: 'camera' | 'galerie'): Promise<ImageChoisie | null>;
   /** Joint l'image à un formulaire multipart sous ce champ, avec ce nom et ce type. */
   joindre(

@@ -23,6 +23,8 @@ const MESSAGES: ReadonlyMap<string, string> = new Map(
     RESSOURCE_INTROUVABLE: "Cette ressource n'existe plus.",
     CODE_ACTIVATION_INVALIDE: 'Code invalide, expiré ou déjà utilisé.',
     TENANT_INACCESSIBLE: "Ce compte n'est rattaché à aucun établissement accessible.",
+    CANAL_NON_ACTIVE:
+      "WhatsApp n'est pas encore activé pour ce compte : écrivez d'abord au numéro WhatsApp de votre établissement.",
   }),
 );
 
@@ -35,4 +37,23 @@ export function messagePourErreur(l10n: AppLocalizations, e: ErreurApi): string 
     return l10n.tropDeRequetes(e.reessayerDans ?? SECONDES_PAR_DEFAUT);
   // Une Map : un code venu du serveur comme « constructor » ne lit pas le prototype d'un objet.
   return MESSAGES.get(e.code) ?? l10n.erreurInattendue(e.trace ?? '-');
+}
+
+/** Au-delà, ce n'est plus un motif à montrer sous un champ. */
+const LONGUEUR_MAX_MOTIF = 300;
+
+/**
+ * Le motif que le serveur donne pour un champ qu'il refuse (« details.champs.fichier » : « Seules
+ * les photos PNG ou JPEG sont acceptées. »), quand il en donne un ; null sinon. Il dit pourquoi,
+ * là où « Les valeurs saisies sont invalides. » ne le dit pas.
+ */
+export function motifDuChamp(e: ErreurApi, champ: string): string | null {
+  if (e.code !== 'VALIDATION_ECHOUEE') return null;
+  const champs = e.details.champs;
+  if (typeof champs !== 'object' || champs === null || Array.isArray(champs)) return null;
+  if (!Object.prototype.hasOwnProperty.call(champs, champ)) return null;
+  const motif = (champs as Record<string, unknown>)[champ];
+  if (typeof motif !== 'string') return null;
+  const net = motif.trim();
+  return net === '' || net.length > LONGUEUR_MAX_MOTIF ? null : net;
 }

@@ -28,9 +28,16 @@ declare module '../../ui/resultats_pages' {
 }
 
 export const ecransAssiduite: readonly EcranApp[] = [
-  { nom: 'absence', composant: _AbsenceDetailPage, lien: 'absences/:absenceId' },
+  {
+    nom: 'absence',
+    titre: 'Absence',
+    composant: _AbsenceDetailPage,
+    // Rechargée, l'adresse rend des textes : « false » ne doit pas valoir vrai.
+    lien: { path: 'absences/:absenceId', parse: { peutJustifier: (v) => v === 'true' } },
+  },
   {
     nom: 'justificatif',
+    titre: 'Justificatif',
     composant: JustificatifPage,
     lien: {
       path: 'absences/:absenceId/justificatif',

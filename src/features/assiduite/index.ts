@@ -6,6 +6,8 @@ export { ecransAssiduite } from './ecrans_assiduite';
 export { fabriquesAssiduite } from './fournisseurs_assiduite';
 export { SelecteurPhotoAppareil } from './data/selecteur_photo_appareil';
 export {
+  AccesImagesRefuse,
+  messageAccesImages,
   nomDePhoto,
   photoDepuisImage,
   typeMimeDePhoto,

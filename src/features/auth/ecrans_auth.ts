@@ -23,6 +23,7 @@ declare module '../../ui/resultats_pages' {
 export const ecransAuth: readonly EcranApp[] = [
   {
     nom: 'activation',
+    titre: 'Activer mon compte',
     composant: ActivationPage,
     lien: {
       path: 'connexion/activation',

@@ -19,5 +19,11 @@ function PageProfil() {
 }
 
 export const ecransProfil: readonly EcranApp[] = [
-  { nom: 'profil', composant: PageProfil, lien: 'profil', precharger: ProfilPage.precharger },
+  {
+    nom: 'profil',
+    titre: 'Photo de profil',
+    composant: PageProfil,
+    lien: 'profil',
+    precharger: ProfilPage.precharger,
+  },
 ];

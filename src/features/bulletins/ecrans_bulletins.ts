@@ -15,9 +15,15 @@ declare module '../../ui/navigation' {
 }
 
 export const ecransBulletins: readonly EcranApp[] = [
-  { nom: 'bulletin', composant: _BulletinPage, lien: 'bulletins/:inscriptionId/:periodeId' },
+  {
+    nom: 'bulletin',
+    titre: 'Bulletin',
+    composant: _BulletinPage,
+    lien: 'bulletins/:inscriptionId/:periodeId',
+  },
   {
     nom: 'bulletin-competences',
+    titre: 'Bulletin',
     composant: _BulletinCompetencesPage,
     lien: 'bulletins-competences/:inscriptionId/:periodeId',
   },

@@ -44,16 +44,19 @@ const sansDemande = { demande: () => undefined as unknown as string };
 export const ecransContenusPedagogiques: readonly EcranApp[] = [
   {
     nom: 'cahier-texte',
+    titre: 'Cahier de textes',
     composant: CahierTextePage,
     lien: 'enseignant/cahier-de-textes/:seanceId',
   },
   {
     nom: 'devoirs-enseignement',
+    titre: 'Devoirs',
     composant: DevoirsPage,
     lien: 'enseignant/devoirs/:enseignementId',
   },
   {
     nom: 'devoir-formulaire',
+    titre: 'Devoir',
     composant: DevoirFormPage,
     lien: { path: 'enseignant/devoirs/:enseignementId/devoir', stringify: sansDemande },
   },

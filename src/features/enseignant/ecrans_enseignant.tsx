@@ -32,7 +32,7 @@ function PageAgenda() {
 }
 
 export const ecransEnseignant: readonly EcranApp[] = [
-  { nom: 'file', composant: PageFile, lien: 'a-envoyer' },
-  { nom: 'appel', composant: PageAppel, lien: 'seances/:seanceId/appel' },
-  { nom: 'agenda', composant: PageAgenda, lien: 'agenda' },
+  { nom: 'file', titre: 'À envoyer', composant: PageFile, lien: 'a-envoyer' },
+  { nom: 'appel', titre: 'Appel', composant: PageAppel, lien: 'seances/:seanceId/appel' },
+  { nom: 'agenda', titre: 'Agenda', composant: PageAgenda, lien: 'agenda' },
 ];

@@ -23,9 +23,15 @@ declare module '../../ui/resultats_pages' {
 }
 
 export const ecransEvaluations: readonly EcranApp[] = [
-  { nom: 'saisie-notes', composant: SaisieNotesPage, lien: 'evaluations/:evaluationId' },
+  {
+    nom: 'saisie-notes',
+    titre: 'Saisie des notes',
+    composant: SaisieNotesPage,
+    lien: 'evaluations/:evaluationId',
+  },
   {
     nom: 'evaluation-form',
+    titre: 'Évaluation',
     composant: EvaluationFormPage,
     // Le numéro de la demande n'a rien à faire dans l'adresse.
     lien: { path: 'evaluations/formulaire/:evaluationId?' },

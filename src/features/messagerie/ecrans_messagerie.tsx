@@ -57,12 +57,13 @@ function PageConversation() {
 export const ecransMessagerie: readonly EcranApp[] = [
   {
     nom: 'messages',
+    titre: 'Messages',
     composant: PageMessages,
     lien: 'messages',
     precharger: MessageriePage.precharger,
   },
   // Sujet et noms voyagent dans l'adresse : la page se redessine telle quelle après un rechargement.
-  { nom: 'conversation', composant: PageConversation, lien: 'messages/:id' },
+  { nom: 'conversation', titre: 'Conversation', composant: PageConversation, lien: 'messages/:id' },
 ];
 
 const styles = StyleSheet.create({

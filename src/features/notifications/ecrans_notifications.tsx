@@ -21,6 +21,7 @@ function PageReglages() {
 export const ecransNotifications: readonly EcranApp[] = [
   {
     nom: 'reglages-notifications',
+    titre: 'Notifications',
     composant: PageReglages,
     lien: 'notifications',
     precharger: ReglagesNotificationsPage.precharger,

@@ -122,8 +122,18 @@ function PageSuiviPaiement() {
 }
 
 export const ecransPaiements: readonly EcranApp[] = [
-  { nom: 'payer', composant: PagePayer, lien: 'paiements/payer/:inscriptionId' },
-  { nom: 'paiement-suivi', composant: PageSuiviPaiement, lien: 'paiements/suivi/:paiementId' },
+  {
+    nom: 'payer',
+    titre: 'Payer par mobile money',
+    composant: PagePayer,
+    lien: 'paiements/payer/:inscriptionId',
+  },
+  {
+    nom: 'paiement-suivi',
+    titre: 'Suivi du paiement',
+    composant: PageSuiviPaiement,
+    lien: 'paiements/suivi/:paiementId',
+  },
 ];
 
 const styles = StyleSheet.create({

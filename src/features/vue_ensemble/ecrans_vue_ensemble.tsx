@@ -42,7 +42,7 @@ function EcranVueEnsemble() {
 }
 
 export const ecransVueEnsemble: readonly EcranApp[] = [
-  { nom: 'vue-ensemble', composant: EcranVueEnsemble, lien: 'enfants' },
+  { nom: 'vue-ensemble', titre: 'Tous mes enfants', composant: EcranVueEnsemble, lien: 'enfants' },
 ];
 
 const styles = StyleSheet.create({

@@ -13,7 +13,7 @@ import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { encoderBase64 } from '../../core/base64';
 import { couleursMarque, police } from './charte';
-import { couleursFixes, type ThemeApp } from './theme_app';
+import { couleursFixes, couleursTexteAlerte, type ThemeApp } from './theme_app';
 
 const logo = require('../../../assets/img/logo.png');
 
@@ -150,7 +150,7 @@ export function MarqueKiroVane({ hauteur }: { hauteur: number }) {
     letterSpacing: -0.5,
   };
   return (
-    <View style={styles.ligne}>
+    <View style={styles.ligne} testID="marque-kirovane">
       <Image
         source={logo}
         style={{ width: hauteur, height: hauteur }}
@@ -280,9 +280,9 @@ export type TonPastille = 'neutre' | 'succes' | 'alerte' | 'danger';
 
 /** Le fond et le texte de chaque ton. */
 export const couleursTon: Readonly<Record<TonPastille, { fond: string; texte: string }>> = {
-  neutre: { fond: '#EEF1F8', texte: '#64748B' },
+  neutre: { fond: '#EEF1F8', texte: couleursFixes.texteDiscret },
   succes: { fond: '#DCFCE7', texte: '#166534' },
-  alerte: { fond: '#FFF4E0', texte: '#C27200' },
+  alerte: { fond: '#FFF4E0', texte: couleursTexteAlerte },
   danger: { fond: '#FEE2E2', texte: '#991B1B' },
 };
 

@@ -92,14 +92,14 @@ describe('construireTheme', () => {
       secondary: '#F69204',
       onSecondary: '#2B1A00',
       secondaryContainer: '#FFF4E0',
-      onSecondaryContainer: '#C27200',
+      onSecondaryContainer: '#A46000',
       tertiary: '#0369A1',
       error: '#DC2626',
       errorContainer: '#FEE2E2',
       onErrorContainer: '#7F1D1D',
       surface: BLANC,
       onSurface: ARDOISE,
-      onSurfaceVariant: '#64748B',
+      onSurfaceVariant: '#606F85',
       outline: '#CBD5E1',
       outlineVariant: '#E2E8F0',
       background: '#F4F6FB',
@@ -201,7 +201,8 @@ describe('construireTheme', () => {
     const { composants } = construireTheme(rouge);
     expect(composants.champTexte.activeOutlineColor).toBe(rouge.clair);
     expect(composants.boutonContour.textColor).toBe(rouge.primaire);
-    expect(composants.boutonTexte.textColor).toBe(rouge.clair);
+    // Le rouge clair (#D94545, 3,9:1 sur la page) est assombri dans sa teinte jusqu'à se lire.
+    expect(composants.boutonTexte.textColor).toBe('#CC2A2A');
     expect(composants.barreNavigation.activeIndicatorStyle).toEqual({
       backgroundColor: rouge.fond,
     });

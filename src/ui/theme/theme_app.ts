@@ -19,7 +19,13 @@ import {
 
 import { police } from './charte';
 
-import { ARDOISE_FONCEE, avecOpacite, BLANC, PaletteMarque } from '../../core/palette_marque';
+import {
+  ARDOISE_FONCEE,
+  avecOpacite,
+  BLANC,
+  lisibleSur,
+  PaletteMarque,
+} from '../../core/palette_marque';
 
 export {
   avecOpacite,
@@ -28,11 +34,19 @@ export {
   type DegradeMarque,
 } from '../../core/palette_marque';
 
+/**
+ * Le texte orangé des états qui demandent attention : #C27200 assombri jusqu'à 4,5:1 sur son
+ * fond #FFF4E0 (3,4:1 avant).
+ */
+export const couleursTexteAlerte = '#A46000';
+
 /** Les couleurs que la marque ne change pas. */
 export const couleursFixes = {
   fondPage: '#F4F6FB',
   texte: ARDOISE_FONCEE,
-  texteDiscret: '#64748B',
+  // Un cran sous l'ardoise #64748B : 4,5:1 au moins sur le fond de page et sur la pastille
+  // neutre, comme le WCAG le veut pour un petit texte.
+  texteDiscret: '#606F85',
   bordure: '#CBD5E1',
   bordureLegere: '#E2E8F0',
   blanc: BLANC,
@@ -128,6 +142,9 @@ function typographie(): MD3Theme['fonts'] {
 
 function composants(p: PaletteMarque): ComposantsTheme {
   const f = couleursFixes;
+  // Les fonds sur lesquels un bouton texte ou à contour se pose : page, carte, teinte de marque,
+  // et le plus soutenu des conteneurs de surface, qui laisse une marge aux fonds teintés.
+  const fondsClairs = [f.fondPage, f.blanc, p.fond, '#E7ECF6'];
   const boutonPlein = {
     style: { alignSelf: 'stretch', borderRadius: 12 },
     contentStyle: { height: 52 },
@@ -187,10 +204,10 @@ function composants(p: PaletteMarque): ComposantsTheme {
     boutonContour: {
       ...boutonPlein,
       mode: 'outlined',
-      textColor: p.primaire,
+      textColor: lisibleSur(p.primaire, fondsClairs),
       style: { ...boutonPlein.style, borderColor: avecOpacite(p.primaire, 0.35) },
     },
-    boutonTexte: { mode: 'text', textColor: p.clair },
+    boutonTexte: { mode: 'text', textColor: lisibleSur(p.clair, fondsClairs) },
     barreNavigation: {
       // Pas de hauteur imposée : plus basse que ses onglets (80), la barre débordait de la page,
       // qui défilait alors de la différence au premier appui.
@@ -294,7 +311,7 @@ export function construireTheme(
       secondary: f.orange,
       onSecondary: '#2B1A00',
       secondaryContainer: '#FFF4E0',
-      onSecondaryContainer: '#C27200',
+      onSecondaryContainer: couleursTexteAlerte,
       tertiary: '#0369A1',
       error: f.rouge,
       errorContainer: '#FEE2E2',

@@ -60,12 +60,12 @@ function _Action({
 }
 
 /** L'élément montré pour un espace ; la clé neuve à chaque espace reconstruit toute la page. */
-function _contenu(experience: Experience | null) {
+function _contenu(experience: Experience | null, rubrique?: string) {
   switch (experience) {
     case 'tuteur':
-      return <EspaceFamille key="tuteur" propre={false} />;
+      return <EspaceFamille key="tuteur" propre={false} rubriqueInitiale={rubrique} />;
     case 'apprenant':
-      return <EspaceFamille key="apprenant" propre />;
+      return <EspaceFamille key="apprenant" propre rubriqueInitiale={rubrique} />;
     case 'enseignant':
       return <EspaceEnseignant key="enseignant" />;
     default:
@@ -83,21 +83,29 @@ function _contenu(experience: Experience | null) {
 export type PageDeLAccueil = 'profil' | 'messages' | 'reglages-notifications';
 
 /** L'accueil de la personne connectée : ses entrées, le choix d'espace et l'espace choisi. */
-export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil) => void } = {}) {
+export function AccueilPage({
+  ouvrirPage,
+  rubrique,
+}: {
+  ouvrirPage?: (page: PageDeLAccueil) => void;
+  /** La rubrique de l'espace famille à montrer d'abord (un accueil ouvert par la vue d'ensemble). */
+  rubrique?: string;
+} = {}) {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
   // Une seule écoute par conteneur, gardée après ce montage : voir `ecoutePushProvider`.
   useEffect(() => {
     ecoutePushProvider(f);
   }, [f]);
-  // Un rappel touché ouvre sa rubrique ici, sous les pages ouvertes au-dessus de l'accueil. Hors
-  // d'une pile (accueil rendu seul), il n'y a rien à refermer.
+  // Un rappel touché ouvre sa rubrique par-dessus les pages ouvertes. Hors d'une pile (accueil
+  // rendu seul), il n'y a rien à pousser.
   const navigation = useContext(NavigationContext);
   useEffect(
     () =>
-      ecouterRappelsTouches(f, () => {
-        if (navigation?.canGoBack()) navigation.dispatch(StackActions.popTo('accueil'));
-      }),
+      // Comme la vue d'ensemble : un accueil de plus, sur la rubrique, que le retour referme.
+      ecouterRappelsTouches(f, (rubrique) =>
+        navigation?.dispatch(StackActions.push('accueil', { rubrique })),
+      ),
     [f, navigation],
   );
   // L'espace apprenant dépend des inscriptions : l'accueil en lance la lecture.
@@ -124,29 +132,10 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
       <View style={styles.barre}>
         <LogoEtablissement nom={ecole ?? NOM_PRODUIT} logo={identite?.logo} taille={40} />
         <View style={styles.textes}>
-          <Text variant="titleMedium" numberOfLines={1} accessibilityRole="header">
+          {/* Deux lignes au plus : à 360 px, quatre boutons laissent peu de place au prénom. */}
+          <Text variant="titleMedium" numberOfLines={2} accessibilityRole="header">
             {l10n.bonjourPrenom(prenomDe(profil?.prenoms ?? ''))}
           </Text>
-          {sousTitre !== '' ? (
-            // Seul le nom de l'établissement se coupe : l'espace reste lisible sur un écran étroit.
-            <View style={styles.ligneSousTitre} accessible accessibilityLabel={sousTitre}>
-              {ecole !== null ? (
-                <Text
-                  variant="bodySmall"
-                  numberOfLines={1}
-                  style={[styles.sousTitre, styles.ecole]}
-                >
-                  {ecole}
-                </Text>
-              ) : null}
-              {espace !== null ? (
-                <Text variant="bodySmall" numberOfLines={1} style={styles.sousTitre}>
-                  {/* Espaces insécables : une espace en tête de texte serait mangée sur le web. */}
-                  {ecole !== null ? `\u00a0·\u00a0${espace}` : espace}
-                </Text>
-              ) : null}
-            </View>
-          ) : null}
         </View>
         <_Action
           libelle="Mon profil"
@@ -167,6 +156,20 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
         />
         <_Action libelle="Se déconnecter" icone="logout" action={deconnexion.demander} />
       </View>
+      {sousTitre !== '' ? (
+        // Sous la barre, sur toute sa largeur : le nom de l'école se lit en entier (sur deux
+        // lignes s'il le faut) au lieu de se couper à ses premières lettres.
+        <Text
+          variant="bodySmall"
+          numberOfLines={3}
+          style={styles.sousTitre}
+          accessibilityLabel={sousTitre}
+        >
+          {ecole !== null ? ecole : null}
+          {/* Espaces insécables : « · Espace tuteur » ne se sépare pas du nom de l'école. */}
+          {espace !== null ? (ecole !== null ? `\u00a0·\u00a0${espace}` : espace) : null}
+        </Text>
+      ) : null}
       <PropositionInstallation style={styles.installation} />
       {disponibles.length > 1 && effective !== null ? (
         <View style={styles.segments}>
@@ -178,7 +181,7 @@ export function AccueilPage({ ouvrirPage }: { ouvrirPage?: (page: PageDeLAccueil
           />
         </View>
       ) : null}
-      <View style={styles.contenu}>{_contenu(effective)}</View>
+      <View style={styles.contenu}>{_contenu(effective, rubrique)}</View>
       {deconnexion.dialogue}
     </SafeAreaView>
   );
@@ -191,13 +194,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 16,
-    paddingVertical: 14,
-    minHeight: 72,
+    paddingTop: 14,
+    paddingBottom: 4,
+    minHeight: 60,
   },
   textes: { flex: 1, marginLeft: 4 },
-  ligneSousTitre: { flexDirection: 'row' },
-  sousTitre: { color: couleursFixes.texteDiscret, flexShrink: 0 },
-  ecole: { flexShrink: 1 },
+  // Aligné sur le « Bonjour » : marge de la barre, logo et son écart.
+  sousTitre: {
+    color: couleursFixes.texteDiscret,
+    marginLeft: 16 + 40 + 12,
+    marginRight: 16,
+    marginBottom: 10,
+  },
   action: {
     margin: 0,
     borderWidth: 1,

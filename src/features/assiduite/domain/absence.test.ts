@@ -89,7 +89,7 @@ describe('lireDateHeure', () => {
 describe('formaterJourLong', () => {
   test.each([
     ['2025-01-13', 'lundi 13 janvier 2025'],
-    ['2026-10-01', 'jeudi 1 octobre 2026'],
+    ['2026-10-01', 'jeudi 1er octobre 2026'],
     ['2026-13-01', '2026-13-01'],
     ['hier', 'hier'],
   ])('« %s » → « %s »', (jour, attendu) => {

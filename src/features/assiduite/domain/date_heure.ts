@@ -1,3 +1,4 @@
+import { avecPremierDuMois } from '../../../core/temps/formats_dates';
 // Les heures des absences arrivent en ISO 8601, avec ou sans décalage selon les établissements.
 // On les lit nous-mêmes : Date.parse varie d'un moteur à l'autre sur les formes sans « Z ».
 
@@ -64,5 +65,5 @@ export function formaterJourLong(jour: string): string {
   if (!_dateValide(annee, mois, j)) return jour;
   const date = new Date(Date.UTC(2000, mois - 1, j));
   date.setUTCFullYear(annee);
-  return jourLong.format(date);
+  return avecPremierDuMois(jourLong.format(date));
 }

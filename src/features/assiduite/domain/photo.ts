@@ -1,4 +1,7 @@
-import type { ImageChoisie } from '../../../core/plateforme/ports';
+import { AccesImagesRefuse, type ImageChoisie } from '../../../core/plateforme/ports';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+
+export { AccesImagesRefuse };
 
 /**
  * Une photo prise ou choisie sur l'appareil, prête à partir dans un formulaire. Les octets
@@ -20,7 +23,10 @@ export interface PhotoChoisie {
  * appelant a la sienne (justificatif, photo de profil).
  */
 export interface SelecteurPhoto {
-  /** L'appareil photo quand `camera` est vrai, la galerie sinon ; null quand l'utilisateur renonce. */
+  /**
+   * L'appareil photo quand `camera` est vrai, la galerie sinon ; null quand l'utilisateur
+   * renonce. Lève `AccesImagesRefuse` quand le téléphone refuse l'accès à l'application.
+   */
   prendre(camera: boolean): Promise<PhotoChoisie | null>;
   /** Joint la photo à un formulaire multipart sous ce champ, avec son nom et son type. */
   joindre(formulaire: FormData, champ: string, photo: PhotoChoisie): Promise<void>;
@@ -59,4 +65,10 @@ export function photoAcceptee(photo: PhotoChoisie, tailleMax = TAILLE_MAX_JUSTIF
 export function photoDepuisImage(image: ImageChoisie): PhotoChoisie {
   const nom = nomDePhoto(image.uri, image.nom);
   return { nom, typeMime: typeMimeDePhoto(nom), taille: image.taille, image };
+}
+
+/** La phrase d'un accès refusé à l'appareil photo ou à la galerie ; null pour une autre erreur. */
+export function messageAccesImages(l10n: AppLocalizations, e: unknown): string | null {
+  if (!(e instanceof AccesImagesRefuse)) return null;
+  return e.source === 'camera' ? l10n.accesAppareilPhotoRefuse : l10n.accesGalerieRefuse;
 }

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { ErreurApi } from '../../../core/reseau/erreur_api';
-import { messagePourErreur } from '../../../core/reseau/messages_erreur';
+import { messagePourErreur, motifDuChamp } from '../../../core/reseau/messages_erreur';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { useNavigationApp, useParametres } from '../../../ui/navigation';
@@ -14,7 +14,7 @@ import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { Appbar } from '../../../ui/paper_fr';
 import { _typeLibelle, TYPES_JUSTIFICATIF, type TypeJustificatif } from '../domain/absence';
-import { photoAcceptee, type PhotoChoisie } from '../domain/photo';
+import { messageAccesImages, photoAcceptee, type PhotoChoisie } from '../domain/photo';
 
 export const LONGUEUR_MAX_MOTIF = 1000;
 export const TEXTE_OBLIGATOIRE = 'Ce champ est obligatoire.';
@@ -55,7 +55,15 @@ export function JustificatifPage() {
   }, []);
 
   const joindre = async (camera: boolean) => {
-    const choisie = await f.selecteurPhotoProvider.prendre(camera);
+    let choisie: PhotoChoisie | null;
+    try {
+      choisie = await f.selecteurPhotoProvider.prendre(camera);
+    } catch (e) {
+      const refus = messageAccesImages(l10n, e);
+      if (refus === null) throw e;
+      if (montee.current) setErreur(refus);
+      return;
+    }
     if (choisie === null || !montee.current) return;
     if (photoAcceptee(choisie)) {
       setPhoto(choisie);
@@ -79,7 +87,8 @@ export function JustificatifPage() {
       if (!(e instanceof ErreurApi)) throw e;
       if (!montee.current) return;
       setEnvoi(false);
-      setErreur(messagePourErreur(l10n, e));
+      // Le serveur dit pourquoi il refuse la photo (son format) : c'est ce motif qu'on montre.
+      setErreur(motifDuChamp(e, 'fichier') ?? messagePourErreur(l10n, e));
       return;
     }
     envoiEnCours.current = false;

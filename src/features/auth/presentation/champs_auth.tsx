@@ -187,7 +187,7 @@ export function ChampMotDePasse({
       }
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete={nouveau ? 'password-new' : 'password'}
+      autoComplete={nouveau ? 'new-password' : 'current-password'}
       textContentType={nouveau ? 'newPassword' : 'password'}
     />
   );

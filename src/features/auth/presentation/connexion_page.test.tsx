@@ -194,7 +194,8 @@ describe('ConnexionPage face à un serveur scripté', () => {
 
     await fireEvent.press(retour());
 
-    expect(screen.getByText('Bon retour')).toBeOnTheScreen();
+    // Un appareil où personne ne s'est encore connecté : pas de « Bon retour ».
+    expect(screen.getByText('Bienvenue')).toBeOnTheScreen();
     expect(tuilesMontrees()).toHaveLength(0);
     // Le message du choix ne suit pas dans le formulaire.
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -132,6 +132,16 @@ function etablissementsLisibles(e: ErreurApi): Etablissement[] | null {
  */
 export function ConnexionPage() {
   const f = useFournisseurs();
+  const [appareilConnu, setAppareilConnu] = useState(() => f.appareilConnuProvider.connuSiSu);
+  useEffect(() => {
+    let actif = true;
+    void f.appareilConnuProvider.estConnu().then((connu) => {
+      if (actif) setAppareilConnu(connu);
+    });
+    return () => {
+      actif = false;
+    };
+  }, [f]);
   const l10n = useAppLocalizations();
   const theme = useThemeApp();
   const navigation = useNavigation<NavigationProp<RoutesNavigation>>();
@@ -294,7 +304,8 @@ export function ConnexionPage() {
         />
       ) : (
         <_Bandeau
-          titre="Bon retour"
+          // « Bon retour » à qui revient ; une première visite n'a rien à retrouver.
+          titre={appareilConnu === true ? 'Bon retour' : 'Bienvenue'}
           sousTitre="Connectez-vous avec votre email ou votre numéro de téléphone."
         />
       )}

@@ -111,6 +111,35 @@ test('un envoi refusé montre le message de l’erreur et rend les boutons', asy
   expect(bouton('Choisir dans la galerie')).toBeOnTheScreen();
 });
 
+test.each([
+  [
+    'Prendre une photo',
+    "L'application n'a pas accès à l'appareil photo. Autorisez-le dans les réglages du téléphone.",
+  ],
+  [
+    'Choisir dans la galerie',
+    "L'application n'a pas accès à vos photos. Autorisez-le dans les réglages du téléphone.",
+  ],
+])('accès refusé par le téléphone (« %s ») : la page le dit, rien ne part', async (b, message) => {
+  await montrer(false);
+  selecteur().refuse = true;
+  await fireEvent.press(bouton(b));
+  expect(await screen.findByRole('alert')).toHaveTextContent(message);
+  expect(serveur.recues).toEqual([]);
+});
+
+test('une photo d’un autre format refusée : le motif du serveur, pas « valeurs invalides »', async () => {
+  serveur.route(
+    'POST',
+    '/me/photo',
+    echec(422, 'VALIDATION_ECHOUEE', { champs: { photo: 'Image PNG ou JPEG attendue.' } }),
+  );
+  await montrer(false);
+  selecteur().prochaine = image(1000, 'moi.webp');
+  await fireEvent.press(bouton('Choisir dans la galerie'));
+  expect(await screen.findByRole('alert')).toHaveTextContent('Image PNG ou JPEG attendue.');
+});
+
 test('« Annuler » ne retire rien ; « Supprimer la photo » retire et annonce', async () => {
   serveur.route('GET', '/me/photo', echec(404, 'RESSOURCE_INTROUVABLE'));
   serveur.route('DELETE', '/me/photo', { statut: 200, corps: { data: {} } });

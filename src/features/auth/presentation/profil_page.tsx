@@ -6,11 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { ErreurApi } from '../../../core/reseau/erreur_api';
-import { messagePourErreur } from '../../../core/reseau/messages_erreur';
+import { messagePourErreur, motifDuChamp } from '../../../core/reseau/messages_erreur';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { AvatarInitiales, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
+import { messageAccesImages, type PhotoChoisie } from '../../assiduite';
 import { photoProfilTropGrande } from '../domain/photo_profil';
 import { invaliderPhotoProfil, photoProfilProvider } from './photo_profil_provider';
 import { MessagesBrefs, useMessagesBrefsLocaux } from '../../../ui/messages_brefs';
@@ -48,7 +49,15 @@ export function ProfilPage({ retour }: { retour?: () => void }) {
   };
 
   const _choisir = async (camera: boolean) => {
-    const choisie = await f.selecteurPhotoProvider.prendre(camera);
+    let choisie: PhotoChoisie | null;
+    try {
+      choisie = await f.selecteurPhotoProvider.prendre(camera);
+    } catch (e) {
+      const refus = messageAccesImages(l10n, e);
+      if (refus === null) throw e;
+      if (affichee.current) setErreur(refus);
+      return;
+    }
     // Renoncer ne change rien, pas même un message d'erreur précédent.
     if (choisie === null || !affichee.current) return;
     if (photoProfilTropGrande(choisie.taille)) {
@@ -62,7 +71,8 @@ export function ProfilPage({ retour }: { retour?: () => void }) {
       if (affichee.current) await _apresChangement('Photo mise à jour.');
     } catch (e) {
       if (!(e instanceof ErreurApi)) throw e;
-      if (affichee.current) setErreur(messagePourErreur(l10n, e));
+      // Une photo d'un autre format : le serveur dit lequel il attend.
+      if (affichee.current) setErreur(motifDuChamp(e, 'photo') ?? messagePourErreur(l10n, e));
     } finally {
       if (affichee.current) setOccupe(false);
     }

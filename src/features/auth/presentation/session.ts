@@ -8,6 +8,7 @@ import { Chargement } from '../../../core/cache/chargement';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import type { GestionnairePush } from '../../notifications';
 import type { DepotAuth } from '../data/depot_auth';
+import type { EspacesGardes } from '../data/espaces_gardes';
 import type { Experience, Profil } from '../domain/profil';
 
 /** Chargement (démarrage seulement), données (un profil ou personne), échec. */
@@ -53,6 +54,44 @@ export function creerExperienceChoisie(): ExperienceChoisie {
     valeur: null,
     choisir: (experience) => set({ valeur: experience }),
   }));
+}
+
+/**
+ * Garde sur l'appareil l'espace que chaque compte choisit, et le lui rend à son démarrage ou à
+ * sa connexion suivante. Un choix fait pendant la lecture l'emporte ; un espace gardé qui n'est
+ * plus offert cède la place au premier, comme un choix devenu caduc (`experienceEffective`).
+ */
+export function retenirEspaceParCompte(
+  session: Pick<StoreApi<EtatSession>, 'getState' | 'subscribe'>,
+  choix: ExperienceChoisie,
+  espaces: Pick<EspacesGardes, 'lire' | 'garder'>,
+): () => void {
+  let compte: string | null = null;
+  const suivre = (etat: EtatSession) => {
+    const id = etat.profil?.compteId ?? null;
+    if (id === compte) return;
+    compte = id;
+    if (id === null) return;
+    espaces.lire(id).then(
+      (garde) => {
+        if (garde !== null && compte === id && choix.getState().valeur === null) {
+          choix.getState().choisir(garde);
+        }
+      },
+      () => undefined,
+    );
+  };
+  const arreterSession = session.subscribe(suivre);
+  suivre(session.getState());
+  const arreterChoix = choix.subscribe((etat, avant) => {
+    // L'oubli de la sortie (null) n'efface rien : le compte retrouvera son espace.
+    if (etat.valeur === null || etat.valeur === avant.valeur || compte === null) return;
+    espaces.garder(compte, etat.valeur).catch(() => undefined);
+  });
+  return () => {
+    arreterSession();
+    arreterChoix();
+  };
 }
 
 export interface DependancesSession {

@@ -93,7 +93,7 @@ describe('CahierDevoirsPage, devoirs à venir', () => {
     expect(await screen.findByText('Exercices sur les fractions')).toBeOnTheScreen();
     expect(screen.getByText('Page 48.')).toBeOnTheScreen();
     expect(screen.getByText('À rendre le 13 janv. 2025')).toBeOnTheScreen();
-    expect(screen.getByText('À rendre le 1 févr. 2025')).toBeOnTheScreen();
+    expect(screen.getByText('À rendre le 1er févr. 2025')).toBeOnTheScreen();
     const titres = screen
       .getAllByText(/^(Exercices sur les fractions|Tables de 7)$/)
       .map((t) => t.props.children);

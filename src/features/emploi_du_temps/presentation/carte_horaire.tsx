@@ -7,10 +7,11 @@ import { CarteContenu, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import type { Seance } from '../domain/seance';
 import { heureSeance } from './formats_seance';
+import { localisationsFr } from '../../../l10n/app_localizations';
 
 /** Ce qui est écrit sous le titre d'une séance annulée, motif vide compris. */
 export function texteAnnulation(seance: Seance): string {
-  return `Annulé : ${seance.motifAnnulation ?? ''}`;
+  return localisationsFr.seanceAnnulee(seance.motifAnnulation ?? '');
 }
 
 /**

@@ -14,13 +14,14 @@ import type { Seance } from '../domain/seance';
 import { CarteHoraire, texteAnnulation } from './carte_horaire';
 import { emploiDuTempsProvider } from './emploi_du_temps_providers';
 import { titreJour } from './formats_seance';
+import { localisationsFr } from '../../../l10n/app_localizations';
 
 /** Le sous-titre d'une séance pour les familles : enseignant, salle, remplacement. */
 export function sousTitreFamille(seance: Seance): string {
   if (seance.annulee) return texteAnnulation(seance);
   return [
     seance.enseignantNom,
-    seance.salleCode ? `Salle ${seance.salleCode}` : '',
+    seance.salleCode ? localisationsFr.sallePrefixe(seance.salleCode) : '',
     seance.estRemplacement ? 'Remplacement' : '',
   ]
     .filter((p) => p !== '')

@@ -12,7 +12,7 @@ test.each([
 
 test.each([
   ['2025-01-13', 'Lundi 13 janvier'],
-  ['2025-03-01', 'Samedi 1 mars'],
+  ['2025-03-01', 'Samedi 1er mars'],
   ['2026-12-20', 'Dimanche 20 décembre'],
 ])('titreJour(%s) = %s', (jour, attendu) => {
   expect(titreJour(jour)).toBe(attendu);

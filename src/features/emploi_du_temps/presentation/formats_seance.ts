@@ -1,3 +1,4 @@
+import { avecPremierDuMois } from '../../../core/temps/formats_dates';
 import { enHeureDuTenant } from '../../../core/temps/fuseau';
 
 const formatsHeure = new Map<string, Intl.DateTimeFormat>();
@@ -47,7 +48,7 @@ function midiUtc(jourIso: string): Date {
 /** « Lundi 13 janvier » (jour de la semaine, jour, mois, sans année) d'une clé « yyyy-MM-dd ». */
 export function titreJour(jourIso: string): string {
   const f = formatJour({ weekday: 'long', day: 'numeric', month: 'long' }, 'jour');
-  return majuscule(f.format(midiUtc(jourIso)));
+  return majuscule(avecPremierDuMois(f.format(midiUtc(jourIso))));
 }
 
 /** « Janvier 2025 » d'une date locale (ses propres champs). */

@@ -3,6 +3,7 @@ import { z } from '../../../core/lecteurs';
 import type { EtatFile } from '../../../core/hors_ligne/operation';
 import { lireDateHeure } from '../../emploi_du_temps';
 import { OPERATION_APPEL } from './noms_operations';
+import { localisationsFr } from '../../../l10n/app_localizations';
 
 /** Le statut d'un élève à l'appel, dans l'ordre de ses membres. */
 export const STATUTS_APPEL = ['present', 'absent', 'retard', 'exclu', 'dispense'] as const;
@@ -226,6 +227,6 @@ export function lireMinutes(texte: string): number | null {
 /** Le texte de la pastille d'un élève. */
 export function texteStatut(entree: EntreeAppel): string {
   return entree.statut === 'retard' && entree.minutes !== null
-    ? `Retard : ${entree.minutes} min`
+    ? localisationsFr.retardMinutes(entree.minutes)
     : libelleStatut(entree.statut);
 }

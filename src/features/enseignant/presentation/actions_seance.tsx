@@ -2,8 +2,9 @@ import { useCallback, useState, type ComponentProps, type ReactElement } from 'r
 import type { Icon } from 'react-native-paper';
 
 import { useNavigationApp, type NavigationApp } from '../../../ui/navigation';
+import { useSession } from '../../auth';
 import { ouvrirCahierTexte, ouvrirDevoirs, type SeanceOuverte } from '../../contenus_pedagogiques';
-import type { Seance } from '../../emploi_du_temps';
+import { heureSeance, type Seance } from '../../emploi_du_temps';
 import { FeuilleBas, LigneFeuille } from './feuille_bas';
 
 /** Une ligne de la feuille des actions d'une séance. */
@@ -12,12 +13,29 @@ export interface ActionSeance {
   readonly icone: ComponentProps<typeof Icon>['source'];
   /** Vrai quand la ligne a un sens pour cette séance (pas d'appel d'une séance annulée). */
   readonly pour: (seance: Seance) => boolean;
-  /** Ouvre la page de l'action ; null tant que la page n'existe pas encore. */
-  readonly ouvrir: ((navigation: NavigationApp, seance: Seance) => void) | null;
+  /**
+   * Ouvre la page de l'action ; null tant que la page n'existe pas encore. `fuseau` : celui de
+   * l'établissement, pour l'heure de la séance dans les titres.
+   */
+  readonly ouvrir:
+    ((navigation: NavigationApp, seance: Seance, fuseau: string | null) => void) | null;
 }
 
-function seanceOuverte(s: Seance): SeanceOuverte {
-  return { id: s.id, enseignementId: s.enseignementId, matiere: s.intitule, debut: s.debut };
+/** « Mathématiques · 6e 2 » : la matière et la classe, la classe seulement quand elle est connue. */
+export function libelleEnseignementSeance(s: Seance): string {
+  return [s.intitule, s.classeLibelle].filter((t) => t !== null && t !== '').join(' · ');
+}
+
+/**
+ * « Mathématiques · 6e 2 · 09:45 » : de quoi reconnaître une séance un jour de trois cours de
+ * mathématiques, dans les titres et dans la file « À envoyer ».
+ */
+export function libelleSeance(s: Seance, fuseau: string | null): string {
+  return `${libelleEnseignementSeance(s)} · ${heureSeance(s.debut, fuseau)}`;
+}
+
+function seanceOuverte(s: Seance, matiere: string): SeanceOuverte {
+  return { id: s.id, enseignementId: s.enseignementId, matiere, debut: s.debut };
 }
 
 /**
@@ -29,19 +47,23 @@ export const ACTIONS_SEANCE: readonly ActionSeance[] = [
     libelle: "Faire l'appel",
     icone: 'clipboard-check-outline',
     pour: (s) => !s.annulee,
-    ouvrir: (navigation, s) => navigation.navigate('appel', { seanceId: s.id, titre: s.intitule }),
+    ouvrir: (navigation, s, fuseau) =>
+      navigation.navigate('appel', { seanceId: s.id, titre: libelleSeance(s, fuseau) }),
   },
   {
     libelle: 'Rédiger le cahier de textes',
     icone: 'book-open-page-variant-outline',
     pour: () => true,
-    ouvrir: (navigation, s) => ouvrirCahierTexte(navigation, seanceOuverte(s)),
+    ouvrir: (navigation, s, fuseau) =>
+      ouvrirCahierTexte(navigation, seanceOuverte(s, libelleSeance(s, fuseau))),
   },
   {
     libelle: 'Voir les devoirs',
     icone: 'clipboard-text-outline',
     pour: () => true,
-    ouvrir: (navigation, s) => ouvrirDevoirs(navigation, seanceOuverte(s)),
+    // Les devoirs sont ceux de l'enseignement : la classe, sans l'heure d'une séance.
+    ouvrir: (navigation, s) =>
+      ouvrirDevoirs(navigation, seanceOuverte(s, libelleEnseignementSeance(s))),
   },
 ];
 
@@ -66,11 +88,16 @@ export function useActionsSeance(actions: readonly ActionSeance[] = ACTIONS_SEAN
   feuille: ReactElement;
 } {
   const navigation = useNavigationApp();
+  const fuseau = useSession((s) => s.profil?.fuseauHoraire ?? null);
   const [seance, setSeance] = useState<Seance | null>(null);
   const _ouvrir = useCallback((s: Seance) => setSeance(s), []);
   const [ecran] = useState<EcranActionsSeance>(() => ({ _ouvrir }));
   const feuille = (
-    <FeuilleBas visible={seance !== null} fermer={() => setSeance(null)} titre={seance?.intitule}>
+    <FeuilleBas
+      visible={seance !== null}
+      fermer={() => setSeance(null)}
+      titre={seance ? libelleSeance(seance, fuseau) : undefined}
+    >
       {seance
         ? actions
             .filter((a) => a.pour(seance))
@@ -85,7 +112,7 @@ export function useActionsSeance(actions: readonly ActionSeance[] = ACTIONS_SEAN
                   desactivee={ouvrir === null}
                   surAppui={() => {
                     setSeance(null);
-                    ouvrir?.(navigation, seance);
+                    ouvrir?.(navigation, seance, fuseau);
                   }}
                 />
               );

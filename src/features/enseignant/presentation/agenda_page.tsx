@@ -28,6 +28,7 @@ import {
 import { ouvrirActionsSeance, useActionsSeance } from './actions_seance';
 import { CarteSeance } from './carte_seance';
 import { Appbar } from '../../../ui/paper_fr';
+import { avecPremierDuMois } from '../../../core/temps/formats_dates';
 
 const INITIALES = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 const NOMS_JOURS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
@@ -235,15 +236,16 @@ const _Cellule = memo(function Cellule({
     : duMois
       ? couleursFixes.texte
       : couleursFixes.bordure;
-  const nom = `${nomCellule.format(jour)}${seances > 0 ? `, ${seances} cours` : ''}`;
+  const nom = `${avecPremierDuMois(nomCellule.format(jour))}${seances > 0 ? `, ${seances} cours` : ''}`;
   return (
     <TouchableRipple
       onPress={() => choisir(jour)}
       accessibilityRole="button"
       accessibilityLabel={nom}
       accessibilityState={{ selected: choisi }}
-      // react-native-web ne traduit pas accessibilityState : l'état passe aussi en aria.
-      aria-selected={choisi}
+      // react-native-web ne traduit pas accessibilityState ; un bouton ne porte pas
+      // « aria-selected » : le jour choisi s'y dit enfoncé.
+      aria-pressed={choisi}
       style={styles.cellule}
       borderless
     >

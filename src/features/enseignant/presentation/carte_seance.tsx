@@ -1,11 +1,15 @@
 import { memo } from 'react';
 
 import { CarteHoraire, texteAnnulation, type Seance } from '../../emploi_du_temps';
+import { localisationsFr } from '../../../l10n/app_localizations';
 
 /** Sous le titre : le motif d'une annulation, sinon la classe et la salle quand on les connaît. */
 export function sousTitreEnseignant(seance: Seance): string {
   if (seance.annulee) return texteAnnulation(seance);
-  return [seance.classeLibelle ?? '', seance.salleCode ? `Salle ${seance.salleCode}` : '']
+  return [
+    seance.classeLibelle ?? '',
+    seance.salleCode ? localisationsFr.sallePrefixe(seance.salleCode) : '',
+  ]
     .filter((p) => p !== '')
     .join(' · ');
 }

@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import type { Chargement } from '../../../core/cache/chargement';
 import {
@@ -29,6 +29,19 @@ export function enseignementsEnseignantProvider(f: SourceEnseignements) {
     },
     gcTime: 0,
   });
+}
+
+const AUCUNE_CLASSE: ReadonlyMap<string, string> = new Map();
+
+/**
+ * La classe de chaque enseignement du compte, tirée de ses séances à venir : les évaluations ne
+ * la disent pas, et deux « Composition du 1er trimestre » ne se distinguent que par elle. Vide
+ * tant que la lecture n'est pas là ; un enseignement sans séance à venir n'y est pas.
+ */
+export function useClassesEnseignements(f: SourceEnseignements): ReadonlyMap<string, string> {
+  const { data } = useQuery(enseignementsEnseignantProvider(f));
+  if (!data) return AUCUNE_CLASSE;
+  return new Map(data.flatMap((e) => (e.classeLibelle ? [[e.id, e.classeLibelle] as const] : [])));
 }
 
 /** « Mathématiques · 6e 2 », ou la matière seule quand la classe manque. */

@@ -5,6 +5,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 import type { Fournisseurs } from '../../../core/conteneur';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { useReserverBasMessages } from '../../../ui/messages_brefs';
+import { useTitrePage } from '../../../ui/navigation';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { useSession } from '../../auth';
@@ -115,6 +116,7 @@ export function EspaceEnseignant({
     accessibilityLabel: d.key === 'aEnvoyer' && badge > 0 ? `${d.title}, ${badge}` : d.title,
   }));
   const Page = onglets[DESTINATIONS[index].key];
+  useTitrePage(DESTINATIONS[index].title);
   const { libelleNavigation } = theme.composants;
 
   return (

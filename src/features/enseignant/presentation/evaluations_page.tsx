@@ -15,6 +15,7 @@ import {
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import type { EvaluationEnseignant } from '../domain/evaluation';
+import { useClassesEnseignements } from './enseignements_providers';
 import { evaluationsProvider } from './evaluations_providers';
 import { Appbar } from '../../../ui/paper_fr';
 
@@ -25,18 +26,24 @@ export function detailsEvaluation(e: EvaluationEnseignant): string {
 
 const CarteEvaluation = memo(function CarteEvaluation({
   evaluation,
+  classe,
   ouvrir,
 }: {
   evaluation: EvaluationEnseignant;
+  /** La classe de l'évaluation, quand on la connaît. */
+  classe: string | undefined;
   ouvrir: (id: string) => void;
 }) {
   const publiee = evaluation.estPubliee;
   const statut = publiee ? 'Publiée' : 'Brouillon';
+  const details = detailsEvaluation(evaluation);
   return (
     <CarteContenu
       marge={styles.espace}
       surAppui={() => ouvrir(evaluation.id)}
-      accessibilityLabel={`${evaluation.intitule}, ${detailsEvaluation(evaluation)}, ${statut}`}
+      accessibilityLabel={[evaluation.intitule, classe, details, statut]
+        .filter((t) => t !== undefined)
+        .join(', ')}
     >
       <View style={styles.ligne}>
         {publiee ? (
@@ -53,7 +60,7 @@ const CarteEvaluation = memo(function CarteEvaluation({
             {evaluation.intitule}
           </Text>
           <Text variant="bodySmall" style={styles.discret}>
-            {detailsEvaluation(evaluation)}
+            {classe !== undefined ? `${classe} · ${details}` : details}
           </Text>
         </View>
         <PastilleStatut libelle={statut} ton={publiee ? 'succes' : 'neutre'} />
@@ -70,6 +77,7 @@ export function EvaluationsPage() {
   const navigation = useNavigationApp();
   const provider = evaluationsProvider(f, 0);
   const lecture = useQuery(provider);
+  const classes = useClassesEnseignements(f);
 
   const ouvrir = useCallback(
     (evaluationId: string) => navigation.navigate('saisie-notes', { evaluationId }),
@@ -95,7 +103,13 @@ export function EvaluationsPage() {
             <FlatList
               data={evaluations}
               keyExtractor={(e) => e.id}
-              renderItem={({ item }) => <CarteEvaluation evaluation={item} ouvrir={ouvrir} />}
+              renderItem={({ item }) => (
+                <CarteEvaluation
+                  evaluation={item}
+                  classe={classes.get(item.enseignementId)}
+                  ouvrir={ouvrir}
+                />
+              )}
               contentContainerStyle={styles.liste}
             />
           )

@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { police } from '../../../ui/theme/charte';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { Modal } from '../../../ui/paper_fr';
+import { garderFocus, pieger } from '../../../core/plateforme/focus';
 
 /**
  * Une feuille qui monte du bas de l'écran : coins du haut arrondis, poignée. Fermer en touchant
@@ -24,6 +25,27 @@ export function FeuilleBas({
 }) {
   const theme = useThemeApp();
   const { feuille, poigneeFeuille } = theme.composants;
+  // Au clavier : le focus entre dans la feuille et y reste, Échap la ferme, et il revient à ce
+  // qui l'avait ouverte (l'élève dont on vient de choisir le statut).
+  const contenu = useRef<ComponentRef<typeof View>>(null);
+  const fermerActuel = useRef(fermer);
+  useEffect(() => {
+    fermerActuel.current = fermer;
+  });
+  useEffect(() => {
+    if (!visible) return;
+    const garde = garderFocus();
+    let arreter: (() => void) | undefined;
+    // La feuille se dessine au tour suivant : on attend qu'elle soit là.
+    const attente = setTimeout(() => {
+      arreter = pieger(contenu.current, () => fermerActuel.current());
+    }, 0);
+    return () => {
+      clearTimeout(attente);
+      arreter?.();
+      garde.rendre();
+    };
+  }, [visible]);
   return (
     <Portal>
       <Modal
@@ -33,13 +55,15 @@ export function FeuilleBas({
         contentContainerStyle={[feuille.contentContainerStyle, styles.feuille]}
         style={styles.modale}
       >
-        <View style={poigneeFeuille} importantForAccessibility="no" />
-        {titre !== undefined ? (
-          <Text style={styles.titre} accessibilityRole="header" numberOfLines={2}>
-            {titre}
-          </Text>
-        ) : null}
-        <ScrollView bounces={false}>{children}</ScrollView>
+        <View ref={contenu} style={styles.contenu}>
+          <View style={poigneeFeuille} importantForAccessibility="no" />
+          {titre !== undefined ? (
+            <Text style={styles.titre} accessibilityRole="header" numberOfLines={2}>
+              {titre}
+            </Text>
+          ) : null}
+          <ScrollView bounces={false}>{children}</ScrollView>
+        </View>
       </Modal>
     </Portal>
   );
@@ -99,6 +123,7 @@ export function LigneFeuille({
 
 const styles = StyleSheet.create({
   modale: { justifyContent: 'flex-end', margin: 0 },
+  contenu: { flexShrink: 1 },
   feuille: { paddingBottom: 24, maxHeight: '80%' },
   titre: {
     fontFamily: police('PlusJakartaSans', 700),

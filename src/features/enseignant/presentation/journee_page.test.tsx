@@ -3,6 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
 import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import type { NavigationApp } from '../../../ui/navigation';
+import { Seance } from '../../emploi_du_temps';
+import { ACTIONS_SEANCE, libelleSeance } from './actions_seance';
 import { JourneePage } from './journee_page';
 
 // Lundi 13 janvier 2025 à Abidjan (UTC+0), 08:00.
@@ -151,4 +154,45 @@ test('la semaine illisible : l’erreur, et « Réessayer » relit', async () =>
   semaine([seance('matin', '2025-01-13T07:30:00Z')]);
   await fireEvent.press(await screen.findByRole('button', { name: 'Réessayer' }));
   await waitFor(() => expect(cartes()).toHaveLength(1));
+});
+
+describe('la classe et l’heure de la séance, partout où l’enseignant agit', () => {
+  test('la feuille des actions porte la matière, la classe et l’heure', async () => {
+    semaine([seance('matin', '2025-01-13T07:30:00Z'), seance('td', '2025-01-13T09:45:00Z')]);
+    await montrer();
+    await fireEvent.press(screen.getByRole('button', { name: /^09:45 à / }));
+    expect(screen.getByRole('header', { name: 'Mathématiques · 6e 2 · 09:45' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ["Faire l'appel", 'appel', { seanceId: 'td', titre: 'Mathématiques · 6e 2 · 09:45' }],
+    [
+      'Rédiger le cahier de textes',
+      'cahier-texte',
+      expect.objectContaining({ matiere: 'Mathématiques · 6e 2 · 09:45' }),
+    ],
+    [
+      'Voir les devoirs',
+      'devoirs-enseignement',
+      expect.objectContaining({ matiere: 'Mathématiques · 6e 2' }),
+    ],
+  ])('« %s » ouvre sa page titrée de la séance', (libelle, page, parametres) => {
+    const s = Seance.fromJson(seance('td', '2025-01-13T09:45:00Z'));
+    const ouvertes: [string, unknown][] = [];
+    const noter = (nom: string, p: unknown) => void ouvertes.push([nom, p]);
+    // L'appel s'ouvre par `navigate`, le cahier et les devoirs s'empilent par `dispatch`.
+    const navigation = {
+      navigate: noter,
+      dispatch: (a: { payload: { name: string; params: unknown } }) =>
+        noter(a.payload.name, a.payload.params),
+    };
+    const action = ACTIONS_SEANCE.find((a) => a.libelle === libelle)!;
+    action.ouvrir!(navigation as unknown as NavigationApp, s, 'Africa/Abidjan');
+    expect(ouvertes).toEqual([[page, parametres]]);
+  });
+
+  test('sans classe connue : la matière et l’heure seules', () => {
+    const s = Seance.fromJson(seance('td', '2025-01-13T09:45:00Z', { classe: null }));
+    expect(libelleSeance(s, 'Africa/Abidjan')).toBe('Mathématiques · 09:45');
+  });
 });

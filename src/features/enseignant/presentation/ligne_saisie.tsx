@@ -1,7 +1,15 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentRef,
+} from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Checkbox, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
 
+import { localisationsFr } from '../../../l10n/app_localizations';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import type { LigneNote } from '../domain/ligne_note';
@@ -23,6 +31,13 @@ export const LigneSaisie = memo(function LigneSaisie({
   const abonner = useCallback((rappel: () => void) => magasin.abonner(id, rappel), [magasin, id]);
   const etat = useSyncExternalStore(abonner, () => magasin.lire(id));
   const nom = ligne.nomAffiche;
+  const champ = useRef<ComponentRef<typeof TextInput>>(null);
+  useEffect(() => magasin.inscrireChamp(id, () => champ.current?.focus()), [magasin, id]);
+  // « Entrée » passe à l'élève suivant : quarante notes sans quarante touchers.
+  const auSuivant = useCallback(() => {
+    const suivant = magasin.suivant(id);
+    if (suivant !== null) magasin.prendreChamp(suivant);
+  }, [magasin, id]);
 
   const identite = (
     <View style={styles.identite}>
@@ -43,11 +58,15 @@ export const LigneSaisie = memo(function LigneSaisie({
       <View style={styles.saisie}>
         <View style={styles.controles}>
           <TextInput
+            ref={champ}
             value={etat.texte}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={auSuivant}
             onChangeText={(texte) => magasin.modifier(id, { texte })}
             keyboardType="decimal-pad"
             editable={!etat.absent}
-            accessibilityLabel={`Note de ${nom}`}
+            accessibilityLabel={localisationsFr.noteDe(nom)}
             aria-invalid={etat.erreur !== null}
             style={[
               styles.note,
@@ -75,7 +94,14 @@ export const LigneSaisie = memo(function LigneSaisie({
             style={styles.justifie}
           >
             <View style={styles.controles} pointerEvents="none">
-              <Checkbox.Android status={etat.justifie ? 'checked' : 'unchecked'} />
+              {/* Un dessin seulement : la case cochable est la rangée entière. */}
+              <View style={styles.case}>
+                <Icon
+                  source={etat.justifie ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={24}
+                  color={etat.justifie ? theme.colors.primary : couleursFixes.texteDiscret}
+                />
+              </View>
               <Text variant="bodyMedium">Justifié</Text>
             </View>
           </TouchableRipple>
@@ -122,5 +148,6 @@ const styles = StyleSheet.create({
   noteInactive: { backgroundColor: '#F1F5F9', color: couleursFixes.texteDiscret },
   absent: { alignItems: 'center' },
   justifie: { borderRadius: 8, paddingRight: 8 },
+  case: { padding: 8 },
   erreur: { textAlign: 'right', marginTop: 4 },
 });

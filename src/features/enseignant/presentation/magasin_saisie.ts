@@ -24,6 +24,12 @@ export class MagasinSaisie {
   private _motif: EtatMotif = { texte: '', erreur: null };
   private _base: ReadonlyMap<string, EtatNote> = new Map();
   private _initialise = false;
+  // Le passage d'un champ au suivant par « Entrée » : l'ordre de la feuille, les champs montés,
+  // et celui à prendre dès qu'il se monte (une ligne encore hors de la liste affichée).
+  private _ordre: readonly string[] = [];
+  private readonly _champs = new Map<string, () => void>();
+  private _enAttente: string | null = null;
+  private _defiler: (id: string) => void = () => {};
 
   get initialise(): boolean {
     return this._initialise;
@@ -75,6 +81,46 @@ export class MagasinSaisie {
     if (apres.texte === this._motif.texte && apres.erreur === this._motif.erreur) return;
     this._motif = apres;
     this._prevenir(CLE_MOTIF);
+  }
+
+  /** Ce qui fait venir une ligne dans la liste affichée : la page y fait défiler. */
+  surDefilement(defiler: (id: string) => void): void {
+    this._defiler = defiler;
+  }
+
+  /** L'ordre des élèves dont la note se saisit, celui de la feuille. */
+  ordonner(ids: readonly string[]): void {
+    this._ordre = ids;
+  }
+
+  /** Inscrit le champ de note d'une ligne montée ; rend de quoi l'en retirer. */
+  inscrireChamp(id: string, prendre: () => void): () => void {
+    this._champs.set(id, prendre);
+    if (this._enAttente === id) {
+      this._enAttente = null;
+      prendre();
+    }
+    return () => {
+      if (this._champs.get(id) === prendre) this._champs.delete(id);
+    };
+  }
+
+  /** Le prochain élève après `id` dont la note se saisit (absents sautés) ; null après le dernier. */
+  suivant(id: string): string | null {
+    const i = this._ordre.indexOf(id);
+    if (i < 0) return null;
+    return this._ordre.slice(i + 1).find((autre) => !this.lire(autre).absent) ?? null;
+  }
+
+  /** Met le curseur dans le champ de cet élève, en y faisant défiler la liste s'il n'est pas monté. */
+  prendreChamp(id: string): void {
+    const prendre = this._champs.get(id);
+    if (prendre) {
+      prendre();
+      return;
+    }
+    this._enAttente = id;
+    this._defiler(id);
   }
 
   abonner(id: string, rappel: () => void): () => void {

@@ -14,7 +14,7 @@ import { construireTheme, paletteApplication } from '../../../ui/theme/theme_app
 import { demarrerDemo, type Demo } from '../../famille/demo_test';
 import { EvaluationFormPage } from './evaluation_form_page';
 import { MagasinSaisie } from './magasin_saisie';
-import { SaisieNotesPage } from './saisie_notes_page';
+import { NOTE_A_ENREGISTRER, NOTE_MANQUANTE, SaisieNotesPage } from './saisie_notes_page';
 
 const Pile = createNativeStackNavigator<RoutesNavigation>();
 const METRIQUES = {
@@ -74,7 +74,8 @@ async function ouvrir(evaluationId: string) {
   await screen.findByRole('button', { name: 'Enregistrer' });
 }
 
-const note = (nom: string) => screen.getByLabelText(`Note de ${nom}`);
+// « Note de Yann… », « Note d'Éric… » : la préposition s'élide devant une voyelle.
+const note = (nom: string) => screen.getByLabelText(new RegExp(`^Note (de |d')${nom}$`));
 const enregistrer = () => fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
 const operations = () => f.fileProvider.getState().duCompte().operations;
 
@@ -142,6 +143,8 @@ describe('SaisieNotesPage contre le serveur de démonstration', () => {
 
   test('sans réseau la saisie reste en file ; rouverte, la page la reprend avec sa base', async () => {
     await ouvrir('evl-6e2-2026-13');
+    // La classe, lue avec les séances à venir, entre dans le titre puis dans le libellé de la file.
+    expect(await screen.findByText('Composition du 1er trimestre · 6e 2')).toBeTruthy();
     await fireEvent.changeText(note('Éric Junior Aké'), '14');
     await demo.couper('/evaluations/:id/notes');
     await enregistrer();
@@ -151,7 +154,7 @@ describe('SaisieNotesPage contre le serveur de démonstration', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('saisie-notes');
     const [gardee] = operations();
     expect(gardee).toMatchObject({ type: 'notes', cible: 'evl-6e2-2026-13', etat: 'enAttente' });
-    expect(gardee.libelle).toBe('Notes — Composition du 1er trimestre');
+    expect(gardee.libelle).toBe('Notes — Composition du 1er trimestre · 6e 2');
     expect(gardee.corps).toEqual({
       notes: [{ inscription_id: 'ins-eric-2026', valeur: '14.00', absent: false, justifie: false }],
     });
@@ -159,6 +162,28 @@ describe('SaisieNotesPage contre le serveur de démonstration', () => {
     await act(async () => navigation.goBack());
     await act(async () => navigation.navigate('saisie-notes', { evaluationId: 'evl-6e2-2026-13' }));
     await waitFor(() => expect(note('Éric Junior Aké').props.value).toBe('14.00'));
+  });
+
+  test('publication refusée faute de notes : chaque ligne manquante le dit', async () => {
+    await ouvrir('evl-6e2-2026-13');
+    // Une note tapée mais pas enregistrée ne compte pas pour le serveur.
+    await fireEvent.changeText(note('Éric Junior Aké'), '13');
+    await fireEvent.press(screen.getByRole('button', { name: "Actions de l'évaluation" }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Publier' }));
+    const boutons = await screen.findAllByRole('button', { name: 'Publier' });
+    await fireEvent.press(boutons[boutons.length - 1]);
+    expect(
+      await screen.findByText(
+        'Chaque élève attendu doit avoir une note ou une absence avant la publication.',
+      ),
+    ).toBeTruthy();
+    const feuille = (await f.depotEnseignantProvider.feuilleNotes('evl-6e2-2026-13')).valeur;
+    const manquantes = feuille.filter(
+      (l) => !l.dispense && !l.etat.absent && l.etat.valeur === null,
+    );
+    expect(manquantes.length).toBeGreaterThan(1);
+    expect(screen.getAllByText(NOTE_MANQUANTE)).toHaveLength(manquantes.length - 1);
+    expect(screen.getAllByText(NOTE_A_ENREGISTRER)).toHaveLength(1);
   });
 
   test('une frappe ne relit que la ligne tapée', async () => {

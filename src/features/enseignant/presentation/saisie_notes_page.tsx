@@ -21,6 +21,7 @@ import {
   feuilleNotesProvider,
   invaliderEvaluations,
 } from './evaluations_providers';
+import { useClassesEnseignements } from './enseignements_providers';
 import { useFile } from './file_notifier';
 import { LigneSaisie } from './ligne_saisie';
 import { MagasinSaisie } from './magasin_saisie';
@@ -51,6 +52,9 @@ function ChampMotif({ magasin }: { magasin: MagasinSaisie }) {
 
 type Dialogue = 'publier' | 'supprimer' | null;
 
+export const NOTE_MANQUANTE = 'Note ou absence à saisir avant la publication.';
+export const NOTE_A_ENREGISTRER = 'Enregistrez cette saisie avant de publier.';
+
 function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
@@ -65,6 +69,10 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
   const [occupe, setOccupe] = useState(false);
   const [menu, setMenu] = useState(false);
   const [dialogue, setDialogue] = useState<Dialogue>(null);
+  const liste = useRef<FlatList<LigneNote>>(null);
+  // Le titre et le libellé de la file portent la classe : deux compositions ont le même titre.
+  const classe = useClassesEnseignements(f).get(evaluation.enseignementId);
+  const titre = classe ? `${evaluation.intitule} · ${classe}` : evaluation.intitule;
 
   const monte = useRef(true);
   useEffect(
@@ -82,6 +90,15 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
       initialiserSaisie(lignes, saisieEnAttente(file?.operations ?? [], evaluation.id)),
     );
   }
+  // L'ordre de « Entrée » d'un champ au suivant : celui de la feuille, dispensés exclus.
+  useEffect(() => {
+    if (!lignes) return;
+    magasin.ordonner(lignes.filter((l) => !l.dispense).map((l) => l.inscriptionId));
+    magasin.surDefilement((id) => {
+      const index = lignes.findIndex((l) => l.inscriptionId === id);
+      if (index >= 0) liste.current?.scrollToIndex({ index, viewPosition: 0.3 });
+    });
+  }, [lignes, magasin]);
 
   const renderItem = useCallback(
     ({ item }: { item: LigneNote }) => <LigneSaisie ligne={item} magasin={magasin} />,
@@ -114,7 +131,7 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
       const resultat = await soumettre(
         evaluation.id,
         preparation.corps,
-        l10n.operationNotesLibelle(evaluation.intitule),
+        l10n.operationNotesLibelle(titre),
         OPERATION_NOTES,
         preparation.meta,
       );
@@ -151,7 +168,27 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
       if (!monte.current) return;
       setOccupe(false);
       afficher(messagePourErreur(l10n, e));
+      if (e.code === 'EVALUATION_INCOMPLETE') _montrerManquantes();
     }
+  }
+
+  /**
+   * Une publication refusée faute de notes : chaque ligne que le serveur n'a ni notée ni marquée
+   * absente le dit, et le curseur va à la première.
+   */
+  function _montrerManquantes() {
+    const manquantes = (feuille.data?.valeur ?? []).filter(
+      (l) => !l.dispense && !l.absent && l.valeur === null,
+    );
+    for (const l of manquantes) {
+      const champ = magasin.lire(l.inscriptionId);
+      const saisie = champ.absent || champ.texte.trim() !== '';
+      magasin.modifier(l.inscriptionId, {
+        erreur: saisie ? NOTE_A_ENREGISTRER : NOTE_MANQUANTE,
+      });
+    }
+    const premiere = manquantes[0];
+    if (premiere) magasin.prendreChamp(premiere.inscriptionId);
   }
 
   async function modifier() {
@@ -168,7 +205,7 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
     <View style={styles.page}>
       <Appbar.Header {...theme.composants.barreHaut}>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
-        <Appbar.Content title={evaluation.intitule} {...theme.composants.titreBarreHaut} />
+        <Appbar.Content title={titre} {...theme.composants.titreBarreHaut} />
         <Appbar.Action
           icon="dots-vertical"
           onPress={() => setMenu(true)}
@@ -182,7 +219,12 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
         contenu={(lignesFeuille) => (
           <View style={styles.plein}>
             <FlatList
+              ref={liste}
               data={lignesFeuille}
+              // Une ligne lointaine pas encore mesurée : on s'en approche, puis on y revient.
+              onScrollToIndexFailed={({ index, averageItemLength }) =>
+                liste.current?.scrollToOffset({ offset: index * averageItemLength })
+              }
               keyExtractor={(l) => l.inscriptionId}
               renderItem={renderItem}
               // Une dizaine de lignes remplit l'écran ; le reste vient au défilement, par petits

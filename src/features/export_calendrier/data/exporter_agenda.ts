@@ -8,6 +8,7 @@ import {
   type Calendrier,
   type EvenementCalendrier,
 } from '../domain/icalendar';
+import { localisationsFr } from '../../../l10n/app_localizations';
 
 // L'export a ses propres formes d'entrée : il ne lit aucune autre fonctionnalité, et les
 // rubriques (emploi du temps, paiements, cahier) lui passent leurs enregistrements tels quels.
@@ -108,8 +109,8 @@ function _seances(source: Source<'seances'>, c: ContexteExport): EvenementCalend
     uid: uidStable(c.etablissementId, 'seance', s.id),
     debut: s.debut,
     fin: s.fin,
-    titre: s.annulee ? `Annulé : ${s.intitule}` : s.intitule,
-    lieu: s.salleCode ? `Salle ${s.salleCode}` : null,
+    titre: s.annulee ? localisationsFr.seanceAnnulee(s.intitule) : s.intitule,
+    lieu: s.salleCode ? localisationsFr.sallePrefixe(s.salleCode) : null,
     description: [
       s.enseignantNom,
       s.estRemplacement ? 'Remplacement' : '',
@@ -148,7 +149,7 @@ export function calendrierDe(
   return {
     nomFichier: nomFichierAgenda(genre.prefixe, c.eleve),
     calendrier: {
-      nom: `${genre.nom} de ${c.eleve}`,
+      nom: `${genre.nom} ${localisationsFr.deNom(c.eleve)}`,
       zone: c.zone,
       evenements:
         source.genre === 'echeances'

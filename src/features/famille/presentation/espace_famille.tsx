@@ -1,11 +1,4 @@
-import {
-  useContext,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useContext, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -26,7 +19,7 @@ import { PaiementsPage } from '../../paiements';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
 import { NavigationContext } from '@react-navigation/native';
-import type { NavigationApp } from '../../../ui/navigation';
+import { useTitrePage, type NavigationApp } from '../../../ui/navigation';
 import {
   anneeChoisieProvider,
   eleveChoisiProvider,
@@ -85,15 +78,18 @@ const DESTINATIONS: Record<_Rubrique, { titre: string; icone: string }> = {
 export function EspaceFamille({
   propre,
   pages = PAGES_RUBRIQUES,
+  rubriqueInitiale,
 }: {
   propre: boolean;
   pages?: PagesRubriques;
+  /** La rubrique montrée d'abord (« absences »…) ; « Notes » sans elle ou si elle n'est pas offerte. */
+  rubriqueInitiale?: string;
 }) {
   const lecture = useInscriptions();
   return (
     <EtatChargement
       etat={lecture}
-      contenu={() => <_Espace propre={propre} pages={pages} />}
+      contenu={() => <_Espace propre={propre} pages={pages} rubriqueInitiale={rubriqueInitiale} />}
       reessayer={() => void lecture.refetch()}
     />
   );
@@ -101,22 +97,29 @@ export function EspaceFamille({
 
 // Les composants privés gardent leur « _ » ; leur fonction est nommée sans, car la règle des
 // hooks ne reconnaît un composant qu'à sa majuscule initiale.
-const _Espace = function Espace({ propre, pages }: { propre: boolean; pages: PagesRubriques }) {
+const _Espace = function Espace({
+  propre,
+  pages,
+  rubriqueInitiale,
+}: {
+  propre: boolean;
+  pages: PagesRubriques;
+  rubriqueInitiale?: string;
+}) {
   const f = useFournisseurs();
   const theme = useThemeApp();
   const reserverBas = useReserverBasMessages();
   const suivi = useSuiviEleve(propre);
   const profil = useStore(f.sessionProvider, (s) => s.profil);
-  // Par page : un nouvel espace repart sur « Notes » ; un autre élève ou une autre année, non.
-  const [index, setIndex] = useState(0);
-  // Une rubrique demandée d'ailleurs (la vue d'ensemble des enfants) : montrée une fois, oubliée.
-  const demandee = useStore(f.rubriqueDemandeeProvider, (s) => s.valeur);
-  useEffect(() => {
-    if (demandee === null) return;
-    const i = _rubriques(propre).indexOf(demandee);
-    if (i >= 0) setIndex(i);
-    f.rubriqueDemandeeProvider.getState().demander(null);
-  }, [demandee, propre, f]);
+  // Par page : un nouvel espace repart sur « Notes » (ou la rubrique demandée par la vue
+  // d'ensemble, qui ouvre un accueil par-dessus elle) ; un autre élève ou une autre année, non.
+  const [index, setIndex] = useState(() =>
+    Math.max(0, (_rubriques(propre) as readonly string[]).indexOf(rubriqueInitiale ?? '')),
+  );
+  const rubriquesOffertes = _rubriques(propre);
+  useTitrePage(
+    DESTINATIONS[rubriquesOffertes[Math.min(index, rubriquesOffertes.length - 1)]].titre,
+  );
 
   if (suivi === null || profil === null) {
     return (
@@ -286,8 +289,10 @@ const _Nom = function Nom({
   const { eleves, eleve, inscription } = suivi;
   const bloc = (fleche: boolean) => (
     <View style={styles.nom}>
-      <View style={styles.ligne}>
-        <Text variant="titleMedium" numberOfLines={1} style={styles.texteNom}>
+      <View style={[styles.ligne, styles.ligneNom]}>
+        {/* Sur plusieurs lignes plutôt que coupé : « Yann Emmanuel Kouassi » se lit en entier à
+            360 px, à côté de la puce de l'année. */}
+        <Text variant="titleMedium" numberOfLines={3} style={styles.texteNom}>
           {eleve.nom}
         </Text>
         {fleche ? <Icon source="menu-down" size={22} color={couleursFixes.texte} /> : null}
@@ -415,6 +420,7 @@ const styles = StyleSheet.create({
   margeEnTete: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   nom: { flexShrink: 1 },
+  ligneNom: { gap: 4 },
   texteNom: { flexShrink: 1 },
   // Sans borne, un nom long pousserait la flèche et la puce d'année hors de la carte.
   ancre: { alignSelf: 'flex-start', maxWidth: '100%', borderRadius: 8 },

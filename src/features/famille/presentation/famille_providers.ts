@@ -113,21 +113,6 @@ export function eleveChoisiProvider(f: Pick<Fournisseurs, 'eleveChoisiProvider'>
 export type RubriqueFamille =
   'notes' | 'bulletins' | 'emploiDuTemps' | 'cahier' | 'absences' | 'paiements';
 
-export interface EtatRubriqueDemandee {
-  /** La rubrique qu'une autre page demande de montrer ; l'espace la montre puis l'efface. */
-  readonly valeur: RubriqueFamille | null;
-  demander(rubrique: RubriqueFamille | null): void;
-}
-
-export type RubriqueDemandee = StoreApi<EtatRubriqueDemandee>;
-
-export function creerRubriqueDemandee(): RubriqueDemandee {
-  return createStore<EtatRubriqueDemandee>()((set) => ({
-    valeur: null,
-    demander: (rubrique) => set({ valeur: rubrique }),
-  }));
-}
-
 // ---------------------------------------------------------------------------------------------
 // Suivi
 
@@ -169,11 +154,7 @@ function creerSuivi(f: Fournisseurs, propre: boolean): ValeurObservable<SuiviEle
 
 /** Les membres du conteneur que l'espace famille possède. */
 export const fabriquesFamille: Fabriques<
-  | 'depotFamilleProvider'
-  | 'anneeChoisieProvider'
-  | 'eleveChoisiProvider'
-  | 'suiviEleveProvider'
-  | 'rubriqueDemandeeProvider'
+  'depotFamilleProvider' | 'anneeChoisieProvider' | 'eleveChoisiProvider' | 'suiviEleveProvider'
 > = {
   depotFamilleProvider: (f) => new DepotFamille(f.clientApiProvider, f.cacheLocalProvider),
   anneeChoisieProvider: (f) => {
@@ -185,11 +166,6 @@ export const fabriquesFamille: Fabriques<
     const eleve = creerEleveChoisi(f.anneeChoisieProvider);
     f.inscrireOubliSelection(() => eleve.setState({ valeur: null }));
     return eleve;
-  },
-  rubriqueDemandeeProvider: (f) => {
-    const rubrique = creerRubriqueDemandee();
-    f.inscrireOubliSelection(() => rubrique.setState({ valeur: null }));
-    return rubrique;
   },
   suiviEleveProvider: (f) => {
     const suivis = new Map<boolean, ValeurObservable<SuiviEleve | null>>();
@@ -210,7 +186,6 @@ declare module '../../../core/conteneur' {
     readonly anneeChoisieProvider: AnneeChoisie;
     readonly eleveChoisiProvider: EleveChoisi;
     readonly suiviEleveProvider: SuivisEleve;
-    readonly rubriqueDemandeeProvider: RubriqueDemandee;
   }
 }
 

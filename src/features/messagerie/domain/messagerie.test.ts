@@ -104,7 +104,7 @@ describe('heureDuMessage', () => {
     ],
     ['même instant à Abidjan (UTC)', '2026-12-04T23:30:00Z', 'Africa/Abidjan', '4 déc. 23:30'],
     ['heures sur 24', '2026-01-15T14:05:00Z', 'UTC', '15 janv. 14:05'],
-    ['minuit à deux chiffres', '2026-05-01T00:00:00Z', 'UTC', '1 mai 00:00'],
+    ['minuit à deux chiffres', '2026-05-01T00:00:00Z', 'UTC', '1er mai 00:00'],
   ])('%s', (_cas, iso, fuseau, attendu) => {
     expect(heureDuMessage(new Date(iso), fuseau)).toBe(attendu);
   });

@@ -140,5 +140,6 @@ export function heureDuMessage(envoyeLe: Date, fuseau?: string): string {
   const parties = _format(fuseau).formatToParts(envoyeLe);
   const valeur = (type: Intl.DateTimeFormatPartTypes) =>
     parties.find((p) => p.type === type)?.value ?? '';
-  return `${valeur('day')} ${valeur('month')} ${valeur('hour')}:${valeur('minute')}`;
+  const jour = valeur('day') === '1' ? '1er' : valeur('day');
+  return `${jour} ${valeur('month')} ${valeur('hour')}:${valeur('minute')}`;
 }

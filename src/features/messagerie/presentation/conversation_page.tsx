@@ -96,7 +96,7 @@ const _BulleMessage = memo(function BulleMessage({
         style={[
           styles.heure,
           moi
-            ? { color: theme.colors.onPrimary, opacity: 0.75 }
+            ? { color: theme.colors.onPrimary, opacity: 0.9 }
             : { color: couleursFixes.texteDiscret },
         ]}
       >

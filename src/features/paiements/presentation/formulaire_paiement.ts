@@ -1,5 +1,6 @@
 import { formaterMontant, parserMontant } from '../../../core/argent';
 import { FournisseurPaiement } from '../domain/paiement';
+import { localisationsFr } from '../../../l10n/app_localizations';
 
 /** Un « + » facultatif puis 8 à 20 chiffres ou espaces, rien d'autre. */
 export const _telephone = /^\+?[0-9 ]{8,20}$/;
@@ -9,7 +10,7 @@ export function verifierMontant(texte: string, devise: string, reste: number): s
   const montant = parserMontant(texte, devise);
   if (montant === null) return 'Montant invalide.';
   if (montant > reste) {
-    return `Le montant dépasse le reste à payer (${formaterMontant(reste, devise)}).`;
+    return localisationsFr.montantAuDelaReste(formaterMontant(reste, devise));
   }
   return null;
 }
@@ -22,7 +23,9 @@ export function verifierTelephone(texte: string): string | null {
 /** « Payer 12 500 XOF » tant que le montant tapé se lit, « Payer » sinon. */
 export function libelleBoutonPayer(texte: string, devise: string): string {
   const montant = parserMontant(texte, devise);
-  return montant === null ? 'Payer' : `Payer ${formaterMontant(montant, devise)}`;
+  return montant === null
+    ? 'Payer'
+    : localisationsFr.payerMontant(formaterMontant(montant, devise));
 }
 
 /** Ce qu'une tentative envoie : montant en unités mineures, numéro sans bords, code de l'opérateur. */

@@ -4,6 +4,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
 import {
@@ -193,6 +194,7 @@ export const _CarteSituation = function CarteSituation({
   payer: () => void;
 }) {
   const theme = useThemeApp();
+  const l10n = useAppLocalizations();
   const { degrade, surPrimaire } = theme.marque;
   const { devise } = situation;
   const texte = { color: surPrimaire };
@@ -228,9 +230,9 @@ export const _CarteSituation = function CarteSituation({
       </View>
       {enRetard > 0 ? (
         <View style={styles.boiteRetard}>
-          <Text
-            style={styles.texteRetard}
-          >{`En retard : ${formaterMontant(enRetard, devise)}`}</Text>
+          <Text style={styles.texteRetard}>
+            {l10n.enRetardLibelle(formaterMontant(enRetard, devise))}
+          </Text>
         </View>
       ) : null}
       {paiementPermis && situation.reste > 0 ? (
@@ -239,7 +241,8 @@ export const _CarteSituation = function CarteSituation({
           icon="cellphone"
           onPress={payer}
           buttonColor={couleursFixes.orange}
-          textColor={couleursFixes.blanc}
+          // Le blanc ne se lit pas sur l'orange (2,3:1) ; l'encre brune du thème, si (7,2:1).
+          textColor={theme.colors.onSecondary}
           style={styles.boutonPayer}
           accessibilityLabel="Payer"
         >

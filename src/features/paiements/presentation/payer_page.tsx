@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
-  RadioButton,
+  Icon,
   Text,
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 
+import { useClavierRadio } from '../../../ui/clavier_radio';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
 import { useThemeApp } from '../../../ui/theme/composants';
@@ -48,6 +49,7 @@ export function PayerPage({ inscriptionId, situation, remplacerParSuivi }: Propr
   const [montant, setMontant] = useState(() => saisieDeMontant(reste, devise));
   const [telephone, setTelephone] = useState('');
   const [operateur, setOperateur] = useState<FournisseurPaiement>('orangeMoney');
+  const clavierOperateurs = useClavierRadio(FournisseurPaiement.valeurs, operateur, setOperateur);
   const [envoi, setEnvoi] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
   const [erreurMontant, setErreurMontant] = useState<string | null>(null);
@@ -98,7 +100,7 @@ export function PayerPage({ inscriptionId, situation, remplacerParSuivi }: Propr
     }
   }
 
-  const libelleMontant = `Montant (${devise})`;
+  const libelleMontant = l10n.montantLibelle(devise);
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Text variant="titleMedium" style={styles.reste}>
@@ -124,6 +126,7 @@ export function PayerPage({ inscriptionId, situation, remplacerParSuivi }: Propr
             operateur={o}
             choisi={o === operateur}
             choisir={() => setOperateur(o)}
+            clavier={clavierOperateurs(o)}
           />
         ))}
       </View>
@@ -166,18 +169,23 @@ export function PayerPage({ inscriptionId, situation, remplacerParSuivi }: Propr
   );
 }
 
-function _ChoixOperateur({
+const _ChoixOperateur = function ChoixOperateur({
   operateur,
   choisi,
   choisir,
+  clavier,
 }: {
   operateur: FournisseurPaiement;
   choisi: boolean;
   choisir: () => void;
+  /** Flèches et Espace, comme dans un groupe radio du navigateur. */
+  clavier: Record<string, unknown>;
 }) {
+  const theme = useThemeApp();
   const libelle = libelleOperateur(operateur);
   return (
     <TouchableRipple
+      {...clavier}
       onPress={choisir}
       accessibilityRole="radio"
       accessibilityLabel={libelle}
@@ -186,17 +194,20 @@ function _ChoixOperateur({
       aria-checked={choisi}
       style={styles.operateur}
     >
+      {/* Le rond n'est qu'un dessin : un second bouton radio dans le premier se lirait deux fois. */}
       <View style={styles.ligneOperateur} importantForAccessibility="no-hide-descendants">
-        <RadioButton.Android
-          value={operateur}
-          status={choisi ? 'checked' : 'unchecked'}
-          onPress={choisir}
-        />
+        <View style={styles.rond}>
+          <Icon
+            source={choisi ? 'radiobox-marked' : 'radiobox-blank'}
+            size={24}
+            color={choisi ? theme.colors.primary : couleursFixes.texteDiscret}
+          />
+        </View>
         <Text style={styles.libelleOperateur}>{libelle}</Text>
       </View>
     </TouchableRipple>
   );
-}
+};
 
 const _Aide = function Aide({ texte }: { texte: string }) {
   const theme = useThemeApp();
@@ -219,6 +230,7 @@ const styles = StyleSheet.create({
     borderColor: couleursFixes.bordureLegere,
   },
   operateur: { paddingVertical: 6, paddingHorizontal: 8 },
+  rond: { padding: 8 },
   libelleOperateur: { fontFamily: police('Inter', 500), fontSize: 16, color: couleursFixes.texte },
   aide: { fontSize: 13, marginLeft: 4 },
   erreur: { marginTop: 8, fontFamily: police('Inter', 500) },

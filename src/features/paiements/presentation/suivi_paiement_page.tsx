@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { formaterMontant } from '../../../core/argent';
@@ -33,6 +34,7 @@ export function SuiviPaiementPage({
 }: ProprietesSuiviPaiementPage) {
   const f = useFournisseurs();
   const theme = useThemeApp();
+  const l10n = useAppLocalizations();
   const [_paiement, setPaiement] = useState(paiement);
   const [lent, setLent] = useState(false);
   const [erreurRecu, setErreurRecu] = useState<string | null>(null);
@@ -145,7 +147,9 @@ export function SuiviPaiementPage({
         </>
       ) : null}
       {p.statut === 'echoue' && p.motifEchec !== null ? (
-        <Text variant="bodyMedium" style={styles.texte}>{`Motif : ${p.motifEchec}`}</Text>
+        <Text variant="bodyMedium" style={styles.texte}>
+          {l10n.motifEchecLibelle(p.motifEchec)}
+        </Text>
       ) : null}
       {p.urlPaiement !== null && enCours ? (
         <>
@@ -173,14 +177,14 @@ export function SuiviPaiementPage({
         <>
           {p.montantNonImpute > 0 ? (
             <Text variant="bodyMedium" style={styles.texte}>
-              {`${formaterMontant(p.montantNonImpute, p.devise)} dépassent le solde et restent en crédit.`}
+              {l10n.creditNonImpute(formaterMontant(p.montantNonImpute, p.devise))}
             </Text>
           ) : null}
           {p.recuDisponible ? (
             <>
               {p.numeroRecu !== null ? (
                 <Text variant="bodyMedium" style={styles.discret}>
-                  {`Reçu n° ${p.numeroRecu}`}
+                  {l10n.recuNumero(p.numeroRecu)}
                 </Text>
               ) : null}
               <Button mode="contained" icon="file-pdf-box" onPress={() => void _ouvrirRecu()}>

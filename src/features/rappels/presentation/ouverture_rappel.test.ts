@@ -32,7 +32,6 @@ const choix = () => [
   f.experienceChoisieProvider.getState().valeur,
   f.eleveChoisiProvider.getState().valeur,
   f.anneeChoisieProvider.getState().valeur,
-  f.rubriqueDemandeeProvider.getState().valeur,
 ];
 
 const RAPPEL = {
@@ -44,15 +43,15 @@ const RAPPEL = {
   annee: 'annee-2026',
 };
 
-test('un rappel touché : espace tuteur, son enfant, son année, sa rubrique, puis retour à l’accueil', () => {
-  const revenir = jest.fn();
-  const arreter = ecouterRappelsTouches(f, revenir);
+test('un rappel touché : espace tuteur, son enfant, son année, puis sa rubrique ouverte', () => {
+  const ouvrir = jest.fn();
+  const arreter = ecouterRappelsTouches(f, ouvrir);
   toucher(RAPPEL);
-  expect(choix()).toEqual(['tuteur', 'p-yann', 'annee-2026', 'paiements']);
-  expect(revenir).toHaveBeenCalledTimes(1);
+  expect(choix()).toEqual(['tuteur', 'p-yann', 'annee-2026']);
+  expect(ouvrir.mock.calls).toEqual([['paiements']]);
 
   toucher({ ...RAPPEL, rappel: 'devoirs', rubrique: 'cahier' });
-  expect(choix()).toEqual(['tuteur', 'p-yann', 'annee-2026', 'cahier']);
+  expect(ouvrir.mock.calls).toEqual([['paiements'], ['cahier']]);
   arreter();
   expect(port().ecouteurs).toBe(0);
 });
@@ -65,7 +64,7 @@ test.each([
   const revenir = jest.fn();
   ecouterRappelsTouches(f, revenir);
   toucher({ ...RAPPEL, ...changement });
-  expect(choix()).toEqual(['enseignant', 'p-aya', 'annee-2025', null]);
+  expect(choix()).toEqual(['enseignant', 'p-aya', 'annee-2025']);
   expect(revenir).not.toHaveBeenCalled();
 });
 
@@ -75,5 +74,5 @@ test('personne de connecté : un rappel resté affiché n’ouvre rien', () => {
   ecouterRappelsTouches(f, revenir);
   toucher(RAPPEL);
   expect(revenir).not.toHaveBeenCalled();
-  expect(f.rubriqueDemandeeProvider.getState().valeur).toBeNull();
+  expect(choix()[0]).not.toBe('tuteur');
 });

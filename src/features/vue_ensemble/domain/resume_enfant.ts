@@ -5,6 +5,7 @@ import type { Absence } from '../../assiduite';
 import { StatutJustification } from '../../assiduite';
 import type { NotesEleve } from '../../notes';
 import type { SituationFinanciere } from '../../paiements';
+import { localisationsFr } from '../../../l10n/app_localizations';
 
 export interface DerniereNote {
   readonly matiere: string;
@@ -29,7 +30,7 @@ export function derniereNote(notes: NotesEleve): DerniereNote | null {
     matiere: retenue.matiere,
     intitule: retenue.intitule,
     dateEvaluation: retenue.dateEvaluation,
-    note: `${retenue.valeur} / ${retenue.bareme}`,
+    note: localisationsFr.notesSurBareme(retenue.valeur ?? '', retenue.bareme),
   };
 }
 

@@ -149,7 +149,10 @@ function servir() {
 async function montrer(profil: Profil = tutrice, liste = LISTE) {
   f.sessionProvider.setState({ statut: 'donnees', profil });
   f.queryClient.setQueryData(cleInscriptions(profil.compteId), new Chargement(liste));
-  const Accueil = () => <EspaceFamille propre={false} pages={pages} />;
+  // Comme la racine : un accueil poussé par la vue d'ensemble reçoit sa rubrique en argument.
+  const Accueil = ({ route }: { route: { params?: { rubrique?: string } } }) => (
+    <EspaceFamille propre={false} pages={pages} rubriqueInitiale={route.params?.rubrique} />
+  );
   await rendreDans(
     f,
     <NavigationContainer>
@@ -182,7 +185,7 @@ describe('Vue d’ensemble des enfants', () => {
     ).toBeOnTheScreen();
     expect(
       await screen.findByRole('button', {
-        name: 'Dernière note : Aucune note publiée. Ouvrir les notes de Aya Kouassi',
+        name: "Dernière note : Aucune note publiée. Ouvrir les notes d'Aya Kouassi",
       }),
     ).toBeOnTheScreen();
     expect(
@@ -192,7 +195,7 @@ describe('Vue d’ensemble des enfants', () => {
     ).toBeOnTheScreen();
     expect(
       await screen.findByRole('button', {
-        name: 'Prochain devoir : Aucun devoir à rendre. Ouvrir le cahier de Aya Kouassi',
+        name: "Prochain devoir : Aucun devoir à rendre. Ouvrir le cahier d'Aya Kouassi",
       }),
     ).toBeOnTheScreen();
     expect(
@@ -202,7 +205,7 @@ describe('Vue d’ensemble des enfants', () => {
     ).toBeOnTheScreen();
     expect(
       await screen.findByRole('button', {
-        name: 'Absences non justifiées : 2. Ouvrir les absences de Aya Kouassi',
+        name: "Absences non justifiées : 2. Ouvrir les absences d'Aya Kouassi",
       }),
     ).toBeOnTheScreen();
     expect(
@@ -212,7 +215,7 @@ describe('Vue d’ensemble des enfants', () => {
     ).toBeOnTheScreen();
     expect(
       await screen.findByRole('button', {
-        name: 'Montant en retard : 0 XOF. Ouvrir les paiements de Aya Kouassi',
+        name: "Montant en retard : 0 XOF. Ouvrir les paiements d'Aya Kouassi",
       }),
     ).toBeOnTheScreen();
     // Les routes que les rubriques lisent déjà, une fois chacune, et rien de l'année ancienne.
@@ -239,7 +242,7 @@ describe('Vue d’ensemble des enfants', () => {
     await ouvrirVueEnsemble();
     const nom = qui === 'aya' ? 'Aya Kouassi' : 'Yann Kouassi';
     await screen.findByRole('button', {
-      name: new RegExp(`^Absences non justifiées : \\d\\. Ouvrir les absences de ${nom}`),
+      name: new RegExp(`^Absences non justifiées : \\d\\. Ouvrir les absences (de |d')${nom}`),
     });
     const bouton = screen
       .getAllByRole('button', { name: new RegExp(`^${titre} : `) })
@@ -278,7 +281,7 @@ describe('Vue d’ensemble des enfants', () => {
     ).toBeOnTheScreen();
     expect(
       await screen.findByRole('button', {
-        name: 'Dernière note : Hors ligne, rien de gardé sur l’appareil. Ouvrir les notes de Aya Kouassi',
+        name: "Dernière note : Hors ligne, rien de gardé sur l’appareil. Ouvrir les notes d'Aya Kouassi",
       }),
     ).toBeOnTheScreen();
   });

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 // Chargée seulement quand le tuteur l'ouvre : le démarrage n'en paie rien. Elle ne fait que les
 // lectures des rubriques (mêmes routes, mêmes clés du cache) : hors ligne, leurs copies.
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
@@ -9,6 +10,7 @@ import { useStore } from 'zustand';
 import type { Chargement } from '../../../core/cache/chargement';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { localisationsFr } from '../../../l10n/app_localizations';
 import { useNavigationApp } from '../../../ui/navigation';
 import { police } from '../../../ui/theme/charte';
 import {
@@ -95,12 +97,11 @@ const _CarteEnfant = function CarteEnfant({ enfant }: { enfant: EnfantSuivi }) {
   const situation = useQuery(situationProvider(f, id));
   const devoirs = useQuery(devoirsInscriptionProvider(f, id));
   const fuseau = useStore(f.sessionProvider, (s) => s.profil?.fuseauHoraire);
-  // Ouvrir une rubrique : l'espace famille passe à cet enfant, sur cette rubrique.
+  // Ouvrir une rubrique : l'espace famille de cet enfant, sur cette rubrique, par-dessus la vue
+  // d'ensemble, qui reste dans l'historique : le retour y ramène.
   const ouvrir = (rubrique: RubriqueFamille) => {
     eleveChoisiProvider(f).getState().choisir(enfant.personneId);
-    f.rubriqueDemandeeProvider.getState().demander(rubrique);
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('accueil');
+    navigation.dispatch(StackActions.push('accueil', { rubrique }));
   };
   const note = notes.data ? derniereNote(notes.data.valeur) : null;
   const nonJustifiees = absences.data ? absencesNonJustifiees(absences.data.valeur) : 0;
@@ -208,7 +209,7 @@ const _Ligne = function Ligne({
     <TouchableRipple
       onPress={ouvrir}
       accessibilityRole="button"
-      accessibilityLabel={`${titre} : ${valeur}${age ? `, ${age}` : ''}. Ouvrir ${nomRubrique} de ${enfant}`}
+      accessibilityLabel={`${titre} : ${valeur}${age ? `, ${age}` : ''}. Ouvrir ${nomRubrique} ${localisationsFr.deNom(enfant)}`}
     >
       <View style={styles.ligne}>
         <Icon source={icone} size={22} color={theme.colors.primary} />

@@ -59,6 +59,8 @@ describe('libelleTypeNotification', () => {
     ['paiement_confirme', 'Paiement confirmé'],
     ['relance_impayee', "Relance d'impayé"],
     ['message_recu', 'Nouveau message'],
+    // Le rappel que l'enseignant reçoit quand l'appel d'une séance n'est pas fait.
+    ['rappel_appel', "Rappel de l'appel"],
   ])('%s → %s', (code, libelle) => {
     expect(libelleTypeNotification(code)).toBe(libelle);
   });

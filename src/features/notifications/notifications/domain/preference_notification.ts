@@ -53,6 +53,7 @@ const LIBELLES: ReadonlyMap<string, string> = new Map(
     paiement_confirme: 'Paiement confirmé',
     relance_impayee: "Relance d'impayé",
     message_recu: 'Nouveau message',
+    rappel_appel: "Rappel de l'appel",
   }),
 );
 

@@ -81,7 +81,7 @@ test('WhatsApp : la valeur du serveur ; un refus la remet et dit pourquoi, le ch
   await waitFor(() => expect(interrupteur(TITRE_WHATSAPP).props.value).toBe(true));
   await fireEvent(interrupteur(TITRE_WHATSAPP), 'valueChange', false);
   expect(await screen.findByRole('alert')).toHaveTextContent(
-    'Une erreur est survenue. Référence : t-1',
+    "WhatsApp n'est pas encore activé pour ce compte : écrivez d'abord au numéro WhatsApp de votre établissement.",
   );
   expect(interrupteur(TITRE_WHATSAPP).props.value).toBe(true);
 
