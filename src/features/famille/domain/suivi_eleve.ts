@@ -45,7 +45,8 @@ export function elevesDe(profil: Profil, inscriptions: readonly Inscription[]): 
 }
 
 /**
- * Le suivi d'un espace (`propre` vrai : l'élève connecté ; faux : les enfants suivis). Un choix
+ * Le suivi d'un espace (`espaceApprenant` vrai : l'élève connecté ; faux : les enfants suivis ;
+ * l'inscription de l'élève lui-même porte « propre » côté serveur). Un choix
  * qui ne correspond plus à rien se rabat sur le premier élève, ou sur la première année de
  * l'élève, sans être effacé : aucun tri, l'ordre du serveur décide des choix par défaut.
  */
@@ -54,10 +55,10 @@ export function calculerSuiviEleve(
   inscriptions: readonly Inscription[] | undefined,
   eleveChoisi: string | null,
   anneeChoisie: string | null,
-  propre: boolean,
+  espaceApprenant: boolean,
 ): SuiviEleve | null {
   if (profil === null || inscriptions === undefined) return null;
-  const gardees = inscriptions.filter((i) => i.propre === propre);
+  const gardees = inscriptions.filter((i) => i.propre === espaceApprenant);
   if (gardees.length === 0) return null;
   const eleves = elevesDe(profil, gardees);
   const eleve = eleves.find((e) => e.personneId === eleveChoisi) ?? eleves[0];
@@ -72,8 +73,8 @@ export interface DroitsSuivi {
   readonly paiementPermis: boolean;
 }
 
-export function droitsSuivi(profil: Profil, eleve: Eleve, propre: boolean): DroitsSuivi {
-  if (propre) return { justificationPermise: false, paiementPermis: false };
+export function droitsSuivi(profil: Profil, eleve: Eleve, espaceApprenant: boolean): DroitsSuivi {
+  if (espaceApprenant) return { justificationPermise: false, paiementPermis: false };
   const enfants = profil.enfants.filter((e) => e.personneId === eleve.personneId);
   return {
     justificationPermise: enfants.some((e) => e.autoriseJustification),

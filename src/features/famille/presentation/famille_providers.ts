@@ -116,21 +116,24 @@ export type RubriqueFamille =
 // ---------------------------------------------------------------------------------------------
 // Suivi
 
-/** Le suivi d'un espace famille, un par valeur de `propre`, gardé pour la vie du conteneur. */
-export type SuivisEleve = (propre: boolean) => ValeurObservable<SuiviEleve | null>;
+/** Le suivi d'un espace famille, un par valeur de `espaceApprenant`, gardé pour la vie du conteneur. */
+export type SuivisEleve = (espaceApprenant: boolean) => ValeurObservable<SuiviEleve | null>;
 
 /**
- * Ce que l'espace suit (`propre` vrai : l'élève connecté ; faux : les enfants), recalculé à
- * chaque changement de la session, des inscriptions ou des choix. Un par valeur de `propre`.
+ * Ce que l'espace suit (`espaceApprenant` vrai : l'élève connecté ; faux : les enfants), recalculé à
+ * chaque changement de la session, des inscriptions ou des choix. Un par valeur de `espaceApprenant`.
  */
 export function suiviEleveProvider(
   f: Pick<Fournisseurs, 'suiviEleveProvider'>,
-  propre: boolean,
+  espaceApprenant: boolean,
 ): ValeurObservable<SuiviEleve | null> {
-  return f.suiviEleveProvider(propre);
+  return f.suiviEleveProvider(espaceApprenant);
 }
 
-function creerSuivi(f: Fournisseurs, propre: boolean): ValeurObservable<SuiviEleve | null> {
+function creerSuivi(
+  f: Fournisseurs,
+  espaceApprenant: boolean,
+): ValeurObservable<SuiviEleve | null> {
   const eleve = f.eleveChoisiProvider;
   const annee = f.anneeChoisieProvider;
   return deriver(
@@ -148,7 +151,7 @@ function creerSuivi(f: Fournisseurs, propre: boolean): ValeurObservable<SuiviEle
         annee.getState().valeur,
       ] as const,
     ([profil, inscriptions, eleveId, anneeId]) =>
-      calculerSuiviEleve(profil, inscriptions, eleveId, anneeId, propre),
+      calculerSuiviEleve(profil, inscriptions, eleveId, anneeId, espaceApprenant),
   );
 }
 
@@ -169,11 +172,11 @@ export const fabriquesFamille: Fabriques<
   },
   suiviEleveProvider: (f) => {
     const suivis = new Map<boolean, ValeurObservable<SuiviEleve | null>>();
-    return (propre) => {
-      let suivi = suivis.get(propre);
+    return (espaceApprenant) => {
+      let suivi = suivis.get(espaceApprenant);
       if (!suivi) {
-        suivi = creerSuivi(f, propre);
-        suivis.set(propre, suivi);
+        suivi = creerSuivi(f, espaceApprenant);
+        suivis.set(espaceApprenant, suivi);
       }
       return suivi;
     };
@@ -189,6 +192,6 @@ declare module '../../../core/conteneur' {
   }
 }
 
-export function useSuiviEleve(propre: boolean): SuiviEleve | null {
-  return useValeur(suiviEleveProvider(useFournisseurs(), propre));
+export function useSuiviEleve(espaceApprenant: boolean): SuiviEleve | null {
+  return useValeur(suiviEleveProvider(useFournisseurs(), espaceApprenant));
 }
