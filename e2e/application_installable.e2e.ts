@@ -15,7 +15,9 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reinitialiser');
 });
 
-const titreConnexion = (page: Page) => page.getByRole('heading', { name: 'Bon retour' });
+// La page de connexion, quelle que soit sa salutation (première visite ou retour).
+const titreConnexion = (page: Page) =>
+  page.getByRole('heading', { name: /^(Bon retour|Bienvenue)$/ });
 const cartesMatieres = (page: Page) => page.getByRole('button', { name: /, moyenne / });
 const estApi = (url: string) => /^\/(?:api|__demo)\//.test(new URL(url).pathname);
 
@@ -91,8 +93,11 @@ test.describe('sans réseau, après une visite', () => {
     expect(echecsApi.length).toBeGreaterThan(0);
     expect(new Set(echecsApi)).toEqual(new Set(['net::ERR_INTERNET_DISCONNECTED']));
 
-    // Une adresse de page (lien du web) ouvre aussi l'application.
+    // Une adresse de page (lien du web) ouvre aussi l'application, sur cette page, l'accueil
+    // dessous.
     await page.goto('/profil');
+    await expect(page.getByRole('heading', { name: 'Photo de profil' })).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByRole('heading', { name: 'Bonjour, Adjoua' })).toBeVisible();
     await expect(cartesMatieres(page)).toHaveCount(6);
     await context.setOffline(false);

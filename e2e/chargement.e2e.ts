@@ -49,7 +49,7 @@ test('la page de connexion ne demande que les graisses qu’elle dessine ; les a
   });
   // Sans attendre « load » : il attend les polices retenues.
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^(Bon retour|Bienvenue)$/ })).toBeVisible();
   const dessinees = await famillesDessinees(page);
   expect(dessinees.length).toBeGreaterThan(0);
   await expect.poll(() => [...demandees].sort()).toEqual(dessinees);
@@ -105,7 +105,7 @@ test('avant le JavaScript, la page montre déjà l’écran de démarrage, sans 
   await expect(page.getByRole('progressbar', { name: 'Chargement…' })).toBeVisible();
   await expect(page.getByText('KiroVane')).toBeVisible();
   relacher();
-  await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^(Bon retour|Bienvenue)$/ })).toBeVisible();
   // Plus rien de l'écran de la page : React a pris la racine.
   await expect(page.locator('.demarrage')).toHaveCount(0);
 });

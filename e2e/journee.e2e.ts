@@ -432,7 +432,9 @@ test('une saisie que le serveur ne confirme jamais (portail Wi-Fi) : bloquée av
   await seConnecter(page, OLIVIER);
   await espaceEnseignant(page);
   await page.getByRole('tab', { name: /^Notes/ }).click();
-  await page.getByRole('button', { name: /^Composition du 1er trimestre, 2026-12-10/ }).click();
+  await page
+    .getByRole('button', { name: /^Composition du 1er trimestre, 6e 2, 2026-12-10/ })
+    .click();
   await page.getByRole('textbox', { name: 'Note de Yann Emmanuel Kouassi' }).fill('13');
   // La feuille affichée, un intermédiaire répond aux lectures de notes par sa page, en 200.
   await page.route('**/api/v1/evaluations/*/notes', (route) =>
