@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Switch, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -12,6 +12,7 @@ import { useFournisseurs } from '../../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../../ui/etat_chargement';
 import { useThemeApp } from '../../../../ui/theme/composants';
 import { couleursFixes } from '../../../../ui/theme/theme_app';
+import { LigneReglage } from './ligne_reglage';
 import {
   libelleTypeNotification,
   type PreferenceNotification,
@@ -37,47 +38,6 @@ function useAffichee() {
   return affichee;
 }
 
-/** Une ligne de réglage : titre, sous-titre éventuel, interrupteur nommé par le titre. */
-// Noms internes en capitale : la règle des hooks ne reconnaît pas un composant « _… ».
-const _Ligne = function Ligne({
-  titre,
-  sousTitre,
-  valeur,
-  desactive,
-  changer,
-}: {
-  titre: string;
-  sousTitre?: string;
-  valeur: boolean;
-  desactive: boolean;
-  changer: (v: boolean) => void;
-}) {
-  const theme = useThemeApp();
-  return (
-    <View style={styles.ligne}>
-      <View style={styles.textes}>
-        <Text variant="bodyLarge" style={styles.titre}>
-          {titre}
-        </Text>
-        {sousTitre ? (
-          <Text variant="bodySmall" style={styles.sousTitre}>
-            {sousTitre}
-          </Text>
-        ) : null}
-      </View>
-      <Switch
-        {...theme.composants.interrupteur[valeur ? 'actif' : 'inactif']}
-        value={valeur}
-        disabled={desactive}
-        onValueChange={changer}
-        accessibilityLabel={titre}
-        // Sur le web, la case à cocher de RN-web porte déjà le rôle, l'état et le nom.
-        accessibilityState={{ checked: valeur, disabled: desactive }}
-      />
-    </View>
-  );
-};
-
 /** Un genre de notification : changé aussitôt, remis comme avant sans un mot si le serveur refuse. */
 const _Preference = memo(function Preference({
   preference,
@@ -92,7 +52,7 @@ const _Preference = memo(function Preference({
   if (!preference.modifiable) {
     // Toujours envoyé : montré allumé, quoi que dise « actif ».
     return (
-      <_Ligne
+      <LigneReglage
         titre={libelle}
         sousTitre={SOUS_TITRE_NON_MODIFIABLE}
         valeur
@@ -114,7 +74,12 @@ const _Preference = memo(function Preference({
   };
 
   return (
-    <_Ligne titre={libelle} valeur={actif} desactive={false} changer={(v) => void _changer(v)} />
+    <LigneReglage
+      titre={libelle}
+      valeur={actif}
+      desactive={false}
+      changer={(v) => void _changer(v)}
+    />
   );
 });
 
@@ -148,7 +113,7 @@ const _WhatsApp = function WhatsApp() {
 
   return (
     <View>
-      <_Ligne
+      <LigneReglage
         titre={TITRE_WHATSAPP}
         sousTitre={SOUS_TITRE_WHATSAPP}
         valeur={valeur}
@@ -219,10 +184,6 @@ export function ReglagesNotificationsPage({ retour }: { retour?: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleursFixes.fondPage },
   liste: { paddingHorizontal: 16, paddingBottom: 32 },
-  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
-  textes: { flex: 1, gap: 2 },
-  titre: { color: couleursFixes.texte },
-  sousTitre: { color: couleursFixes.texteDiscret },
   erreur: { paddingBottom: 8 },
   separateur: { marginVertical: 8 },
   horsListe: { paddingHorizontal: 16, paddingBottom: 32 },

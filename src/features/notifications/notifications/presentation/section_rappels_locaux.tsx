@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import type { RappelLocal } from '../../../../core/plateforme/rappels_locaux';
@@ -11,6 +11,7 @@ import { useFournisseurs } from '../../../../ui/contexte_fournisseurs';
 import { TitreSection, useThemeApp } from '../../../../ui/theme/composants';
 import { couleursFixes } from '../../../../ui/theme/theme_app';
 import type { GenreRappel } from '../../../rappels';
+import { LigneReglage } from './ligne_reglage';
 
 /** « 27 oct. 2026 » et « 18:00 » à l'horloge de l'établissement, comme l'heure des cours. */
 function jourEtHeure(r: RappelLocal, zone: string | null | undefined): [string, string] {
@@ -20,42 +21,6 @@ function jourEtHeure(r: RappelLocal, zone: string | null | undefined): [string, 
     `${String(heures).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`,
   ];
 }
-
-const _Interrupteur = function Interrupteur({
-  titre,
-  sousTitre,
-  valeur,
-  desactive,
-  changer,
-}: {
-  titre: string;
-  sousTitre: string;
-  valeur: boolean;
-  desactive: boolean;
-  changer: (v: boolean) => void;
-}) {
-  const theme = useThemeApp();
-  return (
-    <View style={styles.ligne}>
-      <View style={styles.textes}>
-        <Text variant="bodyLarge" style={styles.titre}>
-          {titre}
-        </Text>
-        <Text variant="bodySmall" style={styles.discret}>
-          {sousTitre}
-        </Text>
-      </View>
-      <Switch
-        {...theme.composants.interrupteur[valeur ? 'actif' : 'inactif']}
-        value={valeur}
-        disabled={desactive}
-        onValueChange={changer}
-        accessibilityLabel={titre}
-        accessibilityState={{ checked: valeur, disabled: desactive }}
-      />
-    </View>
-  );
-};
 
 /**
  * « Rappels sur ce téléphone » : ce que l'appareil programme lui-même, à part des genres que le
@@ -102,14 +67,14 @@ export function SectionRappelsLocaux() {
           {l10n.rappelsSeulementOuverte}
         </Text>
       ) : null}
-      <_Interrupteur
+      <LigneReglage
         titre={l10n.rappelsEcheances}
         sousTitre={l10n.sousTitreRappelsEcheances}
         valeur={allume('echeances')}
         desactive={desactive}
         changer={(v) => void planificateur.changer('echeances', v)}
       />
-      <_Interrupteur
+      <LigneReglage
         titre={l10n.rappelsDevoirs}
         sousTitre={l10n.sousTitreRappelsDevoirs}
         valeur={allume('devoirs')}
@@ -146,8 +111,6 @@ export function SectionRappelsLocaux() {
 
 const styles = StyleSheet.create({
   section: { gap: 4, paddingTop: 8 },
-  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
-  textes: { flex: 1, gap: 2 },
   titre: { color: couleursFixes.texte },
   discret: { color: couleursFixes.texteDiscret },
 });
