@@ -28,6 +28,10 @@ export async function _initialiserPush(
   }
 }
 
+// Chaque étape dans sa propre tâche : sur un téléphone lent, la page répond entre deux au lieu
+// d'être bloquée par tout le démarrage d'un coup.
+const cederLaMain = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
 /**
  * Ce qui doit exister avant la première page, dans cet ordre ; seul le push a un repli, un échec
  * des formats de dates ou des fuseaux arrête le démarrage. Des polices, seulement ce que
@@ -39,9 +43,11 @@ export async function demarrer(
   chargerPolices: () => Promise<void> = preparerPolices,
 ): Promise<Fournisseurs> {
   chargerFormatsDeDates();
+  await cederLaMain();
   initialiserFuseaux();
   const polices = chargerPolices();
   const pushInitialise = await _initialiserPush(ports.journal, initialiserPush);
   await polices;
+  await cederLaMain();
   return creerFournisseurs(ports, { urlApi: urlApiDeBuild(), pushInitialise });
 }

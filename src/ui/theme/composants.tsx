@@ -27,10 +27,11 @@ export function useThemeApp(): ThemeApp {
 
 // Hermes n'a pas `Intl.Segmenter` : on se rabat alors sur une règle qui garde ensemble une lettre
 // et ce qui s'y attache (accents combinants, sélecteurs de variante, séquences d'emoji).
-const segmenteur: Intl.Segmenter | undefined =
-  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter('fr', { granularity: 'grapheme' })
-    : undefined;
+// Le segmenteur se construit au premier nom, pas au chargement : ses données coûtent une
+// quarantaine de millisecondes sur un téléphone lent, en plein premier dessin.
+const Segmenteur: typeof Intl.Segmenter | undefined =
+  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? Intl.Segmenter : undefined;
+let segmenteur: Intl.Segmenter | undefined;
 
 function marqueCombinante(): (c: string) => boolean {
   try {
@@ -50,7 +51,8 @@ function marqueCombinante(): (c: string) => boolean {
     };
   }
 }
-const estMarque = marqueCombinante();
+let _estMarque: ((c: string) => boolean) | undefined;
+const estMarque = (c: string) => (_estMarque ??= marqueCombinante())(c);
 
 const ZWJ = 0x200d;
 const estIndicateurRegional = (n: number) => n >= 0x1f1e6 && n <= 0x1f1ff;
@@ -76,7 +78,8 @@ function premierGraphemeApproche(mot: string): string {
 }
 
 function premierGrapheme(mot: string): string {
-  if (segmenteur) {
+  if (Segmenteur) {
+    segmenteur ??= new Segmenteur('fr', { granularity: 'grapheme' });
     for (const { segment } of segmenteur.segment(mot)) return segment;
   }
   return premierGraphemeApproche(mot);
