@@ -13,6 +13,23 @@ const fonctionnalites = fs
   .filter((e) => e.isDirectory())
   .map((e) => e.name);
 
+/** Les sous-dossiers d'une fonctionnalité qui portent ce nom, à toute profondeur (notifications/notifications/domain). */
+function dossiersNommes(f, noms) {
+  const racine = path.join(__dirname, 'src/features', f);
+  const trouves = [];
+  (function parcourir(relatif) {
+    for (const e of fs.readdirSync(path.join(racine, relatif), { withFileTypes: true })) {
+      if (!e.isDirectory()) continue;
+      const chemin = relatif === '' ? e.name : `${relatif}/${e.name}`;
+      if (noms.includes(e.name)) trouves.push(chemin);
+      else parcourir(chemin);
+    }
+  })('');
+  return trouves;
+}
+const dossiersSansReact = (f) => dossiersNommes(f, ['domain', 'data']);
+const dossiersPresentation = (f) => dossiersNommes(f, ['presentation']);
+
 const zones = [
   {
     target: './src/core',
@@ -38,11 +55,41 @@ const zones = [
     {
       target: `./src/features/${f}`,
       from: ['./src/features'],
-      except: [`./${f}`, ...fonctionnalites.filter((g) => g !== f).map((g) => `./${g}/index.ts`)],
-      message: 'Une autre fonctionnalité ne se lit que par son index.ts.',
+      except: [
+        `./${f}`,
+        ...fonctionnalites
+          .filter((g) => g !== f)
+          .flatMap((g) => [`./${g}/index.ts`, `./${g}/ecrans.ts`]),
+      ],
+      message:
+        'Une autre fonctionnalité ne se lit que par son index.ts (ou, pour une page, son ecrans.ts).',
+    },
+    {
+      // La face sans React : tools/faces_fonctionnalites.ts en suit aussi les imports lointains.
+      target: [
+        `./src/features/${f}/index.ts`,
+        ...dossiersSansReact(f).map((d) => `./src/features/${f}/${d}`),
+      ],
+      from: [
+        './src/ui',
+        ...dossiersPresentation(f).map((d) => `./src/features/${f}/${d}`),
+        ...fonctionnalites.map((g) => `./src/features/${g}/ecrans.ts`),
+        ...fonctionnalites.filter((g) => g !== f).map((g) => `./src/features/${g}/presentation`),
+      ],
+      message:
+        "index.ts, domain/ et data/ restent sans React : ni src/ui, ni pages (presentation/), ni la face des pages d'une fonctionnalité (ecrans.ts).",
     },
   ]),
 ];
+
+const ESSAIS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*_test.ts', 'src/**/*_test.tsx'];
+const ZOD = {
+  name: 'zod',
+  message: 'Lisez les données avec z de src/core/lecteurs : zod alourdirait le départ.',
+};
+const ZOD_FICHIERS = { group: ['zod/*'], message: ZOD.message };
+const SANS_REACT =
+  "index.ts, domain/ et data/ restent sans React : ce qui en a besoin va dans presentation/ et passe par l'ecrans.ts de la fonctionnalité.";
 
 module.exports = defineConfig([
   expoConfig,
@@ -64,21 +111,43 @@ module.exports = defineConfig([
   {
     // zod pèserait 56 ko compressés dans le paquet de départ ; les essais, eux, s'y comparent.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*_test.ts', 'src/**/*_test.tsx'],
+    ignores: ESSAIS,
+    rules: { 'no-restricted-imports': ['error', { paths: [ZOD], patterns: [ZOD_FICHIERS] }] },
+  },
+  {
+    // La face sans React d'une fonctionnalité : ni React, ni ses bibliothèques, ni React Native
+    // (expo-… compris). La règle se répète ici, car une seconde configuration de la même règle
+    // remplace la première ; tools/faces_fonctionnalites.ts suit en plus les imports lointains.
+    files: ['src/features/*/index.ts', 'src/features/**/domain/**', 'src/features/**/data/**'],
+    ignores: ESSAIS,
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            {
-              name: 'zod',
-              message: 'Lisez les données avec z de src/core/lecteurs : zod alourdirait le départ.',
-            },
+            ZOD,
+            ...['react', 'react-dom', 'react-native', 'expo', 'zustand'].map((name) => ({
+              name,
+              message: SANS_REACT,
+            })),
           ],
           patterns: [
+            ZOD_FICHIERS,
             {
-              group: ['zod/*'],
-              message: 'Lisez les données avec z de src/core/lecteurs : zod alourdirait le départ.',
+              group: [
+                'react/*',
+                'react-dom/*',
+                'react-native/*',
+                'react-native-*',
+                '@react-native*/*',
+                '@react-navigation/*',
+                '@tanstack/react-*',
+                'expo/*',
+                'expo-*',
+                '@expo/*',
+                '@expo-google-fonts/*',
+              ],
+              message: SANS_REACT,
             },
           ],
         },

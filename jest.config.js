@@ -9,8 +9,19 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // Les essais montent de vrais serveurs (scrypt, fichiers) : une machine chargée dépasse 5 s.
   testTimeout: 20_000,
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/tools/'],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/tools/'],
+  // Les essais des outils (tools/*.test.ts) tournent ; pas Node ni l'application vide du banc.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/dist/',
+    '/e2e/',
+    '/tools/node24/',
+    '/tools/socle_vide/',
+  ],
+  modulePathIgnorePatterns: [
+    '<rootDir>/dist/',
+    '<rootDir>/tools/node24/',
+    '<rootDir>/tools/socle_vide/',
+  ],
   moduleNameMapper: {
     // Sous jest-expo, axios charge sa version navigateur, qui n'envoie rien : on force la version Node.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',

@@ -2,46 +2,16 @@
 // imports de types et import() paresseux compris, que la règle d'ESLint laisse passer.
 //
 //   node tools/cycles_imports.ts        (code de sortie 1 et chaque cycle imprimé s'il y en a)
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+
+import { lireGraphe } from './graphe_imports.ts';
 
 const racine = path.resolve(import.meta.dirname, '..');
 const DOSSIERS = ['src', 'serveur-demo/src'];
-const ESSAI = /(\.test\.tsx?|_test\.tsx?)$/;
-const IMPORT =
-  /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)|^\s*import\s+['"](\.{1,2}\/[^'"]+)['"]/gm;
 
-function fichiers(dossier: string): string[] {
-  return readdirSync(dossier).flatMap((nom) => {
-    const chemin = path.join(dossier, nom);
-    if (statSync(chemin).isDirectory()) return fichiers(chemin);
-    return /\.tsx?$/.test(nom) && !ESSAI.test(nom) ? [chemin] : [];
-  });
-}
-
-/** Les fichiers qu'un import relatif désigne : un contrat `x.ts`, sinon ses variantes de plateforme. */
-function resoudre(depuis: string, specificateur: string): string[] {
-  const base = path.resolve(path.dirname(depuis), specificateur);
-  if (/\.tsx?$/.test(base) && existsSync(base)) return [base];
-  for (const suffixe of ['.ts', '.tsx', '/index.ts', '/index.tsx']) {
-    if (existsSync(base + suffixe)) return [base + suffixe];
-  }
-  return ['.web.ts', '.native.ts', '.web.tsx', '.native.tsx']
-    .map((s) => base + s)
-    .filter((c) => existsSync(c));
-}
-
-const graphe = new Map<string, string[]>();
-for (const dossier of DOSSIERS) {
-  for (const fichier of fichiers(path.join(racine, dossier))) {
-    const texte = readFileSync(fichier, 'utf8');
-    const cibles = [...texte.matchAll(IMPORT)]
-      .map((m) => m[1] ?? m[2] ?? m[3])
-      .flatMap((s) => resoudre(fichier, s))
-      .filter((c) => !ESSAI.test(c));
-    graphe.set(fichier, [...new Set(cibles)]);
-  }
-}
+const graphe = new Map<string, readonly string[]>(
+  [...lireGraphe(DOSSIERS.map((d) => path.join(racine, d)))].map(([f, i]) => [f, i.internes]),
+);
 
 // Tarjan : chaque composante fortement connexe de plus d'un fichier est un cycle.
 let indice = 0;

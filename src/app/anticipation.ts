@@ -2,13 +2,15 @@ import { QueryObserver, type QueryClient, type QueryObserverOptions } from '@tan
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Fabriques, Fournisseurs } from '../core/conteneur';
-import { experienceEffective, experiencesDisponibles } from '../features/accueil';
+import { experiencesDisponibles } from '../features/accueil';
+import { experienceEffective } from '../features/accueil/ecrans';
 import type { Profil } from '../features/auth';
-import { configurationProvider } from '../features/configuration';
-import { identiteProvider } from '../features/etablissement';
-import { calculerSuiviEleve, inscriptionsProvider, type Inscription } from '../features/famille';
-import { notesProvider } from '../features/notes';
-import { periodesProvider } from '../features/periodes';
+import { configurationProvider } from '../features/configuration/ecrans';
+import { identiteProvider } from '../features/etablissement/ecrans';
+import { calculerSuiviEleve, type Inscription } from '../features/famille';
+import { inscriptionsProvider } from '../features/famille/ecrans';
+import { notesProvider } from '../features/notes/ecrans';
+import { periodesProvider } from '../features/periodes/ecrans';
 import { RolesEcoles } from '../ui/theme/roles_ecole';
 
 declare module '../core/conteneur' {

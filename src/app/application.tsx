@@ -17,20 +17,28 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import type { Fournisseurs } from '../core/conteneur';
-import { AccueilPage } from '../features/accueil';
-import { AbsencesPage, ecransAssiduite } from '../features/assiduite';
-import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth';
-import { BulletinsPage, ecransBulletins } from '../features/bulletins';
-import { configurationProvider, MiseAJourPage } from '../features/configuration';
-import { CahierDevoirsPage, ecransContenusPedagogiques } from '../features/contenus_pedagogiques';
-import { ecransEnseignant, ecransEvaluations, EspaceEnseignant } from '../features/enseignant';
-import { EmploiDuTempsPage } from '../features/emploi_du_temps';
-import { ecransPaiements, PaiementsPage } from '../features/paiements';
-import { identiteProvider, paletteDe } from '../features/etablissement';
-import { ecransMessagerie } from '../features/messagerie';
+import { AccueilPage } from '../features/accueil/ecrans';
+import { AbsencesPage, ecransAssiduite } from '../features/assiduite/ecrans';
+import { ConnexionPage, ecransAuth, ecransProfil } from '../features/auth/ecrans';
+import { BulletinsPage, ecransBulletins } from '../features/bulletins/ecrans';
+import { configurationProvider, MiseAJourPage } from '../features/configuration/ecrans';
+import {
+  CahierDevoirsPage,
+  ecransContenusPedagogiques,
+} from '../features/contenus_pedagogiques/ecrans';
+import {
+  ecransEnseignant,
+  ecransEvaluations,
+  EspaceEnseignant,
+} from '../features/enseignant/ecrans';
+import { EmploiDuTempsPage } from '../features/emploi_du_temps/ecrans';
+import { ecransPaiements, PaiementsPage } from '../features/paiements/ecrans';
+import { identiteProvider, paletteDe } from '../features/etablissement/ecrans';
+import { ecransMessagerie } from '../features/messagerie/ecrans';
 import { ecransNotifications } from '../features/notifications/ecrans';
-import { ecransVueEnsemble } from '../features/vue_ensemble';
-import { ContexteAppLocalizations, localisationsFr } from '../l10n/app_localizations';
+import { ecransVueEnsemble } from '../features/vue_ensemble/ecrans';
+import { localisationsFr } from '../l10n/app_localizations';
+import { ContexteAppLocalizations } from '../l10n/contexte_localisations';
 import { FournisseursProvider, useFournisseurs } from '../ui/contexte_fournisseurs';
 import { reglagesPaper } from '../ui/icone_decorative';
 import { HoteMessagesBrefs } from '../ui/messages_brefs';

@@ -7,7 +7,8 @@ import {
 } from '@react-navigation/native';
 
 import type { Fabriques, Fournisseurs } from '../core/conteneur';
-import { configurationProvider, type ConfigurationApplication } from '../features/configuration';
+import { type ConfigurationApplication } from '../features/configuration';
+import { configurationProvider } from '../features/configuration/ecrans';
 import type { EcranApp, RoutesNavigation } from '../ui/navigation';
 import { rediriger, type Lieu } from './redirection';
 

@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 
 import type { CacheLocal } from './cache/cache_local';
 import type { FileOperations } from './hors_ligne/file_operations';

@@ -1,10 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
-import {
-  localisationsFr,
-  _AppLocalizationsDelegate,
-  useAppLocalizations,
-} from './app_localizations';
+import { localisationsFr, _AppLocalizationsDelegate } from './app_localizations';
+import { useAppLocalizations } from './contexte_localisations';
 import { AppLocalizationsFr } from './app_localizations_fr';
 
 describe('chargeur du catalogue', () => {

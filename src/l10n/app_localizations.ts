@@ -1,5 +1,3 @@
-import { createContext, useContext } from 'react';
-
 import { AppLocalizationsFr } from './app_localizations_fr';
 
 /**
@@ -117,17 +115,6 @@ export class _AppLocalizationsDelegate {
 }
 
 const francais: AppLocalizations = new AppLocalizationsFr();
-
-/**
- * Le catalogue vu par les composants. Sa valeur par défaut est le français : le demander sous la
- * racine ne peut donc jamais échouer, même là où la racine n'aurait rien installé (tests).
- */
-export const ContexteAppLocalizations = createContext<AppLocalizations>(francais);
-
-/** Le catalogue de la page. */
-export function useAppLocalizations(): AppLocalizations {
-  return useContext(ContexteAppLocalizations);
-}
 
 /** Le catalogue français, pour le code hors des composants (messages des détenteurs d'état). */
 export const localisationsFr: AppLocalizations = francais;

@@ -1,6 +1,7 @@
 // Les phrases à paramètres que les pages montrent viennent du catalogue, et de lui seul : le
 // catalogue changé, la page suit. (Elles étaient écrites deux fois, l'une dans la page.)
-import { Seance, texteAnnulation } from '../features/emploi_du_temps';
+import { Seance } from '../features/emploi_du_temps';
+import { texteAnnulation } from '../features/emploi_du_temps/ecrans';
 import { sousTitreFamille } from '../features/emploi_du_temps/presentation/emploi_du_temps_page';
 import { texteStatut } from '../features/enseignant/domain/appel';
 import { sousTitreEnseignant } from '../features/enseignant/presentation/carte_seance';

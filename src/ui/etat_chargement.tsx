@@ -10,7 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '../l10n/app_localizations';
+import { useAppLocalizations } from '../l10n/contexte_localisations';
 import type { Chargement } from '../core/cache/chargement';
 import { messagePourErreur } from '../core/reseau/messages_erreur';
 import { ErreurApi } from '../core/reseau/erreur_api';

@@ -1,4 +1,2 @@
-// Ce que l'accueil offre à la racine.
-export { experienceEffective, fabriquesAccueil } from './presentation/accueil_providers';
+// Ce que l'accueil offre à la racine, sans React ; ses pages et ses providers passent par ecrans.ts.
 export { experiencesDisponibles } from './domain/espaces';
-export { AccueilPage } from './presentation/accueil_page';

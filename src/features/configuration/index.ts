@@ -1,4 +1,3 @@
-// Ce que la configuration du serveur offre à la racine.
-export { configurationProvider, fabriquesConfiguration } from './fournisseurs_configuration';
+// Ce que la configuration du serveur offre à la racine, sans React ; sa lecture (TanStack Query)
+// et sa page passent par ecrans.ts.
 export type { ConfigurationApplication } from './domain/configuration_application';
-export { MiseAJourPage } from './presentation/mise_a_jour_page';

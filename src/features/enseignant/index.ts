@@ -1,17 +1,3 @@
-// Ce que l'espace enseignant offre aux autres fonctionnalités et à la racine.
-import { differer } from '../../ui/page_differee';
-
+// Ce que l'espace enseignant offre à la racine, sans React ; l'espace, ses pages et sa file
+// montrée passent par ecrans.ts.
 export { ENVOYEURS_ENSEIGNANT } from './data/envois_enseignant';
-export { ecransEnseignant } from './ecrans_enseignant';
-export { ecransEvaluations } from './ecrans_evaluations';
-export { fabriquesEnseignant } from './fournisseurs_enseignant';
-
-// L'espace enseignant et ses onglets ne viennent que pour un compte qui l'ouvre.
-export const EspaceEnseignant = differer(
-  () => import('./pages'),
-  (m) => m.EspaceEnseignant,
-);
-export const EvaluationsPage = differer(
-  () => import('./pages'),
-  (m) => m.EvaluationsPage,
-);

@@ -1,3 +1,2 @@
-// Ce que l'identité de l'établissement offre aux autres fonctionnalités et à la racine.
+// Ce que l'identité de l'établissement offre à la racine, sans React ; sa lecture passe par ecrans.ts.
 export { fabriquesEtablissement } from './fournisseurs_etablissement';
-export { identiteProvider, paletteDe } from './presentation/identite_providers';

@@ -1,3 +1,2 @@
-// Ce que l'export d'agenda offre aux rubriques : un bouton, le reste se charge à son premier appui.
-export { BoutonAgenda } from './presentation/bouton_agenda';
+// Ce que l'export d'agenda offre aux rubriques sans React : la forme de ce qu'elles exportent.
 export type { SourceAgenda } from './data/exporter_agenda';

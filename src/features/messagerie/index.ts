@@ -1,3 +1,2 @@
-// Ce que la messagerie offre aux autres fonctionnalités et à la racine.
+// Ce que la messagerie offre à la racine, sans React ; ses pages passent par ecrans.ts.
 export { fabriquesMessagerie } from './fournisseurs_messagerie';
-export { ecransMessagerie } from './ecrans_messagerie';

@@ -1,5 +1,4 @@
-// Ce que les notes offrent aux autres fonctionnalités et à la racine.
+// Ce que les notes offrent aux autres fonctionnalités et à la racine, sans React ; leur page et
+// leur lecture passent par ecrans.ts.
 export { fabriquesNotes } from './fournisseurs_notes';
-export { NotesPage } from './presentation/notes_page';
 export type { NotesEleve } from './domain/notes_eleve';
-export { notesProvider } from './presentation/notes_providers';

@@ -1,9 +1,9 @@
 import { chargementUnique } from '../../core/chargement_unique';
 import type { Fabriques } from '../../core/conteneur';
 import { localisationsFr } from '../../l10n/app_localizations';
-import { devoirsInscriptionProvider } from '../contenus_pedagogiques';
-import { inscriptionsConnues, NOM_INSCRIPTIONS } from '../famille';
-import { situationProvider } from '../paiements';
+import { devoirsInscriptionProvider } from '../contenus_pedagogiques/ecrans';
+import { inscriptionsConnues, NOM_INSCRIPTIONS } from '../famille/ecrans';
+import { situationProvider } from '../paiements/ecrans';
 import { ReglagesRappels } from './data/reglages_rappels';
 import { PlanificateurRappels } from './presentation/planificateur_rappels';
 

@@ -1,5 +1,3 @@
-// Ce que les rappels programmés sur l'appareil offrent aux autres fonctionnalités et à la racine.
-export { fabriquesRappels } from './fournisseurs_rappels';
-export { ecouterRappelsTouches } from './presentation/ouverture_rappel';
+// Ce que les rappels programmés sur l'appareil offrent aux autres fonctionnalités, sans React ;
+// leur planificateur et l'ouverture d'un rappel touché passent par ecrans.ts.
 export type { ChoixRappels, GenreRappel } from './domain/choix';
-export type { EtatRappels, PlanificateurRappels } from './presentation/planificateur_rappels';

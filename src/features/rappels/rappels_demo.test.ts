@@ -4,7 +4,7 @@
 import type { Fournisseurs } from '../../app/fournisseurs';
 import type { PortsDeTest } from '../../core/plateforme/ports_test';
 import { demarrerDemo, type Demo } from '../famille/demo_test';
-import { inscriptionsProvider } from '../famille';
+import { inscriptionsProvider } from '../famille/ecrans';
 
 let demo: Demo;
 let f: Fournisseurs;

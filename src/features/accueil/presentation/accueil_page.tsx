@@ -9,15 +9,15 @@ import { useStore } from 'zustand';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { LogoEtablissement } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import type { Experience } from '../../auth';
-import { EspaceEnseignant } from '../../enseignant';
-import { identiteProvider } from '../../etablissement';
+import { EspaceEnseignant } from '../../enseignant/ecrans';
+import { identiteProvider } from '../../etablissement/ecrans';
 import { Bulle } from '../../../ui/bulle';
 import { Segments } from '../../../ui/segments';
-import { EspaceFamille, useInscriptions } from '../../famille';
-import { ecouterRappelsTouches } from '../../rappels';
-import { PropositionInstallation } from '../../installation';
+import { EspaceFamille, useInscriptions } from '../../famille/ecrans';
+import { ecouterRappelsTouches } from '../../rappels/ecrans';
+import { PropositionInstallation } from '../../installation/ecrans';
 import { useValeur } from '../../../ui/valeur_derivee';
 import {
   ecoutePushProvider,

@@ -1,6 +1,6 @@
 import type { Fabriques, Fournisseurs } from '../../../core/conteneur';
 import type { Experience, Profil } from '../../auth';
-import { inscriptionsConnues, NOM_INSCRIPTIONS } from '../../famille';
+import { inscriptionsConnues, NOM_INSCRIPTIONS } from '../../famille/ecrans';
 import { ecouterPush } from '../../notifications';
 import { experiencesDisponibles } from '../domain/espaces';
 import { abonnementLecture, deriver, type ValeurObservable } from '../../../ui/valeur_derivee';

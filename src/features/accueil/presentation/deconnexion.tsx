@@ -5,7 +5,7 @@ import type { Fournisseurs } from '../../../core/conteneur';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { Dialog } from '../../../ui/paper_fr';
 import { useThemeApp } from '../../../ui/theme/composants';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 
 /** Les saisies du compte connecté qui partiraient encore (ni refusées, ni d'une autre version). */
 export function saisiesAEnvoyer(f: Fournisseurs): number {

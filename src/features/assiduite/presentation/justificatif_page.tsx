@@ -4,7 +4,7 @@ import { Button, HelperText, Icon, Text, TextInput, TouchableRipple } from 'reac
 
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { messagePourErreur, motifDuChamp } from '../../../core/reseau/messages_erreur';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { useNavigationApp, useParametres } from '../../../ui/navigation';
 import { ChoixDeplies } from '../../../ui/menu_simple';

@@ -13,8 +13,8 @@ import { LogoEtablissement, MarqueKiroVane, useThemeApp } from '../../../ui/them
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import type { ErreurApi } from '../../../core/reseau/erreur_api';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { PropositionInstallation } from '../../installation';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
+import { PropositionInstallation } from '../../installation/ecrans';
 import { DepotAuth } from '../data/depot_auth';
 import type { Etablissement } from '../domain/profil';
 import {

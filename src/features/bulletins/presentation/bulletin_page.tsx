@@ -7,7 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import type { Chargement } from '../../../core/cache/chargement';
 import { atteintLaMoyenne } from '../../../core/decimal';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { police } from '../../../ui/theme/charte';
 import { lienOuvrable } from '../../../core/lien_ouvrable';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';

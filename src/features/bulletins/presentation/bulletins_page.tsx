@@ -3,14 +3,16 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { useNavigationApp } from '../../../ui/navigation';
 import { CarteContenu, IconePastille } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { notesProvider, type NotesEleve } from '../../notes';
-import { usePeriodesConnues, type PeriodesDeLAnnee } from '../../periodes';
+import { type NotesEleve } from '../../notes';
+import { notesProvider } from '../../notes/ecrans';
+import { type PeriodesDeLAnnee } from '../../periodes';
+import { usePeriodesConnues } from '../../periodes/ecrans';
 import { periodesBulletins, type PeriodeBulletin } from './periodes_bulletins';
 
 export const TEXTE_NON_PUBLIE = "Le bulletin de cette période n'est pas encore publié.";

@@ -12,7 +12,7 @@ import { Chargement } from '../../../core/cache/chargement';
 import { ErreurLecture } from '../../../core/lecteurs';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { lireDateHeure } from '../../emploi_du_temps';
 import type { DepotContenus } from '../data/depot_contenus';
 import { jourDeSeance } from '../domain/jours';

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { SessionNotifier } from '../../auth';
+import type { SessionNotifier } from '../../auth/ecrans';
 import type { DepotContenus } from '../data/depot_contenus';
 import { aujourdhuiALEcole } from '../domain/jours';
 

@@ -23,7 +23,7 @@ import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import { EtatChargement } from '../../../ui/etat_chargement';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import type { DepotContenus } from '../data/depot_contenus';
 import { dateDuJour, type Devoir } from '../domain/devoir';
 import { bornesEcheance, jourIso } from '../domain/jours';

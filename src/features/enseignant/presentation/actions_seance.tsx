@@ -2,9 +2,14 @@ import { useCallback, useState, type ComponentProps, type ReactElement } from 'r
 import type { Icon } from 'react-native-paper';
 
 import { useNavigationApp, type NavigationApp } from '../../../ui/navigation';
-import { useSession } from '../../auth';
-import { ouvrirCahierTexte, ouvrirDevoirs, type SeanceOuverte } from '../../contenus_pedagogiques';
-import { heureSeance, type Seance } from '../../emploi_du_temps';
+import { useSession } from '../../auth/ecrans';
+import {
+  ouvrirCahierTexte,
+  ouvrirDevoirs,
+  type SeanceOuverte,
+} from '../../contenus_pedagogiques/ecrans';
+import { type Seance } from '../../emploi_du_temps';
+import { heureSeance } from '../../emploi_du_temps/ecrans';
 import { FeuilleBas, LigneFeuille } from './feuille_bas';
 
 /** Une ligne de la feuille des actions d'une séance. */

@@ -9,14 +9,9 @@ import { EtatChargement } from '../../../ui/etat_chargement';
 import { police } from '../../../ui/theme/charte';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { useSession } from '../../auth';
-import {
-  _jourIso,
-  regrouperParJour,
-  titreMois,
-  type EmploiDuTemps,
-  type Seance,
-} from '../../emploi_du_temps';
+import { useSession } from '../../auth/ecrans';
+import { _jourIso, regrouperParJour, type EmploiDuTemps, type Seance } from '../../emploi_du_temps';
+import { titreMois } from '../../emploi_du_temps/ecrans';
 import {
   _changerMois,
   clePeriode,

@@ -13,7 +13,7 @@ import {
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import {
   entreesInitiales,
   exceptionsDe,

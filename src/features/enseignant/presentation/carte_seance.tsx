@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
-import { CarteHoraire, texteAnnulation, type Seance } from '../../emploi_du_temps';
+import { type Seance } from '../../emploi_du_temps';
+import { CarteHoraire, texteAnnulation } from '../../emploi_du_temps/ecrans';
 import { localisationsFr } from '../../../l10n/app_localizations';
 
 /** Sous le titre : le motif d'une annulation, sinon la classe et la salle quand on les connaît. */

@@ -8,7 +8,7 @@ import { useReserverBasMessages } from '../../../ui/messages_brefs';
 import { useTitrePage } from '../../../ui/navigation';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { useSession } from '../../auth';
+import { useSession } from '../../auth/ecrans';
 import { EvaluationsPage } from './evaluations_page';
 import { useFile } from './file_notifier';
 import { FilePage } from './file_page';

@@ -15,7 +15,7 @@ import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { normaliserDecimal } from '../../../core/decimal';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { EvaluationAbsente } from './evaluation_absente';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { SelecteurDate } from '../../../ui/selecteur_date';
@@ -23,7 +23,7 @@ import { useNavigationApp, useParametres } from '../../../ui/navigation';
 import { resultatsPagesProvider } from '../../../ui/resultats_pages';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { periodesCourantesProvider } from '../../periodes';
+import { periodesCourantesProvider } from '../../periodes/ecrans';
 import {
   TYPES_EVALUATION,
   TypeEvaluation,

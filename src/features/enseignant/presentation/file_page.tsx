@@ -18,8 +18,9 @@ import {
   type EcartNote,
   type OperationEnAttente,
 } from '../../../core/hors_ligne/operation';
-import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
-import { useSession } from '../../auth';
+import { type AppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
+import { useSession } from '../../auth/ecrans';
 import { useFile } from './file_notifier';
 import { messageRefus, raisonBlocage } from './messages_saisie';
 import { useAfficherMessage } from '../../../ui/messages_brefs';

@@ -9,14 +9,9 @@ import { EtatChargement } from '../../../ui/etat_chargement';
 import { useNavigationApp } from '../../../ui/navigation';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { useSession } from '../../auth';
-import {
-  _jourIso,
-  emploiDuTempsProvider,
-  regrouperParJour,
-  type EmploiDuTemps,
-  type Seance,
-} from '../../emploi_du_temps';
+import { useSession } from '../../auth/ecrans';
+import { _jourIso, regrouperParJour, type EmploiDuTemps, type Seance } from '../../emploi_du_temps';
+import { emploiDuTempsProvider } from '../../emploi_du_temps/ecrans';
 import { ouvrirActionsSeance, useActionsSeance } from './actions_seance';
 import { lirePrefetchAppels } from './appel_providers';
 import { CarteSeance } from './carte_seance';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from '
 
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { EvaluationAbsente } from './evaluation_absente';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../ui/etat_chargement';

@@ -10,12 +10,12 @@ import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/co
 import { useReserverBasMessages } from '../../../ui/messages_brefs';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { EtatChargement } from '../../../ui/etat_chargement';
-import { CahierDevoirsPage } from '../../contenus_pedagogiques';
-import { EmploiDuTempsPage } from '../../emploi_du_temps';
-import { NotesPage } from '../../notes';
-import { BulletinsPage } from '../../bulletins';
-import { AbsencesPage } from '../../assiduite';
-import { PaiementsPage } from '../../paiements';
+import { CahierDevoirsPage } from '../../contenus_pedagogiques/ecrans';
+import { EmploiDuTempsPage } from '../../emploi_du_temps/ecrans';
+import { NotesPage } from '../../notes/ecrans';
+import { BulletinsPage } from '../../bulletins/ecrans';
+import { AbsencesPage } from '../../assiduite/ecrans';
+import { PaiementsPage } from '../../paiements/ecrans';
 import { droitsSuivi, type SuiviEleve } from '../domain/suivi_eleve';
 import { Bulle } from '../../../ui/bulle';
 import { NavigationContext } from '@react-navigation/native';

@@ -16,9 +16,10 @@ import { couleursFixes } from '../../../ui/theme/theme_app';
 import { atteintLaMoyenne } from '../../../core/decimal';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { PuceChoix, RangeePuces } from '../../../ui/puce_choix';
-import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { type AppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import type { PeriodesDeLAnnee } from '../../periodes';
-import { usePeriodesConnues } from '../../periodes';
+import { usePeriodesConnues } from '../../periodes/ecrans';
 import type { EvaluationNotee, NotesEleve } from '../domain/notes_eleve';
 import { notesProvider } from './notes_providers';
 

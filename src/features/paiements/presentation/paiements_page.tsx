@@ -4,7 +4,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
 import {
@@ -20,7 +20,7 @@ import { formaterMontant } from '../../../core/argent';
 import { lireJour } from '../../../core/temps/calendrier';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import { EtatChargement } from '../../../ui/etat_chargement';
-import { BoutonAgenda } from '../../export_calendrier';
+import { BoutonAgenda } from '../../export_calendrier/ecrans';
 import {
   libelleEtat,
   type Echeance,

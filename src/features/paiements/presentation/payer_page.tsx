@@ -17,7 +17,7 @@ import { couleursFixes } from '../../../ui/theme/theme_app';
 import { formaterMontant, parserMontant, saisieDeMontant } from '../../../core/argent';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import {
   FournisseurPaiement,
   libelleOperateur,

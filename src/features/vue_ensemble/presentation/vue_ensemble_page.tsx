@@ -20,22 +20,14 @@ import {
   useThemeApp,
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { absencesProvider } from '../../assiduite';
-import {
-  aujourdhuiALEcole,
-  dateDuJour,
-  devoirsInscriptionProvider,
-} from '../../contenus_pedagogiques';
+import { absencesProvider } from '../../assiduite/ecrans';
+import { aujourdhuiALEcole, dateDuJour } from '../../contenus_pedagogiques';
+import { devoirsInscriptionProvider } from '../../contenus_pedagogiques/ecrans';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
-import {
-  eleveChoisiProvider,
-  elevesDe,
-  useInscriptions,
-  type Inscription,
-  type RubriqueFamille,
-} from '../../famille';
-import { notesProvider } from '../../notes';
-import { situationProvider } from '../../paiements';
+import { elevesDe, type Inscription } from '../../famille';
+import { eleveChoisiProvider, useInscriptions, type RubriqueFamille } from '../../famille/ecrans';
+import { notesProvider } from '../../notes/ecrans';
+import { situationProvider } from '../../paiements/ecrans';
 import {
   absencesNonJustifiees,
   ageDonnees,

@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 
 import { ErreurApi } from '../../../../core/reseau/erreur_api';
 import { messagePourErreur } from '../../../../core/reseau/messages_erreur';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../../l10n/contexte_localisations';
 import { useFournisseurs } from '../../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../../ui/etat_chargement';
 import { useThemeApp } from '../../../../ui/theme/composants';

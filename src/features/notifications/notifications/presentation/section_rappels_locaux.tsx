@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import type { RappelLocal } from '../../../../core/plateforme/rappels_locaux';
 import { champsHoraires, enHeureDuTenant } from '../../../../core/temps/fuseau';
 import { formaterJourMoisAnnee } from '../../../../core/temps/formats_dates';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../../l10n/contexte_localisations';
 import { useFournisseurs } from '../../../../ui/contexte_fournisseurs';
 import { TitreSection, useThemeApp } from '../../../../ui/theme/composants';
 import { couleursFixes } from '../../../../ui/theme/theme_app';
