@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { CarteContenu } from './theme/composants';
@@ -61,7 +67,9 @@ export function LigneListe({
           ) : null}
         </View>
         {fin}
-        {surAppui ? <Icon source="chevron-right" size={22} color={couleursFixes.texteDiscret} /> : null}
+        {surAppui ? (
+          <Icon source="chevron-right" size={22} color={couleursFixes.texteDiscret} />
+        ) : null}
       </View>
     </CarteContenu>
   );
