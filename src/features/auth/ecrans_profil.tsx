@@ -1,4 +1,4 @@
-import { useNavigationApp, type EcranApp } from '../../ui/navigation';
+import type { EcranApp } from '../../ui/navigation';
 import { differer } from '../../ui/page_differee';
 
 // Page ouverte depuis l'accueil : son code n'est pas du démarrage.
@@ -13,17 +13,11 @@ declare module '../../ui/navigation' {
   }
 }
 
-function PageProfil() {
-  const navigation = useNavigationApp();
-  return <ProfilPage retour={() => navigation.goBack()} />;
-}
-
 export const ecransProfil: readonly EcranApp[] = [
   {
     nom: 'profil',
     titre: 'Photo de profil',
-    composant: PageProfil,
+    composant: ProfilPage,
     lien: 'profil',
-    precharger: ProfilPage.precharger,
   },
 ];

@@ -1,5 +1,6 @@
-import { useNavigationApp, useParametres, type EcranApp } from '../../ui/navigation';
+import { useParametres, type EcranApp } from '../../ui/navigation';
 import { differer } from '../../ui/page_differee';
+import { useRetourPage } from '../../ui/page_poussee';
 
 // Pages poussées depuis l'espace enseignant : elles arrivent avec lui.
 const chargerPages = () => import('./pages');
@@ -16,23 +17,17 @@ declare module '../../ui/navigation' {
 }
 
 function PageFile() {
-  const navigation = useNavigationApp();
-  return <FilePage retour={() => navigation.goBack()} />;
+  return <FilePage poussee />;
 }
 
 function PageAppel() {
-  const navigation = useNavigationApp();
+  const fermer = useRetourPage();
   const { seanceId, titre } = useParametres('appel');
-  return <AppelPage seanceId={seanceId} titre={titre} retour={() => navigation.goBack()} />;
-}
-
-function PageAgenda() {
-  const navigation = useNavigationApp();
-  return <AgendaPage retour={() => navigation.goBack()} />;
+  return <AppelPage seanceId={seanceId} titre={titre} fermer={fermer} />;
 }
 
 export const ecransEnseignant: readonly EcranApp[] = [
   { nom: 'file', titre: 'À envoyer', composant: PageFile, lien: 'a-envoyer' },
   { nom: 'appel', titre: 'Appel', composant: PageAppel, lien: 'seances/:seanceId/appel' },
-  { nom: 'agenda', titre: 'Agenda', composant: PageAgenda, lien: 'agenda' },
+  { nom: 'agenda', titre: 'Agenda', composant: AgendaPage, lien: 'agenda' },
 ];

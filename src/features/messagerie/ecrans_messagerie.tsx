@@ -1,11 +1,6 @@
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
 import { useNavigationApp, useParametres, type EcranApp } from '../../ui/navigation';
-import { useThemeApp } from '../../ui/theme/composants';
-import { couleursFixes } from '../../ui/theme/theme_app';
-import { Appbar } from '../../ui/paper_fr';
 import { differer } from '../../ui/page_differee';
+import { PagePoussee } from '../../ui/page_poussee';
 import type { ConversationAffichee } from './presentation/conversation_page';
 
 // Pages ouvertes depuis l'accueil : leur code n'est pas du démarrage.
@@ -27,13 +22,8 @@ declare module '../../ui/navigation' {
 
 function PageMessages() {
   const navigation = useNavigationApp();
-  const theme = useThemeApp();
   return (
-    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
-        <Appbar.Content title="Messages" {...theme.composants.titreBarreHaut} />
-      </Appbar.Header>
+    <PagePoussee titre="Messages">
       <MessageriePage
         ouvrir={(c) =>
           navigation.navigate('conversation', {
@@ -44,14 +34,13 @@ function PageMessages() {
           })
         }
       />
-    </SafeAreaView>
+    </PagePoussee>
   );
 }
 
 function PageConversation() {
-  const navigation = useNavigationApp();
   const conversation = useParametres('conversation');
-  return <ConversationPage conversation={conversation} retour={() => navigation.goBack()} />;
+  return <ConversationPage conversation={conversation} />;
 }
 
 export const ecransMessagerie: readonly EcranApp[] = [
@@ -65,7 +54,3 @@ export const ecransMessagerie: readonly EcranApp[] = [
   // Sujet et noms voyagent dans l'adresse : la page se redessine telle quelle après un rechargement.
   { nom: 'conversation', titre: 'Conversation', composant: PageConversation, lien: 'messages/:id' },
 ];
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
-});

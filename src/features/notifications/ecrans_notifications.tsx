@@ -1,4 +1,4 @@
-import { useNavigationApp, type EcranApp } from '../../ui/navigation';
+import type { EcranApp } from '../../ui/navigation';
 import { differer } from '../../ui/page_differee';
 
 // Page ouverte depuis l'accueil : son code n'est pas du démarrage.
@@ -13,17 +13,11 @@ declare module '../../ui/navigation' {
   }
 }
 
-function PageReglages() {
-  const navigation = useNavigationApp();
-  return <ReglagesNotificationsPage retour={() => navigation.goBack()} />;
-}
-
 export const ecransNotifications: readonly EcranApp[] = [
   {
     nom: 'reglages-notifications',
     titre: 'Notifications',
-    composant: PageReglages,
+    composant: ReglagesNotificationsPage,
     lien: 'notifications',
-    precharger: ReglagesNotificationsPage.precharger,
   },
 ];

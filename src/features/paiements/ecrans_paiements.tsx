@@ -1,18 +1,16 @@
 import { StackActions } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useFournisseurs } from '../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../ui/etat_chargement';
 import { useNavigationApp, useParametres, type EcranApp } from '../../ui/navigation';
-import { useThemeApp } from '../../ui/theme/composants';
 import { Chargement } from '../../core/cache/chargement';
 import type { Paiement } from './domain/paiement';
 import { situationProvider } from './presentation/paiements_providers';
-import { Appbar } from '../../ui/paper_fr';
 import { differer } from '../../ui/page_differee';
+import { PagePoussee } from '../../ui/page_poussee';
 
 // Le formulaire et le suivi ne servent qu'après « Payer » : leur code arrive à ce moment.
 const PayerPage = differer(
@@ -31,28 +29,6 @@ declare module '../../ui/navigation' {
   }
 }
 
-/** Une page poussée : sa barre avec le retour et son titre. */
-// Nommée sans « _ » : la règle des hooks ne reconnaît un composant qu'à sa majuscule initiale.
-const _Cadre = function Cadre({ titre, children }: { titre: string; children: ReactNode }) {
-  const theme = useThemeApp();
-  const navigation = useNavigationApp();
-  return (
-    <View style={[styles.plein, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction
-          accessibilityLabel="Retour"
-          // Ouverte directement par son adresse (web), la page n'a rien derrière elle.
-          onPress={() =>
-            navigation.canGoBack() ? navigation.goBack() : navigation.navigate('accueil')
-          }
-        />
-        <Appbar.Content title={titre} {...theme.composants.titreBarreHaut} />
-      </Appbar.Header>
-      <View style={styles.plein}>{children}</View>
-    </View>
-  );
-};
-
 function PagePayer() {
   const f = useFournisseurs();
   const navigation = useNavigationApp();
@@ -60,7 +36,7 @@ function PagePayer() {
   // La situation que la rubrique montre déjà : lue dans les lectures en mémoire, sans requête.
   const lecture = useQuery(situationProvider(f, inscriptionId));
   return (
-    <_Cadre titre="Payer par mobile money">
+    <PagePoussee titre="Payer par mobile money" formulaire>
       <EtatChargement
         etat={lecture}
         reessayer={() => void lecture.refetch()}
@@ -85,7 +61,7 @@ function PagePayer() {
           )
         }
       />
-    </_Cadre>
+    </PagePoussee>
   );
 }
 
@@ -104,7 +80,7 @@ function PageSuiviPaiement() {
   const etat =
     passe !== undefined ? { status: 'success' as const, data: new Chargement(passe) } : lecture;
   return (
-    <_Cadre titre="Paiements">
+    <PagePoussee titre="Paiements">
       <EtatChargement
         etat={etat}
         reessayer={() => void lecture.refetch()}
@@ -117,7 +93,7 @@ function PageSuiviPaiement() {
           />
         )}
       />
-    </_Cadre>
+    </PagePoussee>
   );
 }
 
@@ -137,7 +113,6 @@ export const ecransPaiements: readonly EcranApp[] = [
 ];
 
 const styles = StyleSheet.create({
-  plein: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   texteCentre: { textAlign: 'center' },
 });

@@ -1,10 +1,9 @@
 import { lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useNavigationApp, type EcranApp } from '../../ui/navigation';
-import { useThemeApp } from '../../ui/theme/composants';
-import { Appbar } from '../../ui/paper_fr';
+import type { EcranApp } from '../../ui/navigation';
+import { PagePoussee } from '../../ui/page_poussee';
 
 declare module '../../ui/navigation' {
   interface RoutesApp {
@@ -18,26 +17,14 @@ const VueEnsemblePage = lazy(() =>
 );
 
 function EcranVueEnsemble() {
-  const theme = useThemeApp();
-  const navigation = useNavigationApp();
   return (
-    <View style={[styles.plein, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction
-          accessibilityLabel="Retour"
-          // Ouverte directement par son adresse (web), la page n'a rien derrière elle.
-          onPress={() =>
-            navigation.canGoBack() ? navigation.goBack() : navigation.navigate('accueil')
-          }
-        />
-        <Appbar.Content title="Tous mes enfants" {...theme.composants.titreBarreHaut} />
-      </Appbar.Header>
+    <PagePoussee titre="Tous mes enfants">
       <Suspense
         fallback={<ActivityIndicator style={styles.attente} accessibilityLabel="Chargement" />}
       >
         <VueEnsemblePage />
       </Suspense>
-    </View>
+    </PagePoussee>
   );
 }
 
@@ -46,6 +33,5 @@ export const ecransVueEnsemble: readonly EcranApp[] = [
 ];
 
 const styles = StyleSheet.create({
-  plein: { flex: 1 },
   attente: { padding: 24 },
 });

@@ -16,7 +16,8 @@ import {
   useThemeApp,
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { Appbar, Snackbar } from '../../../ui/paper_fr';
+import { Snackbar } from '../../../ui/paper_fr';
+import { PagePoussee } from '../../../ui/page_poussee';
 import {
   _typeLibelle,
   libelleJustification,
@@ -74,11 +75,7 @@ export const _AbsenceDetailPage = function AbsenceDetailPage() {
   };
 
   return (
-    <View style={[styles.plein, { backgroundColor: couleursFixes.fondPage }]}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
-        <Appbar.Content {...theme.composants.titreBarreHaut} title="Absences" />
-      </Appbar.Header>
+    <PagePoussee titre="Absences">
       <EtatChargement
         etat={lecture}
         contenu={(absence) => (
@@ -100,7 +97,7 @@ export const _AbsenceDetailPage = function AbsenceDetailPage() {
       >
         {MESSAGE_ENVOYE}
       </Snackbar>
-    </View>
+    </PagePoussee>
   );
 };
 

@@ -1,18 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { useNavigationApp } from '../../../ui/navigation';
-import {
-  CarteContenu,
-  couleursTon,
-  IconePastille,
-  PastilleStatut,
-} from '../../../ui/theme/composants';
-import { couleursFixes } from '../../../ui/theme/theme_app';
+import { LigneListe } from '../../../ui/ligne_liste';
+import { couleursTon, IconePastille, PastilleStatut } from '../../../ui/theme/composants';
 import { libelleJustification, StatutJustification, type Absence } from '../domain/absence';
 import { formaterJourLong } from '../domain/date_heure';
 import { absencesProvider } from './absences_providers';
@@ -73,20 +68,19 @@ const _CarteAbsence = memo(function CarteAbsence({
   const titre = `Absence du ${formaterJourLong(absence.jour)}`;
   const statut = libelleJustification(absence.statut);
   return (
-    <CarteContenu surAppui={() => ouvrir(absence.id)} accessibilityLabel={`${titre}, ${statut}`}>
-      <View style={styles.ligne}>
+    <LigneListe
+      surAppui={() => ouvrir(absence.id)}
+      accessibilityLabel={`${titre}, ${statut}`}
+      icone={
         <IconePastille
           icone="calendar-remove-outline"
           couleurIcone={couleursTon.alerte.texte}
           couleurFond={couleursTon.alerte.fond}
         />
-        <View style={styles.titres}>
-          <Text variant="titleMedium">{titre}</Text>
-          <PastilleStatut libelle={statut} ton={StatutJustification.ton(absence.statut)} />
-        </View>
-        <Icon source="chevron-right" size={22} color={couleursFixes.texteDiscret} />
-      </View>
-    </CarteContenu>
+      }
+      titre={titre}
+      sousTitre={<PastilleStatut libelle={statut} ton={StatutJustification.ton(absence.statut)} />}
+    />
   );
 });
 
@@ -94,6 +88,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   texteCentre: { textAlign: 'center' },
   liste: { padding: 16, gap: 12 },
-  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  titres: { flex: 1, gap: 6 },
 });

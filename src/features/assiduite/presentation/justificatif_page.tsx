@@ -12,7 +12,8 @@ import { resultatsPagesProvider } from '../../../ui/resultats_pages';
 import { police } from '../../../ui/theme/charte';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { Appbar } from '../../../ui/paper_fr';
+import { LigneErreur } from '../../../ui/ligne_erreur';
+import { PagePoussee } from '../../../ui/page_poussee';
 import { _typeLibelle, TYPES_JUSTIFICATIF, type TypeJustificatif } from '../domain/absence';
 import { messageAccesImages, photoAcceptee, type PhotoChoisie } from '../domain/photo';
 
@@ -101,11 +102,7 @@ export function JustificatifPage() {
   const libelleType = _typeLibelle(type);
 
   return (
-    <View style={[styles.plein, { backgroundColor: couleursFixes.fondPage }]}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
-        <Appbar.Content {...theme.composants.titreBarreHaut} title="Justificatif" />
-      </Appbar.Header>
+    <PagePoussee titre="Justificatif" formulaire>
       <ScrollView contentContainerStyle={styles.colonne} keyboardShouldPersistTaps="handled">
         {/* Dépliée dans la page : le menu flottant, mesuré à l'ouverture, manquait parfois
             son premier affichage quand la page arrivait. */}
@@ -207,11 +204,7 @@ export function JustificatifPage() {
           </View>
         )}
 
-        {erreur !== null ? (
-          <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
-            {erreur}
-          </Text>
-        ) : null}
+        <LigneErreur message={erreur} />
 
         <Button
           {...theme.composants.bouton}
@@ -225,7 +218,7 @@ export function JustificatifPage() {
           {envoi ? '' : 'Envoyer'}
         </Button>
       </ScrollView>
-    </View>
+    </PagePoussee>
   );
 }
 

@@ -8,14 +8,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
-import { Appbar } from '../../../ui/paper_fr';
+import { LigneErreur } from '../../../ui/ligne_erreur';
+import { PagePoussee } from '../../../ui/page_poussee';
 import { resultatsPagesProvider } from '../../../ui/resultats_pages';
 import type { RoutesNavigation } from '../../../ui/navigation';
 import { police } from '../../../ui/theme/charte';
-import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { useAppLocalizations } from '../../../l10n/contexte_localisations';
@@ -60,7 +59,6 @@ function erreursDe(v: Valeurs): ErreursChamps {
 export function ActivationPage() {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
-  const theme = useThemeApp();
   const navigation = useNavigation<NavigationProp<RoutesNavigation>>();
   const route = useRoute<RouteProp<RoutesNavigation, 'activation'>>();
 
@@ -109,12 +107,8 @@ export function ActivationPage() {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+    <PagePoussee titre="Activer mon compte" formulaire>
       <StatusBar style="dark" />
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
-        <Appbar.Content {...theme.composants.titreBarreHaut} title="Activer mon compte" />
-      </Appbar.Header>
       <ScrollView
         style={styles.defilement}
         contentContainerStyle={styles.contenu}
@@ -168,15 +162,7 @@ export function ActivationPage() {
             returnKeyType="done"
             onSubmitEditing={() => void _activer()}
           />
-          {messageErreur !== null ? (
-            <Text
-              style={[styles.messageErreur, { color: theme.colors.error }]}
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-            >
-              {messageErreur}
-            </Text>
-          ) : null}
+          <LigneErreur message={messageErreur} style={styles.messageErreur} />
           <BoutonEnvoi
             libelle="Activer"
             occupe={occupe}
@@ -185,12 +171,11 @@ export function ActivationPage() {
           />
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </PagePoussee>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
   defilement: { flex: 1 },
   contenu: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   colonne: { width: '100%', maxWidth: 520, alignSelf: 'center' },

@@ -2,7 +2,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { ErreurApi } from '../../../core/reseau/erreur_api';
@@ -15,12 +14,14 @@ import { messageAccesImages, type PhotoChoisie } from '../../assiduite';
 import { photoProfilTropGrande } from '../domain/photo_profil';
 import { invaliderPhotoProfil, photoProfilProvider } from './photo_profil_provider';
 import { MessagesBrefs, useMessagesBrefsLocaux } from '../../../ui/messages_brefs';
-import { Appbar, Dialog } from '../../../ui/paper_fr';
+import { Dialog } from '../../../ui/paper_fr';
+import { LigneErreur } from '../../../ui/ligne_erreur';
+import { PagePoussee } from '../../../ui/page_poussee';
 
 export const MESSAGE_PHOTO_TROP_GRANDE = 'La photo dépasse 2 Mo.';
 
 /** La photo de profil du compte : la prendre, la choisir, la retirer. */
-export function ProfilPage({ retour }: { retour?: () => void }) {
+export function ProfilPage() {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
   const theme = useThemeApp();
@@ -103,25 +104,13 @@ export function ProfilPage({ retour }: { retour?: () => void }) {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        {retour ? <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" /> : null}
-        <Appbar.Content title="Photo de profil" {...theme.composants.titreBarreHaut} />
-      </Appbar.Header>
+    <PagePoussee titre="Photo de profil">
       <ScrollView contentContainerStyle={styles.colonne}>
         <AvatarInitiales nom={nomComplet} diametre={120} photo={photo ?? undefined} />
         <Text variant="titleLarge" style={styles.nom}>
           {nomComplet.trim()}
         </Text>
-        {erreur !== null ? (
-          <Text
-            variant="bodyMedium"
-            style={[styles.erreur, { color: theme.colors.error }]}
-            accessibilityRole="alert"
-          >
-            {erreur}
-          </Text>
-        ) : null}
+        <LigneErreur message={erreur} variant="bodyMedium" style={styles.erreur} />
         {occupe ? (
           <ActivityIndicator accessibilityLabel="Envoi en cours" style={styles.anneau} />
         ) : (
@@ -182,12 +171,11 @@ export function ProfilPage({ retour }: { retour?: () => void }) {
         </Dialog>
       </Portal>
       <MessagesBrefs source={messages} duree={3000} />
-    </SafeAreaView>
+    </PagePoussee>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
   colonne: { alignItems: 'center', padding: 24, gap: 16 },
   nom: { textAlign: 'center', color: couleursFixes.texte },
   erreur: { textAlign: 'center' },

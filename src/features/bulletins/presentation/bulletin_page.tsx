@@ -12,7 +12,7 @@ import { police } from '../../../ui/theme/charte';
 import { lienOuvrable } from '../../../core/lien_ouvrable';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../ui/etat_chargement';
-import { useNavigationApp, useParametres } from '../../../ui/navigation';
+import { useParametres } from '../../../ui/navigation';
 import {
   CarteContenu,
   couleursTon,
@@ -21,7 +21,7 @@ import {
   useThemeApp,
 } from '../../../ui/theme/composants';
 import { avecOpacite, couleursFixes } from '../../../ui/theme/theme_app';
-import { Appbar } from '../../../ui/paper_fr';
+import { PagePoussee } from '../../../ui/page_poussee';
 import type { Bulletin } from '../domain/bulletin';
 import { NiveauAcquisition, type BulletinCompetences } from '../domain/bulletin_competences';
 import { bulletinCompetencesProvider, bulletinProvider } from './bulletins_providers';
@@ -50,18 +50,12 @@ const _CadreBulletin = function CadreBulletin<T>({
   lecture: UseQueryResult<Chargement<T>>;
   contenu: (valeur: T) => ReactNode;
 }) {
-  const theme = useThemeApp();
-  const navigation = useNavigationApp();
   const nonPublie =
     lecture.status === 'error' &&
     lecture.error instanceof ErreurApi &&
     lecture.error.code === 'RESSOURCE_INTROUVABLE';
   return (
-    <View style={[styles.plein, { backgroundColor: couleursFixes.fondPage }]}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
-        <Appbar.Content {...theme.composants.titreBarreHaut} title={_titre(libelle)} />
-      </Appbar.Header>
+    <PagePoussee titre={_titre(libelle)}>
       {nonPublie ? (
         <View style={styles.centre}>
           <Text variant="bodyLarge" style={styles.texteCentre}>
@@ -71,7 +65,7 @@ const _CadreBulletin = function CadreBulletin<T>({
       ) : (
         <EtatChargement etat={lecture} contenu={contenu} reessayer={() => void lecture.refetch()} />
       )}
-    </View>
+    </PagePoussee>
   );
 };
 

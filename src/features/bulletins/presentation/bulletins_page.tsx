@@ -1,14 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../ui/etat_chargement';
 import { useNavigationApp } from '../../../ui/navigation';
-import { CarteContenu, IconePastille } from '../../../ui/theme/composants';
-import { couleursFixes } from '../../../ui/theme/theme_app';
+import { LigneListe } from '../../../ui/ligne_liste';
+import { IconePastille } from '../../../ui/theme/composants';
 import { type NotesEleve } from '../../notes';
 import { notesProvider } from '../../notes/ecrans';
 import { type PeriodesDeLAnnee } from '../../periodes';
@@ -93,18 +93,13 @@ const _ListePeriodes = function ListePeriodes({
       keyExtractor={(p) => p.periodeId}
       contentContainerStyle={styles.liste}
       renderItem={({ item }) => (
-        <CarteContenu
+        <LigneListe
           surAppui={() => ouvrir(item)}
           accessibilityLabel={`Bulletin — ${item.libelle}`}
-        >
-          <View style={styles.ligne}>
-            <IconePastille icone="file-document-outline" />
-            <Text variant="titleMedium" style={styles.titre} numberOfLines={2}>
-              {item.libelle}
-            </Text>
-            <Icon source="chevron-right" size={22} color={couleursFixes.texteDiscret} />
-          </View>
-        </CarteContenu>
+          icone={<IconePastille icone="file-document-outline" />}
+          titre={item.libelle}
+          lignesTitre={2}
+        />
       )}
     />
   );
@@ -114,6 +109,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   texteCentre: { textAlign: 'center' },
   liste: { padding: 16, gap: 12 },
-  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  titre: { flex: 1 },
 });

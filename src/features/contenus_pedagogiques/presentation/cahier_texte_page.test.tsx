@@ -44,7 +44,6 @@ async function montrer(fuseau: string | null = 'Africa/Lagos') {
       args={ARGS}
       depot={f.depotContenusProvider}
       fuseau={fuseau}
-      retour={jest.fn()}
       terminer={terminer}
     />,
   );
@@ -133,7 +132,6 @@ describe('FormulaireCahierTexte, reprise de l’entrée', () => {
         args={{ ...ARGS, debut: '2025-02-30T23:30:00Z' }}
         depot={f.depotContenusProvider}
         fuseau="Africa/Lagos"
-        retour={jest.fn()}
         terminer={terminer}
       />,
     );

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 
@@ -17,7 +17,7 @@ import { lireDateHeure } from '../../emploi_du_temps';
 import type { DepotContenus } from '../data/depot_contenus';
 import { jourDeSeance } from '../domain/jours';
 import { textesContenus as t } from './textes_contenus';
-import { Appbar } from '../../../ui/paper_fr';
+import { PagePoussee } from '../../../ui/page_poussee';
 
 /** Ce que la page reçoit de la séance. `debut` est un texte ISO : il passe par l'adresse du web. */
 export interface ArgumentsCahierTexte {
@@ -41,7 +41,6 @@ export function CahierTextePage() {
       args={args}
       depot={f.depotContenusProvider}
       fuseau={fuseau}
-      retour={() => navigation.goBack()}
       terminer={(message) => {
         f.messagesBrefsProvider.getState().annoncer(message);
         if (navigation.canGoBack()) navigation.goBack();
@@ -72,14 +71,12 @@ export function FormulaireCahierTexte({
   args,
   depot,
   fuseau,
-  retour,
   terminer,
 }: {
   args: ArgumentsCahierTexte;
   depot: Pick<DepotContenus, 'entreeDeSeance' | 'rediger'>;
   /** Le fuseau de l'établissement, lu une fois à l'ouverture. */
   fuseau: string | null | undefined;
-  retour: () => void;
   /** Ferme la page après l'enregistrement, avec le message à montrer en bas de l'écran. */
   terminer: (message: string) => void;
 }) {
@@ -140,14 +137,7 @@ export function FormulaireCahierTexte({
   };
 
   return (
-    <View style={styles.plein}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-        <Appbar.Content
-          title={l10n.titreCahierTexte(args.matiere)}
-          {...theme.composants.titreBarreHaut}
-        />
-      </Appbar.Header>
+    <PagePoussee titre={l10n.titreCahierTexte(args.matiere)} formulaire>
       <EtatChargement
         etat={reprise}
         reessayer={() => {
@@ -193,12 +183,11 @@ export function FormulaireCahierTexte({
           </ScrollView>
         )}
       />
-    </View>
+    </PagePoussee>
   );
 }
 
 const styles = StyleSheet.create({
-  plein: { flex: 1 },
   formulaire: { padding: 16, paddingBottom: 32 },
   multiligne6: { minHeight: 150 },
   multiligne4: { minHeight: 110 },

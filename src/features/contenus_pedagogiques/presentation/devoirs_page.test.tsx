@@ -43,12 +43,10 @@ let serveur: ServeurEssai;
 let f: Fournisseurs;
 let liberer: () => void;
 const terminer = jest.fn();
-const retour = jest.fn();
 beforeEach(async () => {
   serveur = await ServeurEssai.demarrer();
   ({ f, liberer } = conteneurDeTest(serveur.url));
   terminer.mockReset();
-  retour.mockReset();
 });
 afterEach(async () => {
   liberer();
@@ -65,7 +63,6 @@ async function formulaire(devoir: DevoirAModifier | null = null) {
       depot={f.depotContenusProvider}
       enseignementId="ens-1"
       devoir={devoir}
-      retour={retour}
       terminer={terminer}
       maintenant={() => MAINTENANT}
     />,
@@ -239,7 +236,6 @@ describe('ListeDevoirs', () => {
         f={f}
         enseignementId="ens-1"
         matiere="Mathématiques"
-        retour={retour}
         ouvrirFormulaire={ouvrirFormulaire}
       />,
     );

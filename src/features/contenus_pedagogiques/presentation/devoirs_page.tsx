@@ -31,6 +31,7 @@ import { ICONE_DEVOIR } from './cahier_devoirs_page';
 import { devoirsEnseignementProvider, type SourceContenus } from './contenus_providers';
 import { textesContenus as t } from './textes_contenus';
 import { Appbar, Dialog } from '../../../ui/paper_fr';
+import { PagePoussee } from '../../../ui/page_poussee';
 
 // Le sélecteur de dates ne parle que les langues qu'on lui donne.
 export const LIMITE_TITRE = 150;
@@ -79,7 +80,6 @@ export function DevoirsPage() {
       f={f}
       enseignementId={enseignementId}
       matiere={matiere}
-      retour={() => navigation.goBack()}
       ouvrirFormulaire={ouvrirFormulaire}
     />
   );
@@ -104,7 +104,6 @@ export function DevoirFormPage() {
       depot={f.depotContenusProvider}
       enseignementId={params.enseignementId}
       devoir={devoir}
-      retour={() => navigation.goBack()}
       terminer={(message) => {
         f.messagesBrefsProvider.getState().annoncer(message);
         resultatsPagesProvider(f).fermerAvecResultat<'devoir-formulaire'>(
@@ -127,13 +126,11 @@ export function ListeDevoirs({
   f,
   enseignementId,
   matiere,
-  retour,
   ouvrirFormulaire,
 }: {
   f: SourceContenus;
   enseignementId: string;
   matiere: string;
-  retour: () => void;
   ouvrirFormulaire: (devoir: DevoirAModifier | null) => Promise<boolean>;
 }) {
   const l10n = useAppLocalizations();
@@ -159,11 +156,7 @@ export function ListeDevoirs({
   );
 
   return (
-    <View style={styles.plein}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-        <Appbar.Content title={l10n.titreDevoirs(matiere)} {...theme.composants.titreBarreHaut} />
-      </Appbar.Header>
+    <PagePoussee titre={l10n.titreDevoirs(matiere)}>
       <EtatChargement
         etat={lecture}
         reessayer={() => void client.invalidateQueries({ queryKey: cle })}
@@ -191,7 +184,7 @@ export function ListeDevoirs({
         style={[styles.fab, { backgroundColor: theme.colors.primaryContainer }]}
         color={theme.colors.onPrimaryContainer}
       />
-    </View>
+    </PagePoussee>
   );
 }
 
@@ -234,14 +227,12 @@ export function FormulaireDevoir({
   depot,
   enseignementId,
   devoir,
-  retour,
   terminer,
   maintenant = () => new Date(),
 }: {
   depot: Pick<DepotContenus, 'creerDevoir' | 'modifierDevoir' | 'supprimerDevoir'>;
   enseignementId: string;
   devoir: DevoirAModifier | null;
-  retour: () => void;
   /** Ferme le formulaire avec la réponse « oui » et le message à montrer en bas de l'écran. */
   terminer: (message: string) => void;
   maintenant?: () => Date;
@@ -317,22 +308,20 @@ export function FormulaireDevoir({
   const dateAffichee = formaterJourMoisAnnee(_aRendreLe);
 
   return (
-    <View style={styles.plein}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-        <Appbar.Content
-          title={devoir ? t.modifierLeDevoir : t.donnerUnDevoir}
-          {...theme.composants.titreBarreHaut}
-        />
-        {devoir ? (
+    <PagePoussee
+      titre={devoir ? t.modifierLeDevoir : t.donnerUnDevoir}
+      formulaire
+      actions={
+        devoir ? (
           <Appbar.Action
             icon="delete-outline"
             onPress={() => void _supprimer()}
             disabled={occupe}
             accessibilityLabel={t.supprimer}
           />
-        ) : null}
-      </Appbar.Header>
+        ) : null
+      }
+    >
       <View style={styles.formulaire}>
         <TextInput
           {...theme.composants.champTexte}
@@ -422,7 +411,7 @@ export function FormulaireDevoir({
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </PagePoussee>
   );
 }
 

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { LigneErreur } from '../../../ui/ligne_erreur';
 import { useThemeApp } from '../../../ui/theme/composants';
 
 /**
@@ -21,15 +22,7 @@ export function PiedFormulaire({
   const theme = useThemeApp();
   return (
     <>
-      {message !== null ? (
-        <Text
-          variant="bodyMedium"
-          style={[styles.message, { color: theme.colors.error }]}
-          accessibilityRole="alert"
-        >
-          {message}
-        </Text>
-      ) : null}
+      <LigneErreur message={message} variant="bodyMedium" style={styles.message} />
       <Button
         {...theme.composants.bouton}
         onPress={enregistrer}

@@ -22,7 +22,7 @@ import {
 } from '../domain/calendrier';
 import { ouvrirActionsSeance, useActionsSeance } from './actions_seance';
 import { CarteSeance } from './carte_seance';
-import { Appbar } from '../../../ui/paper_fr';
+import { PagePoussee } from '../../../ui/page_poussee';
 import { avecPremierDuMois } from '../../../core/temps/formats_dates';
 
 const INITIALES = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
@@ -49,16 +49,9 @@ export function _agendaProvider(f: Pick<Fournisseurs, 'depotEmploiDuTempsProvide
 }
 
 /** L'agenda de l'enseignant : une grille de six semaines, puis les séances du jour choisi. */
-export function AgendaPage({
-  retour,
-  maintenant = () => new Date(),
-}: {
-  retour: () => void;
-  maintenant?: () => Date;
-}) {
+export function AgendaPage({ maintenant = () => new Date() }: { maintenant?: () => Date }) {
   const f = useFournisseurs();
   const client = useQueryClient();
-  const theme = useThemeApp();
   const fuseau = useSession((s) => s.profil?.fuseauHoraire ?? null);
   const [_mois, setMois] = useState(() => premierDuMois(maintenant()));
   const [_jourChoisi, setJourChoisi] = useState(() => maintenant());
@@ -74,11 +67,7 @@ export function AgendaPage({
   };
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-        <Appbar.Content title="Agenda" {...theme.composants.titreBarreHaut} />
-      </Appbar.Header>
+    <PagePoussee titre="Agenda">
       <View style={styles.enteteMois}>
         <IconButton
           icon="chevron-left"
@@ -115,7 +104,7 @@ export function AgendaPage({
         )}
       />
       {feuille}
-    </View>
+    </PagePoussee>
   );
 }
 
@@ -264,7 +253,6 @@ const _Cellule = memo(function Cellule({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
   enteteMois: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -47,13 +47,13 @@ const feuille = (cloture: string | null = null) =>
 let f: Fournisseurs;
 let liberer: () => void;
 let soumettre: jest.Mock<Promise<ResultatSaisie>, unknown[]>;
-let retour: jest.Mock;
+let fermer: jest.Mock;
 
 beforeEach(() => {
   ({ f, liberer } = conteneurDeTest('http://127.0.0.1:9/api/v1'));
   f.sessionProvider.setState({ statut: 'donnees', profil: profilDeTest({ compteId: 'moi' }) });
   soumettre = jest.fn(async () => ({ issue: 'gardee' }) as ResultatSaisie);
-  retour = jest.fn();
+  fermer = jest.fn();
   f.fileProvider.setState({ soumettre, valeur: EtatFile.vide });
 });
 afterEach(() => liberer());
@@ -61,7 +61,7 @@ afterEach(() => liberer());
 async function montrer(f_: FeuilleAppel = feuille(), file: EtatFile = EtatFile.vide) {
   f.fileProvider.setState({ valeur: file });
   f.queryClient.setQueryData(feuilleAppelProvider(f, 's-1').queryKey, new Chargement(f_));
-  await rendreDans(f, <AppelPage seanceId="s-1" titre="Mathématiques" retour={retour} />);
+  await rendreDans(f, <AppelPage seanceId="s-1" titre="Mathématiques" fermer={fermer} />);
 }
 
 const carte = (prenoms: string) =>
@@ -197,7 +197,7 @@ describe('AppelPage, envoi', () => {
     await montrer();
     await enregistrer();
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(retour).not.toHaveBeenCalled();
+    expect(fermer).not.toHaveBeenCalled();
   });
 
   test('« Clôturer l’appel » demande d’abord ; « Annuler » n’envoie rien', async () => {
@@ -231,7 +231,7 @@ describe('AppelPage, envoi', () => {
       ],
       cloturer: true,
     });
-    expect(retour).toHaveBeenCalledTimes(fermetures);
+    expect(fermer).toHaveBeenCalledTimes(fermetures);
     // La page qui se ferme confie son message à l'hôte de la racine : il se lit sur la journée.
     expect(f.messagesBrefsProvider.getState().courant?.texte).toBe(
       fermetures === 1 ? 'Enregistré.' : undefined,

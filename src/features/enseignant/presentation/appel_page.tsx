@@ -36,14 +36,15 @@ import { FeuilleBas, LigneFeuille } from './feuille_bas';
 import type { ResultatSaisie } from './file_notifier';
 import { annoncerIssue, messageSaisieNonRangee } from './messages_saisie';
 import { MessagesBrefs, useMessagesBrefsLocaux } from '../../../ui/messages_brefs';
-import { Appbar, Dialog } from '../../../ui/paper_fr';
+import { Dialog } from '../../../ui/paper_fr';
+import { PagePoussee } from '../../../ui/page_poussee';
 
 export interface ProprietesAppelPage {
   seanceId: string;
   /** L'intitulé de la matière de la séance. */
   titre: string;
-  /** Ferme la page (après une clôture envoyée, ou par la flèche de retour). */
-  retour: () => void;
+  /** Ferme la page après une clôture envoyée. */
+  fermer: () => void;
 }
 
 const TEXTE_CLOTURE = "Appel clôturé : plus aucune modification n'est possible.";
@@ -51,7 +52,7 @@ const TEXTE_OUVERT =
   'Tous les élèves sont présents, sauf exception : touchez un élève pour le signaler.';
 
 /** L'appel d'une séance : tout le monde est présent, l'enseignant signale les exceptions. */
-export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
+export function AppelPage({ seanceId, titre, fermer }: ProprietesAppelPage) {
   const f = useFournisseurs();
   const client = useQueryClient();
   const theme = useThemeApp();
@@ -105,7 +106,7 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
       // La page se ferme : son message doit se lire sur celle d'en dessous.
       invaliderFeuille();
       annoncerIssue(resultat, f.messagesBrefsProvider.getState().annoncer, l10n);
-      retour();
+      fermer();
       return;
     }
     annoncerIssue(resultat, annoncer, l10n);
@@ -113,14 +114,7 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
   }
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-        <Appbar.Content
-          title={l10n.operationAppelLibelle(titre)}
-          {...theme.composants.titreBarreHaut}
-        />
-      </Appbar.Header>
+    <PagePoussee titre={l10n.operationAppelLibelle(titre)}>
       <EtatChargement
         etat={lecture}
         reessayer={invaliderFeuille}
@@ -166,7 +160,7 @@ export function AppelPage({ seanceId, titre, retour }: ProprietesAppelPage) {
         // Au-dessus de la barre des boutons : le message ne cache pas « Enregistrer ».
         style={lecture.data?.valeur.cloturee === false ? styles.messageHaut : undefined}
       />
-    </View>
+    </PagePoussee>
   );
 }
 
@@ -356,7 +350,6 @@ export const _CarteEleve = memo(function CarteEleve({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
   plein: { flex: 1 },
   liste: { paddingHorizontal: 16, paddingBottom: 24 },
   entete: { color: couleursFixes.texteDiscret, paddingVertical: 12 },

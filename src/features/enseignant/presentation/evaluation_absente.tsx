@@ -1,29 +1,27 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { couleursFixes } from '../../../ui/theme/theme_app';
+import { PagePoussee } from '../../../ui/page_poussee';
 
 /**
  * La page d'une évaluation qui n'est pas (ou pas encore) dans la liste : l'indicateur tant que la
- * liste se lit, puis le texte qui dit qu'elle n'existe plus.
+ * liste se lit, puis le texte qui dit qu'elle n'existe plus. Sa flèche ramène en arrière, ou à
+ * l'accueil pour une adresse rouverte.
  */
-export function EvaluationAbsente({ enCours }: { enCours: boolean }) {
+export function EvaluationAbsente({ titre, enCours }: { titre: string; enCours: boolean }) {
   return (
-    <View style={styles.page}>
-      {enCours ? (
-        <ActivityIndicator accessibilityLabel="Chargement…" />
-      ) : (
-        <Text variant="bodyLarge">Cette évaluation n&apos;existe plus.</Text>
-      )}
-    </View>
+    <PagePoussee titre={titre}>
+      <View style={styles.centre}>
+        {enCours ? (
+          <ActivityIndicator accessibilityLabel="Chargement…" />
+        ) : (
+          <Text variant="bodyLarge">Cette évaluation n&apos;existe plus.</Text>
+        )}
+      </View>
+    </PagePoussee>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: couleursFixes.fondPage,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -39,7 +39,8 @@ import {
 import { evaluationsProvider, invaliderEvaluations } from './evaluations_providers';
 import { ListeDeroulante } from '../../../ui/liste_deroulante';
 import { useAfficherMessage } from '../../../ui/messages_brefs';
-import { Appbar } from '../../../ui/paper_fr';
+import { LigneErreur } from '../../../ui/ligne_erreur';
+import { PagePoussee } from '../../../ui/page_poussee';
 
 const JOUR_MS = 24 * 60 * 60 * 1000;
 const OBLIGATOIRE = 'Ce champ est obligatoire.';
@@ -148,14 +149,7 @@ function Formulaire({ evaluation }: { evaluation: EvaluationEnseignant | null })
   const pret = !creation || (enseignementId !== null && periodeId !== null);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
-        <Appbar.Content
-          title={creation ? 'Nouvelle évaluation' : "Modifier l'évaluation"}
-          {...theme.composants.titreBarreHaut}
-        />
-      </Appbar.Header>
+    <PagePoussee titre={creation ? 'Nouvelle évaluation' : "Modifier l'évaluation"} formulaire>
       <ScrollView contentContainerStyle={styles.formulaire} keyboardShouldPersistTaps="handled">
         {creation ? (
           <View>
@@ -258,15 +252,7 @@ function Formulaire({ evaluation }: { evaluation: EvaluationEnseignant | null })
             ) : null}
           </View>
         </View>
-        {erreurLigne ? (
-          <Text
-            variant="bodyMedium"
-            style={{ color: theme.colors.error }}
-            accessibilityRole="alert"
-          >
-            {erreurLigne}
-          </Text>
-        ) : null}
+        <LigneErreur message={erreurLigne || null} variant="bodyMedium" />
         <Button
           {...theme.composants.bouton}
           onPress={() => void enregistrer()}
@@ -294,7 +280,7 @@ function Formulaire({ evaluation }: { evaluation: EvaluationEnseignant | null })
           if (choisie) setDate(choisie);
         }}
       />
-    </View>
+    </PagePoussee>
   );
 }
 
@@ -307,13 +293,12 @@ export function EvaluationFormPage() {
   if (evaluationId === undefined) return <Formulaire evaluation={null} />;
   const evaluation = liste.data?.valeur.find((e) => e.id === evaluationId);
   if (!evaluation) {
-    return <EvaluationAbsente enCours={liste.isPending} />;
+    return <EvaluationAbsente titre="Modifier l'évaluation" enCours={liste.isPending} />;
   }
   return <Formulaire evaluation={evaluation} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
   formulaire: { padding: 16, gap: 16, paddingBottom: 48 },
   discret: { color: couleursFixes.texteDiscret },
   date: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },

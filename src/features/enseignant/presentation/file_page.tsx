@@ -10,6 +10,7 @@ import {
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { Appbar, Dialog } from '../../../ui/paper_fr';
+import { PagePoussee } from '../../../ui/page_poussee';
 import {
   MARQUEUR_ABSENT,
   MARQUEUR_ABSENT_JUSTIFIE,
@@ -165,9 +166,9 @@ export function texteApresEnvoi(resultat: ResultatSynchro, l10n: AppLocalization
 
 /**
  * L'onglet « À envoyer » : alertes d'écarts, puis opérations du compte connecté. Ouverte
- * par-dessus l'accueil, elle reçoit de quoi revenir en arrière.
+ * par-dessus l'accueil (`poussee`), elle a la flèche de retour des pages poussées.
  */
-export function FilePage({ retour }: { retour?: () => void } = {}) {
+export function FilePage({ poussee = false }: { poussee?: boolean } = {}) {
   const theme = useThemeApp();
   const l10n = useAppLocalizations();
   // Lu pour redessiner quand le compte change : `duCompte` en dépend.
@@ -197,12 +198,8 @@ export function FilePage({ retour }: { retour?: () => void } = {}) {
     if (operation) void oublierOperation(operation.id).catch(() => undefined);
   };
 
-  return (
-    <View style={styles.page}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        {retour ? <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" /> : null}
-        <Appbar.Content title="À envoyer" {...theme.composants.titreBarreHaut} />
-      </Appbar.Header>
+  const contenu = (
+    <>
       {vide ? (
         <View style={styles.centre}>
           <Text variant="bodyLarge" style={styles.discret}>
@@ -243,6 +240,15 @@ export function FilePage({ retour }: { retour?: () => void } = {}) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
+    </>
+  );
+  if (poussee) return <PagePoussee titre="À envoyer">{contenu}</PagePoussee>;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...theme.composants.barreHaut}>
+        <Appbar.Content title="À envoyer" {...theme.composants.titreBarreHaut} />
+      </Appbar.Header>
+      {contenu}
     </View>
   );
 }

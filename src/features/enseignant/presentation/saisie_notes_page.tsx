@@ -30,6 +30,7 @@ import { useAfficherMessage } from '../../../ui/messages_brefs';
 import { annoncerIssue, messageSaisieNonRangee } from './messages_saisie';
 import { OPERATION_NOTES } from '../domain/operations';
 import { Appbar, Dialog } from '../../../ui/paper_fr';
+import { PagePoussee } from '../../../ui/page_poussee';
 
 function ChampMotif({ magasin }: { magasin: MagasinSaisie }) {
   const theme = useThemeApp();
@@ -202,17 +203,18 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
   }
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
-        <Appbar.Content title={titre} {...theme.composants.titreBarreHaut} />
+    <PagePoussee
+      titre={titre}
+      formulaire
+      actions={
         <Appbar.Action
           icon="dots-vertical"
           onPress={() => setMenu(true)}
           disabled={occupe}
           accessibilityLabel="Actions de l'évaluation"
         />
-      </Appbar.Header>
+      }
+    >
       <EtatChargement
         etat={feuille}
         reessayer={() => void client.invalidateQueries({ queryKey: provider.queryKey })}
@@ -321,7 +323,7 @@ function Saisie({ evaluation }: { evaluation: EvaluationEnseignant }) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </PagePoussee>
   );
 }
 
@@ -332,13 +334,12 @@ export function SaisieNotesPage() {
   const liste = useQuery(evaluationsProvider(f, 0));
   const evaluation = liste.data?.valeur.find((e) => e.id === evaluationId);
   if (!evaluation) {
-    return <EvaluationAbsente enCours={liste.isPending} />;
+    return <EvaluationAbsente titre="Saisie des notes" enCours={liste.isPending} />;
   }
   return <Saisie evaluation={evaluation} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
   plein: { flex: 1 },
   entete: { paddingHorizontal: 16, paddingVertical: 12, color: couleursFixes.texteDiscret },
   motif: { padding: 16 },

@@ -1,15 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
@@ -30,7 +22,8 @@ import {
   invaliderMessages,
   messagesProvider,
 } from './messagerie_providers';
-import { Appbar } from '../../../ui/paper_fr';
+import { LigneErreur } from '../../../ui/ligne_erreur';
+import { PagePoussee } from '../../../ui/page_poussee';
 
 /** Ce que la page montre d'une conversation : ce que la liste en sait déjà. */
 export type ConversationAffichee = Pick<
@@ -107,13 +100,7 @@ const _BulleMessage = memo(function BulleMessage({
 });
 
 /** Une conversation : ses messages en bulles, et la réponse en bas. */
-export function ConversationPage({
-  conversation,
-  retour,
-}: {
-  conversation: ConversationAffichee;
-  retour?: () => void;
-}) {
+export function ConversationPage({ conversation }: { conversation: ConversationAffichee }) {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
   const theme = useThemeApp();
@@ -171,85 +158,67 @@ export function ConversationPage({
   );
 
   return (
-    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        {retour ? <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" /> : null}
-        <Appbar.Content title={conversation.sujet} {...theme.composants.titreBarreHaut} />
-      </Appbar.Header>
+    <PagePoussee titre={conversation.sujet} formulaire>
       <Text variant="bodySmall" numberOfLines={1} style={styles.avec}>
         {l10n.conversationAvec(conversation.interlocuteur, conversation.apprenant)}
       </Text>
-      <KeyboardAvoidingView
-        style={styles.plein}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={styles.plein}>
-          <EtatChargement
-            etat={lecture}
-            reessayer={() => void invaliderMessages(f.queryClient, conversation.id)}
-            contenu={(messages) => (
-              <FlatList
-                ref={liste}
-                data={messages}
-                keyExtractor={(m, i) => `${m.id}-${i}`}
-                renderItem={rendre}
-                contentContainerStyle={styles.messages}
-                onContentSizeChange={() => liste.current?.scrollToEnd({ animated: false })}
-              />
-            )}
-          />
-        </View>
-        {erreur !== null ? (
-          <Text
-            variant="bodyMedium"
-            style={[styles.erreur, { color: theme.colors.error }]}
-            accessibilityRole="alert"
-          >
-            {erreur}
-          </Text>
-        ) : null}
-        <View style={styles.redaction}>
-          <TextInput
-            {...theme.composants.champTexte}
-            style={[styles.champ, { height: hauteurChamp + 20 }]}
-            value={texte}
-            onChangeText={setTexte}
-            placeholder="Votre message"
-            accessibilityLabel="Votre message"
-            multiline
-            maxLength={LONGUEUR_MAX_MESSAGE}
-            onContentSizeChange={(e) =>
-              setHauteurChamp(
-                Math.min(
-                  HAUTEUR_LIGNE * LIGNES_MAX_CHAMP,
-                  Math.max(HAUTEUR_LIGNE, e.nativeEvent.contentSize.height),
-                ),
-              )
-            }
-          />
-          <Bulle titre="Envoyer">
-            {(declencheurs) => (
-              <IconButton
-                {...declencheurs}
-                icon="send"
-                mode="contained"
-                size={22}
-                disabled={envoi}
-                onPress={() => void _envoyer()}
-                accessibilityLabel="Envoyer"
-                containerColor={theme.colors.primary}
-                iconColor={theme.colors.onPrimary}
-              />
-            )}
-          </Bulle>
-        </View>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <View style={styles.plein}>
+        <EtatChargement
+          etat={lecture}
+          reessayer={() => void invaliderMessages(f.queryClient, conversation.id)}
+          contenu={(messages) => (
+            <FlatList
+              ref={liste}
+              data={messages}
+              keyExtractor={(m, i) => `${m.id}-${i}`}
+              renderItem={rendre}
+              contentContainerStyle={styles.messages}
+              onContentSizeChange={() => liste.current?.scrollToEnd({ animated: false })}
+            />
+          )}
+        />
+      </View>
+      <LigneErreur message={erreur} variant="bodyMedium" style={styles.erreur} />
+      <View style={styles.redaction}>
+        <TextInput
+          {...theme.composants.champTexte}
+          style={[styles.champ, { height: hauteurChamp + 20 }]}
+          value={texte}
+          onChangeText={setTexte}
+          placeholder="Votre message"
+          accessibilityLabel="Votre message"
+          multiline
+          maxLength={LONGUEUR_MAX_MESSAGE}
+          onContentSizeChange={(e) =>
+            setHauteurChamp(
+              Math.min(
+                HAUTEUR_LIGNE * LIGNES_MAX_CHAMP,
+                Math.max(HAUTEUR_LIGNE, e.nativeEvent.contentSize.height),
+              ),
+            )
+          }
+        />
+        <Bulle titre="Envoyer">
+          {(declencheurs) => (
+            <IconButton
+              {...declencheurs}
+              icon="send"
+              mode="contained"
+              size={22}
+              disabled={envoi}
+              onPress={() => void _envoyer()}
+              accessibilityLabel="Envoyer"
+              containerColor={theme.colors.primary}
+              iconColor={theme.colors.onPrimary}
+            />
+          )}
+        </Bulle>
+      </View>
+    </PagePoussee>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
   plein: { flex: 1 },
   avec: { color: couleursFixes.texteDiscret, paddingHorizontal: 16, paddingBottom: 8 },
   messages: { padding: 16, gap: 8 },

@@ -2,13 +2,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
+import { LigneListe } from '../../../ui/ligne_liste';
 import {
-  CarteContenu,
   IconePastille,
   PastilleStatut,
   TitreSection,
@@ -262,9 +262,11 @@ const _LigneEcheance = memo(function LigneEcheance({
 }) {
   const due = e.reste > 0;
   return (
-    <CarteContenu marge={styles.margeLigne} remplissage={14}>
-      <View style={styles.ligne}>
-        {due ? (
+    <LigneListe
+      marge={styles.margeLigne}
+      remplissage={14}
+      icone={
+        due ? (
           <IconePastille
             icone="clock-outline"
             couleurIcone={e.enRetard ? ROUGE : undefined}
@@ -276,19 +278,17 @@ const _LigneEcheance = memo(function LigneEcheance({
             couleurIcone="#166534"
             couleurFond="#DCFCE7"
           />
-        )}
-        <View style={styles.titres}>
-          <Text variant="titleMedium">{e.libelle}</Text>
-          <Text variant="bodySmall" style={styles.discret}>
-            {sousTitreEcheance(e)}
-          </Text>
-        </View>
+        )
+      }
+      titre={e.libelle}
+      sousTitre={sousTitreEcheance(e)}
+      fin={
         <View style={styles.fin}>
           <Text style={styles.montant}>{formaterMontant(due ? e.reste : e.montant, devise)}</Text>
           {e.enRetard ? <PastilleStatut libelle="En retard" ton="danger" /> : null}
         </View>
-      </View>
-    </CarteContenu>
+      }
+    />
   );
 });
 
@@ -302,22 +302,14 @@ const _LignePaiement = memo(function LignePaiement({
   const montant = formaterMontant(p.montant, p.devise);
   const etat = libelleEtat(p.statut);
   return (
-    <CarteContenu
+    <LigneListe
       marge={styles.margeLigne}
       remplissage={14}
       surAppui={() => ouvrir(p)}
       accessibilityLabel={`Paiement de ${montant} : ${etat}`}
-    >
-      <View style={styles.ligne}>
-        <View style={styles.titres}>
-          <Text style={styles.montant}>{montant}</Text>
-          <View style={styles.pastille}>
-            <PastilleStatut libelle={etat} ton={tonEtat(p.statut)} />
-          </View>
-        </View>
-        <Icon source="chevron-right" size={22} color={couleursFixes.texteDiscret} />
-      </View>
-    </CarteContenu>
+      titre={<Text style={styles.montant}>{montant}</Text>}
+      sousTitre={<PastilleStatut libelle={etat} ton={tonEtat(p.statut)} />}
+    />
   );
 });
 
@@ -356,10 +348,6 @@ const styles = StyleSheet.create({
   texteRetard: { color: ROUGE, fontFamily: police('Inter', 700), fontSize: 14 },
   boutonPayer: { marginTop: 16, borderRadius: 12 },
   margeLigne: { marginTop: 10 },
-  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  titres: { flex: 1 },
   fin: { alignItems: 'flex-end', gap: 4 },
-  discret: { color: couleursFixes.texteDiscret },
   montant: { fontFamily: police('Inter', 700), fontSize: 15, color: couleursFixes.texte },
-  pastille: { marginTop: 6 },
 });

@@ -11,6 +11,7 @@ import {
 
 import { useClavierRadio } from '../../../ui/clavier_radio';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { LigneErreur } from '../../../ui/ligne_erreur';
 import { police } from '../../../ui/theme/charte';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
@@ -144,11 +145,7 @@ export function PayerPage({ inscriptionId, situation, remplacerParSuivi }: Propr
       />
       {erreurTelephone !== null ? <_Aide texte={erreurTelephone} /> : null}
 
-      {erreur !== null ? (
-        <Text style={[styles.erreur, { color: theme.colors.error }]} accessibilityRole="alert">
-          {erreur}
-        </Text>
-      ) : null}
+      <LigneErreur message={erreur} style={styles.erreur} />
 
       <Button
         {...theme.composants.bouton}

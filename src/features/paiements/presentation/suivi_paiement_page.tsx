@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
+import { LigneErreur } from '../../../ui/ligne_erreur';
 import { police } from '../../../ui/theme/charte';
 import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { useThemeApp } from '../../../ui/theme/composants';
@@ -166,11 +167,7 @@ export function SuiviPaiementPage({
           >
             Terminer le paiement
           </Button>
-          {erreurLien !== null ? (
-            <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
-              {erreurLien}
-            </Text>
-          ) : null}
+          <LigneErreur message={erreurLien} />
         </>
       ) : null}
       {p.statut === 'confirme' ? (
@@ -190,11 +187,7 @@ export function SuiviPaiementPage({
               <Button mode="contained" icon="file-pdf-box" onPress={() => void _ouvrirRecu()}>
                 Ouvrir le reçu
               </Button>
-              {erreurRecu !== null ? (
-                <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
-                  {erreurRecu}
-                </Text>
-              ) : null}
+              <LigneErreur message={erreurRecu} />
             </>
           ) : null}
         </>

@@ -1,8 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Divider } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { ErreurApi } from '../../../../core/reseau/erreur_api';
@@ -18,7 +17,8 @@ import {
   type PreferenceNotification,
 } from '../domain/preference_notification';
 import { invaliderPreferences, preferencesProvider, whatsappProvider } from './reglages_providers';
-import { Appbar } from '../../../../ui/paper_fr';
+import { LigneErreur } from '../../../../ui/ligne_erreur';
+import { PagePoussee } from '../../../../ui/page_poussee';
 import { SectionRappelsLocaux } from './section_rappels_locaux';
 
 export const SOUS_TITRE_NON_MODIFIABLE = 'Toujours envoyée (financière ou disciplinaire)';
@@ -87,7 +87,6 @@ const _Preference = memo(function Preference({
 const _WhatsApp = function WhatsApp() {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
-  const theme = useThemeApp();
   const affichee = useAffichee();
   const lecture = useQuery(whatsappProvider(f));
   const [propre, setPropre] = useState<boolean | null>(null);
@@ -120,15 +119,7 @@ const _WhatsApp = function WhatsApp() {
         desactive={desactive}
         changer={(v) => void _changer(v)}
       />
-      {erreur !== null ? (
-        <Text
-          variant="bodyMedium"
-          style={[styles.erreur, { color: theme.colors.error }]}
-          accessibilityRole="alert"
-        >
-          {erreur}
-        </Text>
-      ) : null}
+      <LigneErreur message={erreur} variant="bodyMedium" style={styles.erreur} />
     </View>
   );
 };
@@ -138,7 +129,7 @@ const _WhatsApp = function WhatsApp() {
  * au pied, pour un tuteur, les rappels que le téléphone programme lui-même. Ceux-ci ne dépendent
  * pas du serveur : sans la liste des genres, ils restent sous le message d'erreur.
  */
-export function ReglagesNotificationsPage({ retour }: { retour?: () => void }) {
+export function ReglagesNotificationsPage() {
   const f = useFournisseurs();
   const theme = useThemeApp();
   const lecture = useQuery(preferencesProvider(f));
@@ -151,11 +142,7 @@ export function ReglagesNotificationsPage({ retour }: { retour?: () => void }) {
   ) : null;
   const listeMontree = lecture.status === 'success' && lecture.data !== undefined;
   return (
-    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header {...theme.composants.barreHaut}>
-        {retour ? <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" /> : null}
-        <Appbar.Content title="Notifications" {...theme.composants.titreBarreHaut} />
-      </Appbar.Header>
+    <PagePoussee titre="Notifications">
       <EtatChargement
         etat={lecture}
         reessayer={() => void invaliderPreferences(f.queryClient)}
@@ -177,12 +164,11 @@ export function ReglagesNotificationsPage({ retour }: { retour?: () => void }) {
         )}
       />
       {!listeMontree && rappels ? <View style={styles.horsListe}>{rappels}</View> : null}
-    </SafeAreaView>
+    </PagePoussee>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleursFixes.fondPage },
   liste: { paddingHorizontal: 16, paddingBottom: 32 },
   erreur: { paddingBottom: 8 },
   separateur: { marginVertical: 8 },

@@ -8,9 +8,10 @@ import { champsHoraires, enHeureDuTenant } from '../../../../core/temps/fuseau';
 import { formaterJourMoisAnnee } from '../../../../core/temps/formats_dates';
 import { useAppLocalizations } from '../../../../l10n/contexte_localisations';
 import { useFournisseurs } from '../../../../ui/contexte_fournisseurs';
-import { TitreSection, useThemeApp } from '../../../../ui/theme/composants';
+import { TitreSection } from '../../../../ui/theme/composants';
 import { couleursFixes } from '../../../../ui/theme/theme_app';
 import type { GenreRappel } from '../../../rappels';
+import { LigneErreur } from '../../../../ui/ligne_erreur';
 import { LigneReglage } from './ligne_reglage';
 
 /** « 27 oct. 2026 » et « 18:00 » à l'horloge de l'établissement, comme l'heure des cours. */
@@ -30,7 +31,6 @@ function jourEtHeure(r: RappelLocal, zone: string | null | undefined): [string, 
 export function SectionRappelsLocaux() {
   const f = useFournisseurs();
   const l10n = useAppLocalizations();
-  const theme = useThemeApp();
   const planificateur = f.planificateurRappelsProvider;
   const port = f.ports.rappelsLocaux;
   const etat = useStore(planificateur.etat);
@@ -86,13 +86,16 @@ export function SectionRappelsLocaux() {
           {l10n.rappelsIndisponibles}
         </Text>
       ) : null}
-      {refusee ? (
-        <Text variant="bodyMedium" style={{ color: theme.colors.error }} accessibilityRole="alert">
-          {port.seulementApplicationOuverte
-            ? l10n.permissionRappelsRefuseeNavigateur
-            : l10n.permissionRappelsRefuseeTelephone}
-        </Text>
-      ) : null}
+      <LigneErreur
+        variant="bodyMedium"
+        message={
+          !refusee
+            ? null
+            : port.seulementApplicationOuverte
+              ? l10n.permissionRappelsRefuseeNavigateur
+              : l10n.permissionRappelsRefuseeTelephone
+        }
+      />
       {choisi ? (
         <View accessibilityLiveRegion="polite" aria-live="polite">
           <Text variant="bodyMedium" style={styles.titre}>
