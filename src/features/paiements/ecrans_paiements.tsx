@@ -2,7 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useFournisseurs } from '../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../ui/etat_chargement';
@@ -11,7 +10,7 @@ import { useThemeApp } from '../../ui/theme/composants';
 import { Chargement } from '../../core/cache/chargement';
 import type { Paiement } from './domain/paiement';
 import { situationProvider } from './presentation/paiements_providers';
-import { Appbar } from '../../ui/paper_fr';
+import { Appbar, Text } from '../../ui/paper_fr';
 import { differer } from '../../ui/page_differee';
 
 // Le formulaire et le suivi ne servent qu'après « Payer » : leur code arrive à ce moment.

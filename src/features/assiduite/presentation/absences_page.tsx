@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../ui/etat_chargement';
@@ -16,6 +16,7 @@ import { couleursFixes } from '../../../ui/theme/theme_app';
 import { libelleJustification, StatutJustification, type Absence } from '../domain/absence';
 import { formaterJourLong } from '../domain/date_heure';
 import { absencesProvider } from './absences_providers';
+import { Text } from '../../../ui/paper_fr';
 
 /** Ce que la rubrique « Absences » reçoit de l'espace famille. */
 export interface ProprietesAbsencesPage {

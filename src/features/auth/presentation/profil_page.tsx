@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -15,7 +15,7 @@ import { messageAccesImages, type PhotoChoisie } from '../../assiduite';
 import { photoProfilTropGrande } from '../domain/photo_profil';
 import { invaliderPhotoProfil, photoProfilProvider } from './photo_profil_provider';
 import { MessagesBrefs, useMessagesBrefsLocaux } from '../../../ui/messages_brefs';
-import { Appbar, Dialog } from '../../../ui/paper_fr';
+import { Appbar, Button, Dialog, Text } from '../../../ui/paper_fr';
 
 export const MESSAGE_PHOTO_TROP_GRANDE = 'La photo dépasse 2 Mo.';
 

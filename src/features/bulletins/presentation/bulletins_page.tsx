@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -12,6 +12,7 @@ import { couleursFixes } from '../../../ui/theme/theme_app';
 import { notesProvider, type NotesEleve } from '../../notes';
 import { usePeriodesConnues, type PeriodesDeLAnnee } from '../../periodes';
 import { periodesBulletins, type PeriodeBulletin } from './periodes_bulletins';
+import { Text } from '../../../ui/paper_fr';
 
 export const TEXTE_NON_PUBLIE = "Le bulletin de cette période n'est pas encore publié.";
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { useThemeApp } from '../../../ui/theme/composants';
+import { Button, Text } from '../../../ui/paper_fr';
 
 /**
  * Le bas d'un formulaire du cahier ou des devoirs : le message d'erreur quand il y en a un, lu

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, IconButton, TouchableRipple } from 'react-native-paper';
 
 import type { Fournisseurs } from '../../../core/conteneur';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -27,7 +27,7 @@ import {
 } from '../domain/calendrier';
 import { ouvrirActionsSeance, useActionsSeance } from './actions_seance';
 import { CarteSeance } from './carte_seance';
-import { Appbar } from '../../../ui/paper_fr';
+import { Appbar, Button, Text } from '../../../ui/paper_fr';
 import { avecPremierDuMois } from '../../../core/temps/formats_dates';
 
 const INITIALES = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
@@ -236,7 +236,8 @@ const _Cellule = memo(function Cellule({
     : duMois
       ? couleursFixes.texte
       : couleursFixes.bordure;
-  const nom = `${avecPremierDuMois(nomCellule.format(jour))}${seances > 0 ? `, ${seances} cours` : ''}`;
+  // Le numéro montré en tête : « 1 » ne se retrouvait pas dans « vendredi 1er janvier 2027 ».
+  const nom = `${jour.getDate()}, ${avecPremierDuMois(nomCellule.format(jour))}${seances > 0 ? `, ${seances} cours` : ''}`;
   return (
     <TouchableRipple
       onPress={() => choisir(jour)}

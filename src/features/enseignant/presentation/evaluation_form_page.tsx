@@ -3,10 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Button,
   HelperText,
   ProgressBar,
-  Text,
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
@@ -39,7 +37,7 @@ import {
 import { evaluationsProvider, invaliderEvaluations } from './evaluations_providers';
 import { ListeDeroulante } from '../../../ui/liste_deroulante';
 import { useAfficherMessage } from '../../../ui/messages_brefs';
-import { Appbar } from '../../../ui/paper_fr';
+import { Appbar, Button, Text } from '../../../ui/paper_fr';
 
 const JOUR_MS = 24 * 60 * 60 * 1000;
 const OBLIGATOIRE = 'Ce champ est obligatoire.';

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErreurApi } from '../../../core/reseau/erreur_api';
@@ -30,7 +30,7 @@ import {
   invaliderMessages,
   messagesProvider,
 } from './messagerie_providers';
-import { Appbar } from '../../../ui/paper_fr';
+import { Appbar, Text } from '../../../ui/paper_fr';
 
 /** Ce que la page montre d'une conversation : ce que la liste en sait déjà. */
 export type ConversationAffichee = Pick<

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -18,7 +18,7 @@ import {
   type PreferenceNotification,
 } from '../domain/preference_notification';
 import { invaliderPreferences, preferencesProvider, whatsappProvider } from './reglages_providers';
-import { Appbar } from '../../../../ui/paper_fr';
+import { Appbar, Text } from '../../../../ui/paper_fr';
 import { SectionRappelsLocaux } from './section_rappels_locaux';
 
 export const SOUS_TITRE_NON_MODIFIABLE = 'Toujours envoyée (financière ou disciplinaire)';
