@@ -29,8 +29,8 @@ function carte(matiere: string, moyenne: string): RegExp {
 }
 
 const cartesMatieres = (page: Page) => page.getByRole('button', { name: /, moyenne / });
-const choixEleve = (page: Page) => page.getByRole('button', { name: /^Élève : / });
-const choixAnnee = (page: Page) => page.getByRole('button', { name: /^Année : / });
+const choixEleve = (page: Page) => page.getByRole('button', { name: /, Élève$/ });
+const choixAnnee = (page: Page) => page.getByRole('button', { name: /, Année$/ });
 const rubrique = (page: Page, nom: string) => page.getByRole('tab', { name: nom });
 const bientot = (page: Page) => page.getByText('Cette rubrique arrive bientôt.', { exact: true });
 // La rubrique « Bulletins » : une carte par période, la plus récente d'abord.

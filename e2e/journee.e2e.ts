@@ -108,7 +108,7 @@ test('l’appel sans réseau : la journée préchargée, l’appel sous le bande
   await espaceEnseignant(page);
 
   // Toutes les séances du jour, l'annulée comprise, barrée avec son motif.
-  await expect(page.getByRole('button', { name: /^\d\d:\d\d à \d\d:\d\d, / })).toHaveCount(6);
+  await expect(page.getByRole('button', { name: /^\d\d:\d\d – \d\d:\d\d, / })).toHaveCount(6);
   await expect(carteSeance(page, '17:00', 'Mathématiques')).toHaveAccessibleName(
     "17:00 à 17:55, Mathématiques, Annulé : Réunion du conseil d'enseignement de mathématiques",
   );
@@ -150,12 +150,12 @@ test('l’appel sans réseau : la journée préchargée, l’appel sous le bande
   await minutes.fill('601');
   await page.getByRole('button', { name: 'Confirmer' }).click();
   // 601 minutes : refusé, l'élève reste présent.
-  await expect(eleve(page, 'Loïc Kacou')).toHaveAccessibleName('Loïc Kacou, Présent');
+  await expect(eleve(page, 'Loïc Kacou')).toHaveAccessibleName('Loïc Kacou, 20423086R, Présent');
   await choisirStatut(page, 'Loïc Kacou', 'En retard');
   await minutes.fill('12');
   await page.getByRole('button', { name: 'Confirmer' }).click();
   await expect(eleve(page, 'Loïc Kacou')).toHaveAccessibleName('Loïc Kacou, Retard : 12 min');
-  await expect(eleve(page, 'Cédric Koffi')).toHaveAccessibleName('Cédric Koffi, Absent');
+  await expect(eleve(page, 'Cédric Koffi')).toHaveAccessibleName('Cédric Koffi, 20416029J, Absent');
 
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByText(MESSAGE_GARDE, { exact: true })).toBeVisible();
@@ -218,7 +218,7 @@ test('un appel refusé (« APPEL_CLOTURE ») attend dans « À envoyer » qu’o
   await expect(page.getByRole('button', { name: 'Enregistrer' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: "Clôturer l'appel" })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Moussa Fofana, / })).toHaveCount(0);
-  await page.getByLabel('Moussa Fofana, Absent').click();
+  await page.getByLabel(/^Moussa Fofana, \w+, Absent$/).click();
   await expect(page.getByRole('button', { name: 'Présent : Moussa Fofana' })).toHaveCount(0);
   await page.screenshot({ path: '.tmp/captures/appel-cloture.png' });
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -348,7 +348,7 @@ test('l’agenda : la grille de six semaines, le jour choisi, les mois voisins e
   const choisi = page.locator('[aria-pressed="true"]');
   await expect(choisi).toHaveCount(1);
   await expect(choisi).toHaveAccessibleName(/, 6 cours$/);
-  await expect(page.getByRole('button', { name: /^\d\d:\d\d à \d\d:\d\d, / })).toHaveCount(6);
+  await expect(page.getByRole('button', { name: /^\d\d:\d\d – \d\d:\d\d, / })).toHaveCount(6);
   await page.screenshot({ path: '.tmp/captures/agenda.png' });
 
   const mois = page.getByRole('heading', { name: /^[A-ZÉÛ][a-zéû]+ \d{4}$/ });
@@ -363,11 +363,11 @@ test('l’agenda : la grille de six semaines, le jour choisi, les mois voisins e
 
   await page.getByRole('button', { name: "Aujourd'hui" }).click();
   await expect(mois).toHaveText(avant ?? '');
-  await expect(page.getByRole('button', { name: /^\d\d:\d\d à \d\d:\d\d, / })).toHaveCount(6);
+  await expect(page.getByRole('button', { name: /^\d\d:\d\d – \d\d:\d\d, / })).toHaveCount(6);
 
   // Un autre jour de la grille : ses séances, ou le texte d'un jour sans cours.
   await page
-    .getByRole('button', { name: /^\d\d:\d\d à \d\d:\d\d, / })
+    .getByRole('button', { name: /^\d\d:\d\d – \d\d:\d\d, / })
     .first()
     .click();
   await expect(page.getByRole('button', { name: "Faire l'appel" })).toBeVisible();
@@ -400,7 +400,7 @@ test('la file ne peut pas être écrite (stockage plein) : l’appel le dit et g
     page.getByText(/^La saisie n'a pas pu être enregistrée sur l'appareil/),
   ).toBeVisible();
   await expect(page.getByText(/^Enregistré/)).toHaveCount(0);
-  await expect(eleve(page, 'Awa Diallo')).toHaveAccessibleName('Awa Diallo, Absent');
+  await expect(eleve(page, 'Awa Diallo')).toHaveAccessibleName('Awa Diallo, 20421178L, Absent');
   expect(await lireFile(page)).toEqual([]);
 
   // De la place libérée : le même écran enregistre.
@@ -461,7 +461,7 @@ test('une saisie que le serveur ne confirme jamais (portail Wi-Fi) : bloquée av
 
   await ongletAEnvoyer(page).click();
   const envoyer = page.getByRole('button', { name: 'Envoyer maintenant' });
-  const bloquee = page.getByText(/^Envoi bloqué : le serveur répond par une page inattendue/);
+  const bloquee = page.getByText(/^Envoi bloqué\s: le serveur répond par une page inattendue/);
   // Deux passages ratés déjà (les deux saisies) ; le troisième la dit bloquée.
   await expect(page.getByText("En attente d'envoi", { exact: true })).toHaveCount(2);
   await envoyer.click();

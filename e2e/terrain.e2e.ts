@@ -245,7 +245,7 @@ test.describe('accessible et lisible sur un écran de 412 px', () => {
     const anglais = ['Close modal', 'Close menu', 'Back', 'Close', 'Close icon', 'search', 'clear'];
     await seConnecter(page, TUTRICE);
 
-    await page.getByRole('button', { name: /^Élève : / }).click();
+    await page.getByRole('button', { name: /, Élève$/ }).click();
     await expect(page.getByRole('menuitem', { name: 'Aya Grâce Kouassi' })).toBeVisible();
     expect(await nomsLus()).toContain('Fermer le menu');
     expect((await nomsLus()).filter((n) => anglais.includes(n ?? ''))).toEqual([]);
