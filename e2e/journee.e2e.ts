@@ -82,7 +82,7 @@ async function espaceEnseignant(page: Page) {
 }
 
 const carteSeance = (page: Page, debut: string, intitule: string) =>
-  page.getByRole('button', { name: new RegExp(`^${debut} à \\d\\d:\\d\\d, ${intitule}`) });
+  page.getByRole('button', { name: new RegExp(`^${debut} – \\d\\d:\\d\\d, ${intitule}`) });
 const eleve = (page: Page, nom: string) =>
   page.getByRole('button', { name: new RegExp(`^${nom}, `) });
 const ongletAEnvoyer = (page: Page) => page.getByRole('tab', { name: /^À envoyer/ });
@@ -110,13 +110,13 @@ test('l’appel sans réseau : la journée préchargée, l’appel sous le bande
   // Toutes les séances du jour, l'annulée comprise, barrée avec son motif.
   await expect(page.getByRole('button', { name: /^\d\d:\d\d – \d\d:\d\d, / })).toHaveCount(6);
   await expect(carteSeance(page, '17:00', 'Mathématiques')).toHaveAccessibleName(
-    "17:00 à 17:55, Mathématiques, Annulé : Réunion du conseil d'enseignement de mathématiques",
+    "17:00 – 17:55, Mathématiques, Annulé : Réunion du conseil d'enseignement de mathématiques",
   );
   await expect(carteSeance(page, '12:30', 'Mathématiques')).toHaveAccessibleName(
-    '12:30 à 13:25, Mathématiques, 6e 2',
+    '12:30 – 13:25, Mathématiques, 6e 2',
   );
   await expect(carteSeance(page, '15:00', 'Anglais')).toHaveAccessibleName(
-    '15:00 à 16:55, Anglais, Tle D1 · Salle B12',
+    '15:00 – 16:55, Anglais, Tle D1 · Salle B12',
   );
   // Les feuilles d'appel sont lues une fois pour le cache ; pas celle de la séance annulée.
   await expect
@@ -154,7 +154,9 @@ test('l’appel sans réseau : la journée préchargée, l’appel sous le bande
   await choisirStatut(page, 'Loïc Kacou', 'En retard');
   await minutes.fill('12');
   await page.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(eleve(page, 'Loïc Kacou')).toHaveAccessibleName('Loïc Kacou, Retard : 12 min');
+  await expect(eleve(page, 'Loïc Kacou')).toHaveAccessibleName(
+    'Loïc Kacou, 20423086R, Retard : 12 min',
+  );
   await expect(eleve(page, 'Cédric Koffi')).toHaveAccessibleName('Cédric Koffi, 20416029J, Absent');
 
   await page.getByRole('button', { name: 'Enregistrer' }).click();
@@ -229,7 +231,7 @@ test('un appel refusé (« APPEL_CLOTURE ») attend dans « À envoyer » qu’o
   await page.getByRole('button', { name: "Faire l'appel" }).click();
   // Le retard noté sans minutes sur le serveur.
   await expect(eleve(page, 'Yves-Landry Dosso')).toHaveAccessibleName(
-    'Yves-Landry Dosso, En retard',
+    'Yves-Landry Dosso, 18067308P, En retard',
   );
   await page.getByRole('button', { name: "Clôturer l'appel" }).click();
   await expect(page.getByText("Clôturer l'appel ?", { exact: true })).toBeVisible();
@@ -342,7 +344,7 @@ test('l’agenda : la grille de six semaines, le jour choisi, les mois voisins e
 
   await expect(page.getByRole('heading', { name: 'Agenda' })).toBeVisible();
   const jours = page.getByRole('button', {
-    name: /^(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) \d/,
+    name: /^\d+, (lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) \d/,
   });
   await expect(jours).toHaveCount(42);
   const choisi = page.locator('[aria-pressed="true"]');

@@ -165,7 +165,7 @@ test.describe('payer par mobile money', () => {
     // fermeture du suivi : le paiement est en tête, confirmé, et le solde en tient compte.
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByText('Paiements récents', { exact: true })).toBeVisible();
-    const recents = page.getByRole('button', { name: / XOF, Paiement / });
+    const recents = page.getByRole('button', { name: /^\d[\d\s]* XOF, / });
     await expect(recents).toHaveCount(1);
     await expect(page.getByText(xof('275 000'), { exact: true })).toBeVisible();
     await expect(recents.first()).toHaveAccessibleName(/, Paiement confirmé$/);
@@ -216,7 +216,7 @@ test.describe('payer par mobile money', () => {
 
     // À la fermeture du suivi, la rubrique relit ses récents, ce paiement compris.
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect(page.getByRole('button', { name: / XOF, Paiement / })).toHaveAccessibleName(
+    await expect(page.getByRole('button', { name: /^\d[\d\s]* XOF, / })).toHaveAccessibleName(
       /^20\s000 XOF, /,
     );
     await expect.poll(() => lecturesDesPaiements(request)).toBe(3);
@@ -291,7 +291,7 @@ test.describe('payer par mobile money', () => {
     await capturer(page, 'suivi-echoue');
 
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect(page.getByRole('button', { name: / XOF, Paiement / })).toHaveAccessibleName(
+    await expect(page.getByRole('button', { name: /^\d[\d\s]* XOF, / })).toHaveAccessibleName(
       `${xof('10 000')}, Paiement échoué`,
     );
     await expect(page.getByText(xof('300 000'), { exact: true })).toBeVisible();
