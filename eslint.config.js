@@ -155,7 +155,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Leurs noms lus par les lecteurs d'écran sont anglais : la version française est dans src/ui.
+    // Leurs noms lus par les lecteurs d'écran sont anglais, et les textes qu'ils dessinent n'ont
+    // pas les espaces insécables du français : la version française est dans src/ui.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/ui/paper_fr.tsx'],
     rules: {
@@ -165,8 +166,19 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native-paper',
-              importNames: ['Appbar', 'Chip', 'Dialog', 'Menu', 'Modal', 'Searchbar', 'Snackbar'],
-              message: 'Importez-le de src/ui/paper_fr : ses noms accessibles y sont en français.',
+              importNames: [
+                'Appbar',
+                'Button',
+                'Chip',
+                'Dialog',
+                'Menu',
+                'Modal',
+                'Searchbar',
+                'Snackbar',
+                'Text',
+              ],
+              message:
+                'Importez-le de src/ui/paper_fr : ses noms accessibles y sont en français, ses textes ont leurs espaces insécables.',
               // Les types seuls (props d'un thème, par exemple) ne montrent rien à l'écran.
               allowTypeImports: true,
             },

@@ -24,12 +24,26 @@ async function violations(page: Page): Promise<string[]> {
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     // Le logotype « KiroVane » garde ses couleurs : le WCAG n'impose aucun contraste à un logo.
     .exclude('[data-testid="marque-kirovane"]')
-    // Les cartes (matières, séances, absences…) portent un nom court, fait pour la lecture, et
-    // montrent plus que lui : cette règle veut tout le texte montré dans le nom. Laissée de côté
-    // tant que ces noms, sur lesquels les essais s'appuient, n'ont pas été repris.
-    .disableRules(['label-content-name-mismatch'])
     .analyze();
+  // axe ne lit d'un bouton que les mots à l'écran : une carte coupée par le bas de la fenêtre
+  // (son titre dedans, sa seconde ligne dehors) ne montre qu'une partie de son texte, qu'il ne
+  // retrouve plus d'un bloc dans son nom. Ce n'est pas un nom faux : ces cartes-là ne comptent pas.
+  for (const v of r.violations.filter((x) => x.id === 'label-content-name-mismatch')) {
+    const gardes = [];
+    for (const n of v.nodes) {
+      const coupee = await page
+        .locator(n.target.join(' '))
+        .first()
+        .evaluate((el) => {
+          const { top, bottom } = el.getBoundingClientRect();
+          return (top < 0 && bottom > 0) || (top < innerHeight && bottom > innerHeight);
+        });
+      if (!coupee) gardes.push(n);
+    }
+    v.nodes = gardes;
+  }
   return r.violations
+    .filter((v) => v.nodes.length > 0)
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
       (v) =>
@@ -142,12 +156,12 @@ test('espace tuteur : connexion, rubriques et pages poussées', async ({ page })
   await t.page_('tuteur-suivi-paiement');
   await retour(page);
 
-  await page.getByRole('button', { name: /^Élève : / }).click();
+  await page.getByRole('button', { name: /, Élève$/ }).click();
   await expect(page.getByRole('menuitem', { name: 'Tous mes enfants' })).toBeVisible();
   await t.page_('tuteur-menu-eleves');
   // Les photos à deux largeurs ferment le menu (la fenêtre change de taille) : on le rouvre.
   const entree = page.getByRole('menuitem', { name: 'Tous mes enfants' });
-  if (!(await entree.isVisible())) await page.getByRole('button', { name: /^Élève : / }).click();
+  if (!(await entree.isVisible())) await page.getByRole('button', { name: /, Élève$/ }).click();
   await entree.click();
   await expect(
     page.getByRole('button', { name: /^Absences non justifiées/ }).first(),
@@ -202,12 +216,12 @@ test('espace enseignant : journée, appel, agenda, évaluations et file', async 
   await page.getByRole('radio', { name: 'Espace enseignant' }).click();
   await expect(page.getByRole('heading', { name: 'Ma journée' })).toBeVisible();
   await expect(
-    page.getByRole('button', { name: /^\d\d:\d\d à \d\d:\d\d, / }).first(),
+    page.getByRole('button', { name: /^\d\d:\d\d – \d\d:\d\d, / }).first(),
   ).toBeVisible();
   await t.page_('enseignant-journee');
   await t.titre('Ma journée');
 
-  await page.getByRole('button', { name: /^09:45 à \d\d:\d\d, Mathématiques/ }).click();
+  await page.getByRole('button', { name: /^09:45 – \d\d:\d\d, Mathématiques/ }).click();
   await expect(page.getByRole('button', { name: "Faire l'appel" })).toBeVisible();
   await t.page_('enseignant-actions-seance');
   await page.getByRole('button', { name: "Faire l'appel" }).click();
@@ -220,12 +234,12 @@ test('espace enseignant : journée, appel, agenda, évaluations et file', async 
   await page.getByRole('button', { name: 'Absent : Cédric Koffi' }).click();
   await retour(page);
 
-  await page.getByRole('button', { name: /^09:45 à \d\d:\d\d, Mathématiques/ }).click();
+  await page.getByRole('button', { name: /^09:45 – \d\d:\d\d, Mathématiques/ }).click();
   await page.getByRole('button', { name: 'Rédiger le cahier de textes' }).click();
   await expect(page.getByRole('button', { name: 'Enregistrer' })).toBeVisible();
   await t.page_('enseignant-cahier-textes');
   await retour(page);
-  await page.getByRole('button', { name: /^09:45 à \d\d:\d\d, Mathématiques/ }).click();
+  await page.getByRole('button', { name: /^09:45 – \d\d:\d\d, Mathématiques/ }).click();
   await page.getByRole('button', { name: 'Voir les devoirs' }).click();
   await expect(page.getByRole('button', { name: 'Donner un devoir' })).toBeVisible();
   await t.page_('enseignant-devoirs');
@@ -318,7 +332,7 @@ test.describe('à 360 px de large, l’en-tête se lit en entier', () => {
       await expect(l).toBeVisible();
       expect(await estCoupe(l)).toBe(false);
     }
-    await page.getByRole('button', { name: /^09:45 à \d\d:\d\d, Mathématiques/ }).click();
+    await page.getByRole('button', { name: /^09:45 – \d\d:\d\d, Mathématiques/ }).click();
     await page.getByRole('button', { name: "Faire l'appel" }).click();
     const titre = page.getByRole('heading', { name: 'Appel — Mathématiques · 6e 2 · 09:45' });
     await expect(titre).toBeVisible();
@@ -334,7 +348,7 @@ test.describe('au clavier', () => {
   }) => {
     await seConnecter(page, OLIVIER);
     await page.getByRole('radio', { name: 'Espace enseignant' }).click();
-    await page.getByRole('button', { name: /^09:45 à \d\d:\d\d, Mathématiques/ }).click();
+    await page.getByRole('button', { name: /^09:45 – \d\d:\d\d, Mathématiques/ }).click();
     await page.getByRole('button', { name: "Faire l'appel" }).click();
     const cedric = page.getByRole('button', { name: /^Cédric Koffi, / });
     await cedric.focus();
@@ -355,12 +369,12 @@ test.describe('au clavier', () => {
     await page.keyboard.press('Escape');
     await expect(absent).toHaveCount(0);
     await expect(cedric).toBeFocused();
-    await expect(cedric).toHaveAccessibleName('Cédric Koffi, Présent');
+    await expect(cedric).toHaveAccessibleName('Cédric Koffi, 20416029J, Présent');
     // Un statut choisi au clavier : le focus revient à l'élève, qui le porte.
     await page.keyboard.press('Enter');
     await absent.focus();
     await page.keyboard.press('Enter');
-    await expect(cedric).toHaveAccessibleName('Cédric Koffi, Absent');
+    await expect(cedric).toHaveAccessibleName('Cédric Koffi, 20416029J, Absent');
     await expect(cedric).toBeFocused();
   });
 

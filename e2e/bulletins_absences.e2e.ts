@@ -91,7 +91,7 @@ test.describe('bulletins', () => {
     page,
   }) => {
     await seConnecter(page, TUTRICE);
-    await page.getByRole('button', { name: /^Élève : / }).click();
+    await page.getByRole('button', { name: /, Élève$/ }).click();
     await page.getByRole('menuitem', { name: 'Aya Grâce Kouassi' }).click();
     await rubrique(page, 'Bulletins').click();
     await carteBulletin(page, '1er trimestre').click();

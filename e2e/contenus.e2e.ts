@@ -91,7 +91,7 @@ test.describe('rubrique « Cahier » de la famille', () => {
 
   test('une classe sans enseignement : les deux messages du vide', async ({ page }) => {
     await seConnecter(page, TUTRICE);
-    await page.getByRole('button', { name: /^Année : / }).click();
+    await page.getByRole('button', { name: /, Année$/ }).click();
     await page.getByRole('menuitem', { name: '2025-2026' }).click();
     await ouvrirCahier(page);
     await expect(page.getByText('Aucun devoir à rendre pour le moment.')).toBeVisible();
@@ -140,12 +140,12 @@ test.describe('un téléphone qui n’est pas au jour de l’école', () => {
     // L'agenda exporté a les mêmes devoirs : celui du jour de l'école compris.
     const [telechargement] = await Promise.all([
       page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Ajouter les devoirs à mon agenda' }).click(),
+      page.getByRole('button', { name: 'Ajouter à mon agenda les devoirs' }).click(),
     ]);
     const ics = readFileSync((await telechargement.path()) as string, 'utf8');
     expect(ics).toContain(`DTSTART;VALUE=DATE:${jourEcole.replace(/-/g, '')}`);
 
-    await page.getByRole('button', { name: /^Élève : / }).click();
+    await page.getByRole('button', { name: /, Élève$/ }).click();
     await page.getByRole('menuitem', { name: 'Tous mes enfants' }).click();
     await expect(
       page.getByRole('button', { name: new RegExp(`^Prochain devoir : Pour le ${aujourdhui} · `) }),
@@ -166,7 +166,7 @@ const caseJour = (page: Page, j: { annee: number; mois: number; jour: number }) 
   page.getByTestId(`react-native-paper-dates-day-${j.annee}-${j.mois}-${j.jour}`);
 
 async function ouvrirActions(page: Page) {
-  await page.getByRole('button', { name: /^09:45 à \d\d:\d\d, Mathématiques/ }).click();
+  await page.getByRole('button', { name: /^09:45 – \d\d:\d\d, Mathématiques/ }).click();
 }
 
 test('l’enseignant donne un devoir et écrit le cahier de textes ; la tutrice voit les deux', async ({
@@ -301,7 +301,7 @@ test('cahier de textes qui ne se lit pas : l’erreur et « Réessayer », jamai
     },
   });
   await rediger();
-  await expect(page.getByText(/^Une erreur est survenue\. Référence : \S+$/)).toBeVisible();
+  await expect(page.getByText(/^Une erreur est survenue\. Référence\s: \S+$/)).toBeVisible();
   await expect(vu).toHaveCount(0);
   await expect(enregistrer).toHaveCount(0);
   await page.getByRole('button', { name: 'Réessayer' }).click();

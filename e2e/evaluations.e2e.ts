@@ -128,7 +128,7 @@ test('écart de notes : rien n’est écrasé, l’alerte dit les deux valeurs, 
     page.getByText('Yann Emmanuel Kouassi : votre saisie 13.00, serveur 8', { exact: true }),
   ).toBeVisible();
   // La note déjà à la valeur voulue est tombée sans bruit.
-  await expect(page.getByText(/^Aminata Bamba :/)).toHaveCount(0);
+  await expect(page.getByText(/^Aminata Bamba\s:/)).toHaveCount(0);
   await page.getByRole('button', { name: 'Compris' }).click();
   await expect(alerte).toHaveCount(0);
   await expect(page.getByText("Rien n'est en attente d'envoi.")).toBeVisible();

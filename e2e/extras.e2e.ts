@@ -33,7 +33,7 @@ async function journal(request: APIRequestContext): Promise<EntreeJournal[]> {
 
 /** L'entrée est au pied du menu des élèves. */
 async function ouvrirVueEnsemble(page: Page) {
-  await page.getByRole('button', { name: /^Élève : / }).click();
+  await page.getByRole('button', { name: /, Élève$/ }).click();
   await page.getByRole('menuitem', { name: 'Tous mes enfants' }).click();
 }
 
@@ -62,7 +62,7 @@ test('les trois ajouts ne se chargent qu’à leur ouverture', async ({ page }) 
   await rubrique(page, 'Paiements').click();
   await Promise.all([
     page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Ajouter les échéances à mon agenda' }).click(),
+    page.getByRole('button', { name: 'Ajouter à mon agenda les échéances' }).click(),
   ]);
   // Les autres pages se chargent en fond ; ces trois-là, seulement à leur ouverture, dans l'ordre.
   const ajouts = ['simulateur_notes', 'vue_ensemble_page', 'exporter_agenda'];
@@ -170,7 +170,7 @@ test.describe('vue d’ensemble des enfants', () => {
     await capturer(page, 'vue-ensemble');
 
     await ligne('Absences non justifiées', '1', 'les absences', AYA).click();
-    await expect(page.getByRole('button', { name: `Élève : ${AYA}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(`^${AYA}, .*Élève$`) })).toBeVisible();
     // La rubrique « Absences » d'Aya : ses deux absences.
     await expect(page.getByText('Absence du mercredi 25 novembre 2026')).toBeVisible();
     await expect(page.getByText('Absence du mercredi 14 octobre 2026')).toBeVisible();
@@ -213,7 +213,7 @@ test.describe('vue d’ensemble des enfants', () => {
   test('un tuteur d’un seul enfant n’a pas l’entrée', async ({ page }) => {
     await seConnecter(page, TUTEUR_UN_ENFANT);
     await expect(page.getByRole('menuitem', { name: 'Tous mes enfants' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /^Élève : / })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /, Élève$/ })).toHaveCount(0);
   });
 });
 
@@ -256,7 +256,7 @@ test.describe('ajouter à mon agenda', () => {
     const [inscription, tranche1, tranche2, tranche3] = situation.data.echeances.map(
       (e) => e.date_due,
     );
-    const premier = await telecharger(page, 'Ajouter les échéances à mon agenda');
+    const premier = await telecharger(page, 'Ajouter à mon agenda les échéances');
     await expect(page.getByText('Fichier d’agenda prêt.')).toBeVisible();
     await capturer(page, 'agenda-echeances');
 
@@ -270,7 +270,7 @@ test.describe('ajouter à mon agenda', () => {
       [tranche3, `3e tranche de scolarité : 125\u202f000 XOF (${YANN})`],
     ]);
     // Un second export garde les UID : l'agenda met à jour au lieu de doubler.
-    const second = await telecharger(page, 'Ajouter les échéances à mon agenda');
+    const second = await telecharger(page, 'Ajouter à mon agenda les échéances');
     expect(second.evenements.map((e) => e.uid)).toEqual(premier.evenements.map((e) => e.uid));
   });
 
@@ -285,7 +285,7 @@ test.describe('ajouter à mon agenda', () => {
         data: { id: string; matiere: string; titre: string; a_rendre_le: string }[];
       }
     ).data;
-    const { nom, evenements } = await telecharger(page, 'Ajouter les devoirs à mon agenda');
+    const { nom, evenements } = await telecharger(page, 'Ajouter à mon agenda les devoirs');
     await capturer(page, 'agenda-devoirs');
     expect(nom).toBe('devoirs-yann-emmanuel-kouassi.ics');
     expect(devoirs.length).toBeGreaterThan(0);
@@ -315,7 +315,7 @@ test.describe('ajouter à mon agenda', () => {
     )!.seances;
     const { nom, texte, evenements } = await telecharger(
       page,
-      'Ajouter les cours de la semaine à mon agenda',
+      'Ajouter à mon agenda les cours de la semaine',
     );
     await capturer(page, 'agenda-horaires');
     expect(nom).toBe('emploi-du-temps-yann-emmanuel-kouassi.ics');

@@ -29,8 +29,8 @@ function carte(matiere: string, moyenne: string): RegExp {
 }
 
 const cartesMatieres = (page: Page) => page.getByRole('button', { name: /, moyenne / });
-const choixEleve = (page: Page) => page.getByRole('button', { name: /^Élève : / });
-const choixAnnee = (page: Page) => page.getByRole('button', { name: /^Année : / });
+const choixEleve = (page: Page) => page.getByRole('button', { name: /, Élève$/ });
+const choixAnnee = (page: Page) => page.getByRole('button', { name: /, Année$/ });
 const rubrique = (page: Page, nom: string) => page.getByRole('tab', { name: nom });
 const bientot = (page: Page) => page.getByText('Cette rubrique arrive bientôt.', { exact: true });
 // La rubrique « Bulletins » : une carte par période, la plus récente d'abord.
@@ -87,8 +87,8 @@ test.describe('accueil selon le compte', () => {
     // Un seul espace : pas de choix d'espace ; la messagerie est là pour un tuteur.
     await expect(page.getByRole('radio', { name: /^Espace / })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Messages' })).toBeVisible();
-    await expect(choixEleve(page)).toHaveAccessibleName('Élève : Yann Emmanuel Kouassi');
-    await expect(choixAnnee(page)).toHaveAccessibleName('Année : 2026-2027');
+    await expect(choixEleve(page)).toHaveAccessibleName('Yann Emmanuel Kouassi, 6e 2, Élève');
+    await expect(choixAnnee(page)).toHaveAccessibleName('2026-2027, Année');
     await expect(cartesMatieres(page)).toHaveText(CARTES_YANN_2026);
 
     await rubrique(page, 'Bulletins').click();
@@ -100,7 +100,7 @@ test.describe('accueil selon le compte', () => {
     // La coche de l'entrée courante précède son texte.
     await expect(page.getByRole('menuitem')).toHaveText([/2026-2027$/, /2025-2026$/]);
     await page.getByRole('menuitem', { name: '2025-2026' }).click();
-    await expect(choixAnnee(page)).toHaveAccessibleName('Année : 2025-2026');
+    await expect(choixAnnee(page)).toHaveAccessibleName('2025-2026, Année');
     await expect(choixEleve(page)).toContainText('CM2 A');
     await attendreTrimestres(page);
 
@@ -113,14 +113,14 @@ test.describe('accueil selon le compte', () => {
       /Tous mes enfants$/,
     ]);
     await page.getByRole('menuitem', { name: 'Aya Grâce Kouassi' }).click();
-    await expect(choixEleve(page)).toHaveAccessibleName('Élève : Aya Grâce Kouassi');
+    await expect(choixEleve(page)).toHaveAccessibleName('Aya Grâce Kouassi, CM1 B, Élève');
     await expect(choixEleve(page)).toContainText('CM1 B');
     await expect(choixAnnee(page)).toHaveCount(0);
     await attendreTrimestres(page);
 
     // Rechoisir Yann repart sur sa première année, toujours dans la même rubrique.
     await choisirDansMenu(page, choixEleve(page), 'Yann Emmanuel Kouassi');
-    await expect(choixAnnee(page)).toHaveAccessibleName('Année : 2026-2027');
+    await expect(choixAnnee(page)).toHaveAccessibleName('2026-2027, Année');
     await attendreTrimestres(page);
 
     await rubrique(page, 'Notes').click();

@@ -82,7 +82,7 @@ async function espaceEnseignant(page: Page) {
 }
 
 const carteSeance = (page: Page, debut: string, intitule: string) =>
-  page.getByRole('button', { name: new RegExp(`^${debut} à \\d\\d:\\d\\d, ${intitule}`) });
+  page.getByRole('button', { name: new RegExp(`^${debut} – \\d\\d:\\d\\d, ${intitule}`) });
 const eleve = (page: Page, nom: string) =>
   page.getByRole('button', { name: new RegExp(`^${nom}, `) });
 const ongletAEnvoyer = (page: Page) => page.getByRole('tab', { name: /^À envoyer/ });
@@ -108,15 +108,15 @@ test('l’appel sans réseau : la journée préchargée, l’appel sous le bande
   await espaceEnseignant(page);
 
   // Toutes les séances du jour, l'annulée comprise, barrée avec son motif.
-  await expect(page.getByRole('button', { name: /^\d\d:\d\d à \d\d:\d\d, / })).toHaveCount(6);
+  await expect(page.getByRole('button', { name: /^\d\d:\d\d – \d\d:\d\d, / })).toHaveCount(6);
   await expect(carteSeance(page, '17:00', 'Mathématiques')).toHaveAccessibleName(
-    "17:00 à 17:55, Mathématiques, Annulé : Réunion du conseil d'enseignement de mathématiques",
+    "17:00 – 17:55, Mathématiques, Annulé : Réunion du conseil d'enseignement de mathématiques",
   );
   await expect(carteSeance(page, '12:30', 'Mathématiques')).toHaveAccessibleName(
-    '12:30 à 13:25, Mathématiques, 6e 2',
+    '12:30 – 13:25, Mathématiques, 6e 2',
   );
   await expect(carteSeance(page, '15:00', 'Anglais')).toHaveAccessibleName(
-    '15:00 à 16:55, Anglais, Tle D1 · Salle B12',
+    '15:00 – 16:55, Anglais, Tle D1 · Salle B12',
   );
   // Les feuilles d'appel sont lues une fois pour le cache ; pas celle de la séance annulée.
   await expect
@@ -150,12 +150,14 @@ test('l’appel sans réseau : la journée préchargée, l’appel sous le bande
   await minutes.fill('601');
   await page.getByRole('button', { name: 'Confirmer' }).click();
   // 601 minutes : refusé, l'élève reste présent.
-  await expect(eleve(page, 'Loïc Kacou')).toHaveAccessibleName('Loïc Kacou, Présent');
+  await expect(eleve(page, 'Loïc Kacou')).toHaveAccessibleName('Loïc Kacou, 20423086R, Présent');
   await choisirStatut(page, 'Loïc Kacou', 'En retard');
   await minutes.fill('12');
   await page.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(eleve(page, 'Loïc Kacou')).toHaveAccessibleName('Loïc Kacou, Retard : 12 min');
-  await expect(eleve(page, 'Cédric Koffi')).toHaveAccessibleName('Cédric Koffi, Absent');
+  await expect(eleve(page, 'Loïc Kacou')).toHaveAccessibleName(
+    'Loïc Kacou, 20423086R, Retard : 12 min',
+  );
+  await expect(eleve(page, 'Cédric Koffi')).toHaveAccessibleName('Cédric Koffi, 20416029J, Absent');
 
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByText(MESSAGE_GARDE, { exact: true })).toBeVisible();
@@ -218,7 +220,7 @@ test('un appel refusé (« APPEL_CLOTURE ») attend dans « À envoyer » qu’o
   await expect(page.getByRole('button', { name: 'Enregistrer' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: "Clôturer l'appel" })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Moussa Fofana, / })).toHaveCount(0);
-  await page.getByLabel('Moussa Fofana, Absent').click();
+  await page.getByLabel(/^Moussa Fofana, \w+, Absent$/).click();
   await expect(page.getByRole('button', { name: 'Présent : Moussa Fofana' })).toHaveCount(0);
   await page.screenshot({ path: '.tmp/captures/appel-cloture.png' });
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -229,7 +231,7 @@ test('un appel refusé (« APPEL_CLOTURE ») attend dans « À envoyer » qu’o
   await page.getByRole('button', { name: "Faire l'appel" }).click();
   // Le retard noté sans minutes sur le serveur.
   await expect(eleve(page, 'Yves-Landry Dosso')).toHaveAccessibleName(
-    'Yves-Landry Dosso, En retard',
+    'Yves-Landry Dosso, 18067308P, En retard',
   );
   await page.getByRole('button', { name: "Clôturer l'appel" }).click();
   await expect(page.getByText("Clôturer l'appel ?", { exact: true })).toBeVisible();
@@ -342,13 +344,13 @@ test('l’agenda : la grille de six semaines, le jour choisi, les mois voisins e
 
   await expect(page.getByRole('heading', { name: 'Agenda' })).toBeVisible();
   const jours = page.getByRole('button', {
-    name: /^(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) \d/,
+    name: /^\d+, (lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) \d/,
   });
   await expect(jours).toHaveCount(42);
   const choisi = page.locator('[aria-pressed="true"]');
   await expect(choisi).toHaveCount(1);
   await expect(choisi).toHaveAccessibleName(/, 6 cours$/);
-  await expect(page.getByRole('button', { name: /^\d\d:\d\d à \d\d:\d\d, / })).toHaveCount(6);
+  await expect(page.getByRole('button', { name: /^\d\d:\d\d – \d\d:\d\d, / })).toHaveCount(6);
   await page.screenshot({ path: '.tmp/captures/agenda.png' });
 
   const mois = page.getByRole('heading', { name: /^[A-ZÉÛ][a-zéû]+ \d{4}$/ });
@@ -363,11 +365,11 @@ test('l’agenda : la grille de six semaines, le jour choisi, les mois voisins e
 
   await page.getByRole('button', { name: "Aujourd'hui" }).click();
   await expect(mois).toHaveText(avant ?? '');
-  await expect(page.getByRole('button', { name: /^\d\d:\d\d à \d\d:\d\d, / })).toHaveCount(6);
+  await expect(page.getByRole('button', { name: /^\d\d:\d\d – \d\d:\d\d, / })).toHaveCount(6);
 
   // Un autre jour de la grille : ses séances, ou le texte d'un jour sans cours.
   await page
-    .getByRole('button', { name: /^\d\d:\d\d à \d\d:\d\d, / })
+    .getByRole('button', { name: /^\d\d:\d\d – \d\d:\d\d, / })
     .first()
     .click();
   await expect(page.getByRole('button', { name: "Faire l'appel" })).toBeVisible();
@@ -400,7 +402,7 @@ test('la file ne peut pas être écrite (stockage plein) : l’appel le dit et g
     page.getByText(/^La saisie n'a pas pu être enregistrée sur l'appareil/),
   ).toBeVisible();
   await expect(page.getByText(/^Enregistré/)).toHaveCount(0);
-  await expect(eleve(page, 'Awa Diallo')).toHaveAccessibleName('Awa Diallo, Absent');
+  await expect(eleve(page, 'Awa Diallo')).toHaveAccessibleName('Awa Diallo, 20421178L, Absent');
   expect(await lireFile(page)).toEqual([]);
 
   // De la place libérée : le même écran enregistre.
@@ -461,7 +463,7 @@ test('une saisie que le serveur ne confirme jamais (portail Wi-Fi) : bloquée av
 
   await ongletAEnvoyer(page).click();
   const envoyer = page.getByRole('button', { name: 'Envoyer maintenant' });
-  const bloquee = page.getByText(/^Envoi bloqué : le serveur répond par une page inattendue/);
+  const bloquee = page.getByText(/^Envoi bloqué\s: le serveur répond par une page inattendue/);
   // Deux passages ratés déjà (les deux saisies) ; le troisième la dit bloquée.
   await expect(page.getByText("En attente d'envoi", { exact: true })).toHaveCount(2);
   await envoyer.click();

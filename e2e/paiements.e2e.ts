@@ -78,10 +78,10 @@ test.describe('situation financière', () => {
     await capturer(page, 'situation');
 
     // Aya a tout réglé : ni retard ni « Payer ».
-    await page.getByRole('button', { name: /^Élève : / }).click();
+    await page.getByRole('button', { name: /, Élève$/ }).click();
     await page.getByRole('menuitem', { name: 'Aya Grâce Kouassi' }).click();
     await expect(page.getByText(xof('0'), { exact: true })).toBeVisible();
-    await expect(page.getByText(/^En retard : /)).toHaveCount(0);
+    await expect(page.getByText(/^En retard\s: /)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Payer' })).toHaveCount(0);
   });
 
@@ -165,12 +165,12 @@ test.describe('payer par mobile money', () => {
     // fermeture du suivi : le paiement est en tête, confirmé, et le solde en tient compte.
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByText('Paiements récents', { exact: true })).toBeVisible();
-    const recents = page.getByRole('button', { name: /^Paiement de / });
+    const recents = page.getByRole('button', { name: /^\d[\d\s]* XOF, / });
     await expect(recents).toHaveCount(1);
     await expect(page.getByText(xof('275 000'), { exact: true })).toBeVisible();
-    await expect(recents.first()).toHaveAccessibleName(/: Paiement confirmé$/);
+    await expect(recents.first()).toHaveAccessibleName(/, Paiement confirmé$/);
     // Le nom accessible a ses espaces normalisées : l'espace fine y devient une espace simple.
-    await expect(recents.first()).toHaveAccessibleName(/^Paiement de 25\s000 XOF : /);
+    await expect(recents.first()).toHaveAccessibleName(/^25\s000 XOF, /);
 
     // Rouvert depuis les récents : un nouveau suivi, confirmé à la première lecture ; le retour
     // relit alors la situation et les récents.
@@ -181,9 +181,7 @@ test.describe('payer par mobile money', () => {
     await expect(page.getByRole('button', { name: 'Ouvrir le reçu' })).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByText(xof('275 000'), { exact: true })).toBeVisible();
-    await expect(recents.first()).toHaveAccessibleName(
-      `Paiement de ${xof('25 000')} : Paiement confirmé`,
-    );
+    await expect(recents.first()).toHaveAccessibleName(`${xof('25 000')}, Paiement confirmé`);
   });
 
   test('le suivi qui remplace le formulaire lit le paiement une fois à l’ouverture, puis toutes les 4 s', async ({
@@ -218,8 +216,8 @@ test.describe('payer par mobile money', () => {
 
     // À la fermeture du suivi, la rubrique relit ses récents, ce paiement compris.
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect(page.getByRole('button', { name: /^Paiement de / })).toHaveAccessibleName(
-      /^Paiement de 20\s000 XOF : /,
+    await expect(page.getByRole('button', { name: /^\d[\d\s]* XOF, / })).toHaveAccessibleName(
+      /^20\s000 XOF, /,
     );
     await expect.poll(() => lecturesDesPaiements(request)).toBe(3);
   });
@@ -293,8 +291,8 @@ test.describe('payer par mobile money', () => {
     await capturer(page, 'suivi-echoue');
 
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect(page.getByRole('button', { name: /^Paiement de / })).toHaveAccessibleName(
-      `Paiement de ${xof('10 000')} : Paiement échoué`,
+    await expect(page.getByRole('button', { name: /^\d[\d\s]* XOF, / })).toHaveAccessibleName(
+      `${xof('10 000')}, Paiement échoué`,
     );
     await expect(page.getByText(xof('300 000'), { exact: true })).toBeVisible();
   });

@@ -81,9 +81,9 @@ test('permission accordée : les devoirs de demain à 18:00 ; toucher le rappel 
 
   await seConnecter(page, TUTRICE);
   // Aya d'abord : les rappels, eux, sont pour Yann.
-  await page.getByRole('button', { name: /^Élève : / }).click();
+  await page.getByRole('button', { name: /, Élève$/ }).click();
   await page.getByRole('menuitem', { name: AYA }).click();
-  await expect(page.getByRole('button', { name: `Élève : ${AYA}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^${AYA}, .*Élève$`) })).toBeVisible();
   await page.getByRole('button', { name: 'Notifications' }).click();
 
   const devoirs = page.getByRole('switch', { name: 'Devoirs pour demain' });
@@ -99,7 +99,7 @@ test('permission accordée : les devoirs de demain à 18:00 ; toucher le rappel 
   // La 3e tranche de Yann : trois jours avant et le jour même.
   await expect(page.getByText('2 rappels programmés.', { exact: true })).toBeVisible();
   await expect(
-    page.getByText(/^Prochain : .+ à 18:00, « Échéance dans 3 jours — Yann »$/),
+    page.getByText(/^Prochain\s: .+ à 18:00, « Échéance dans 3 jours — Yann »$/),
   ).toBeVisible();
 
   // 17:59:45 : le rappel des devoirs pour demain part dans un quart de minute, assez tard pour
@@ -110,7 +110,7 @@ test('permission accordée : les devoirs de demain à 18:00 ; toucher le rappel 
   // Plus trois jours de remise pour Yann (demain, après-demain, dans six jours) ; rien pour Aya.
   await expect(page.getByText('5 rappels programmés.', { exact: true })).toBeVisible();
   await expect(
-    page.getByText(/^Prochain : .+ à 18:00, « Devoirs pour demain — Yann »$/),
+    page.getByText(/^Prochain\s: .+ à 18:00, « Devoirs pour demain — Yann »$/),
   ).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   expect(await montrees(page)).toEqual([]);
@@ -122,7 +122,7 @@ test('permission accordée : les devoirs de demain à 18:00 ; toucher le rappel 
   await page.evaluate(() =>
     (window as unknown as { __montrees: { onclick: () => void }[] }).__montrees[0].onclick(),
   );
-  await expect(page.getByRole('button', { name: `Élève : ${YANN}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^${YANN}, .*Élève$`) })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Cahier' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: 'Devoirs à venir' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Rappels sur ce téléphone' })).toHaveCount(0);

@@ -58,9 +58,9 @@ test('renouvellement en panne (503) : on reste connecté, l’erreur se lit, « 
   });
   await relireLesNotes(page);
 
-  const message = page.getByText(/^Une erreur est survenue\. Référence : /);
+  const message = page.getByText(/^Une erreur est survenue\. Référence\s: /);
   await expect(message).toBeVisible();
-  const reference = (await message.textContent())?.replace(/^.*Référence : /, '');
+  const reference = (await message.textContent())?.replace(/^.*Référence\s: /, '');
   expect(references).toContain(reference);
   await expect(cartesMatieres(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Bon retour' })).toHaveCount(0);

@@ -59,7 +59,7 @@ const cartesMatieres = (page: Page) => page.getByRole('button', { name: /, moyen
 const bandeau = (page: Page) => page.getByRole('alert');
 const rubrique = (page: Page, nom: string) => page.getByRole('tab', { name: nom });
 const seance = (page: Page, debut: string, intitule: string) =>
-  page.getByRole('button', { name: new RegExp(`^${debut} à \\d\\d:\\d\\d, ${intitule}`) });
+  page.getByRole('button', { name: new RegExp(`^${debut} – \\d\\d:\\d\\d, ${intitule}`) });
 
 test.describe('démarrage sans réseau avec une session gardée', () => {
   test('tutrice : l’accueil et les notes copiées sous le bandeau, puis le retour du réseau', async ({
@@ -245,7 +245,7 @@ test.describe('accessible et lisible sur un écran de 412 px', () => {
     const anglais = ['Close modal', 'Close menu', 'Back', 'Close', 'Close icon', 'search', 'clear'];
     await seConnecter(page, TUTRICE);
 
-    await page.getByRole('button', { name: /^Élève : / }).click();
+    await page.getByRole('button', { name: /, Élève$/ }).click();
     await expect(page.getByRole('menuitem', { name: 'Aya Grâce Kouassi' })).toBeVisible();
     expect(await nomsLus()).toContain('Fermer le menu');
     expect((await nomsLus()).filter((n) => anglais.includes(n ?? ''))).toEqual([]);

@@ -7,13 +7,13 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native-paper';
 
 import { conteneurDeTest, profilDeTest, rendreDans } from '../essais/rendu_test';
 import { ecransEnseignant, ecransEvaluations } from '../features/enseignant/ecrans';
 import { ecransMessagerie } from '../features/messagerie/ecrans';
 import { ecransNotifications } from '../features/notifications/ecrans';
 import type { EcranApp } from '../ui/navigation';
+import { Text } from '../ui/paper_fr';
 import type { Fournisseurs } from './fournisseurs';
 
 const Pile = createNativeStackNavigator();

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentRef, type ReactElement } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { Portal, Text } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { couleursFixes } from './theme/theme_app';
+import { Text } from './paper_fr';
 
 /** Ce que le déclencheur d'une bulle doit recevoir (appui long sur l'appareil, survol sur le web). */
 export interface DeclencheursBulle {

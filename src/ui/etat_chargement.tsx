@@ -8,13 +8,14 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/contexte_localisations';
 import type { Chargement } from '../core/cache/chargement';
 import { messagePourErreur } from '../core/reseau/messages_erreur';
 import { ErreurApi } from '../core/reseau/erreur_api';
 import { formaterDateHeure } from '../core/temps/formats_dates';
+import { Button, Text } from './paper_fr';
 
 /** L'état d'une lecture tel que TanStack Query le donne (données et erreur gardées pendant un rechargement). */
 export interface EtatLecture<T> {

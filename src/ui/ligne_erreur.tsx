@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+
+import { Text } from './paper_fr';
 
 import { useThemeApp } from './theme/composants';
 

@@ -1,13 +1,8 @@
 import type { ReactNode } from 'react';
-import {
-  StyleSheet,
-  View,
-  type DimensionValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
 
+import { Text } from './paper_fr';
 import { CarteContenu } from './theme/composants';
 import { couleursFixes } from './theme/theme_app';
 
@@ -39,7 +34,7 @@ export function LigneListe({
   /** Le nom de la ligne quand elle ouvre une page. */
   accessibilityLabel?: string;
   marge?: StyleProp<ViewStyle>;
-  remplissage?: DimensionValue;
+  remplissage?: number;
 }) {
   return (
     <CarteContenu

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { useThemeApp } from './theme/composants';
 import { couleursFixes } from './theme/theme_app';
 import { ChoixDeplies } from './menu_simple';
+import { Text } from './paper_fr';
 
 export interface ChoixListe<T> {
   readonly valeur: T;

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Portal, TouchableRipple } from 'react-native-paper';
 
 import { couleursFixes } from './theme/theme_app';
+import { Text } from './paper_fr';
 
 export interface ElementMenu {
   readonly titre: string;

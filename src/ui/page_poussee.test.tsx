@@ -7,13 +7,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reglagesPaper } from './icone_decorative';
 import { LigneErreur } from './ligne_erreur';
 import { LigneListe } from './ligne_liste';
 import { PagePoussee } from './page_poussee';
+import { Text } from './paper_fr';
 import { construireTheme, paletteApplication } from './theme/theme_app';
 
 const theme = construireTheme(paletteApplication);

@@ -4,8 +4,11 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { formaterMontant } from '../core/argent';
+import { AppLocalizationsFr } from '../l10n/app_localizations_fr';
 import {
   Appbar,
+  Button,
   Chip,
   Dialog,
   Menu,
@@ -13,6 +16,7 @@ import {
   NOMS_ACCESSIBLES,
   Searchbar,
   Snackbar,
+  Text as TexteFr,
 } from './paper_fr';
 
 // Les noms anglais que Paper donne par défaut : aucun ne doit atteindre un lecteur d'écran.
@@ -126,5 +130,56 @@ describe('composants de Paper, noms en français', () => {
     const titre = screen.getByText('Titre');
     expect(titre).toHaveStyle({ marginTop: 24 });
     expect(screen.getByText('Corps')).toBeOnTheScreen();
+  });
+});
+
+describe('textes dessinés avec les insécables du français', () => {
+  const NBSP = '\u00a0';
+  const FINE = '\u202f';
+  const l10n = new AppLocalizationsFr();
+  const montant = formaterMontant(1500000, 'XOF');
+
+  /** Le texte que reçoit la vue native qui dessine. */
+  const dessine = (motif: RegExp) =>
+    screen.getByText(motif, { normalizer: (t) => t }).props.children as unknown;
+
+  test('le catalogue garde ses espaces ordinaires ; le texte dessiné les retient', async () => {
+    expect(l10n.payerMontant(montant)).toBe(`Payer 1${FINE}500${FINE}000 XOF`);
+    expect(l10n.motifEchecLibelle('Solde insuffisant.')).toBe('Motif : Solde insuffisant.');
+    await montrer(
+      <View>
+        <TexteFr>{l10n.motifEchecLibelle('Solde insuffisant.')}</TexteFr>
+        {/* Trois morceaux en JSX : « Reste à payer », « : », le montant. */}
+        <TexteFr>Reste à payer : {montant} à régler avant 09:45.</TexteFr>
+        <Button onPress={rien}>{l10n.payerMontant(montant)}</Button>
+        <Chip>{`Reste : ${montant}`}</Chip>
+        <Appbar>
+          <Appbar.Content title={l10n.operationAppelLibelle('Maths : 6e 2')} />
+        </Appbar>
+      </View>,
+    );
+    expect(dessine(/^Motif/)).toBe(`Motif${NBSP}: Solde insuffisant.`);
+    expect(dessine(/^Reste à payer/)).toBe(
+      `Reste à payer${NBSP}: 1${FINE}500${FINE}000${NBSP}XOF à régler avant 09:45.`,
+    );
+    expect(dessine(/^Payer/)).toBe(`Payer 1${FINE}500${FINE}000${NBSP}XOF`);
+    expect(dessine(/^Reste :|^Reste\u00a0:/)).toBe(`Reste${NBSP}: 1${FINE}500${FINE}000${NBSP}XOF`);
+    expect(dessine(/^Appel/)).toBe(`Appel — Maths${NBSP}: 6e 2`);
+    // Un bouton se trouve toujours par son texte (espaces normalisées dans son nom).
+    expect(screen.getByRole('button', { name: 'Payer 1 500 000 XOF' })).toBeOnTheScreen();
+  });
+
+  test('un texte dans un autre garde ses éléments, et les morceaux voisins se lisent ensemble', async () => {
+    await montrer(
+      <TexteFr>
+        Total :{' '}
+        <TexteFr>
+          {3} {'XOF'}
+        </TexteFr>
+      </TexteFr>,
+    );
+    expect(dessine(/^3/)).toBe(`3${NBSP}XOF`);
+    const exterieur = screen.getByText(/^Total/, { normalizer: (t) => t });
+    expect((exterieur.props.children as unknown[])[0]).toBe(`Total${NBSP}: `);
   });
 });

@@ -1,9 +1,11 @@
 // Les composants de Paper qui portent un nom anglais lu par les lecteurs d'écran (« Close modal »,
-// « Close menu », « Back »…), avec leur nom français par défaut. Les pages les importent d'ici ;
+// « Close menu », « Back »…), avec leur nom français par défaut, et ceux qui dessinent nos textes,
+// avec les espaces insécables du français (`sansCoupure`). Les pages les importent d'ici ;
 // ESLint refuse ces noms importés directement de react-native-paper.
 import {
   Children,
   cloneElement,
+  forwardRef,
   isValidElement,
   useCallback,
   useLayoutEffect,
@@ -14,16 +16,20 @@ import {
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import {
   Appbar as AppbarPaper,
+  Button as ButtonPaper,
   Chip as ChipPaper,
   Dialog as DialogPaper,
   Menu as MenuPaper,
   Modal as ModalPaper,
   Searchbar as SearchbarPaper,
   Snackbar as SnackbarPaper,
-  Text,
+  Text as TextPaper,
   useTheme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { sansCoupure } from '../l10n/typographie';
+import { useFinDeBloc } from './fin_de_bloc';
 
 /** Les noms français lus à la place de ceux de Paper. */
 export const NOMS_ACCESSIBLES = {
@@ -35,6 +41,51 @@ export const NOMS_ACCESSIBLES = {
   rechercher: 'Rechercher',
   effacer: 'Effacer',
 } as const;
+
+/**
+ * Les enfants d'un texte tels qu'on les dessine : les morceaux de texte voisins (« {a} : {b} »
+ * en JSX en fait trois) réunis, puis passés à `sansCoupure`. Les éléments restent tels quels.
+ */
+export function textesDessines(enfants: ReactNode): ReactNode {
+  if (typeof enfants === 'string') return sansCoupure(enfants);
+  if (!Array.isArray(enfants)) return enfants;
+  const dessines: ReactNode[] = [];
+  let morceau: string | null = null;
+  for (const e of Children.toArray(enfants)) {
+    if (typeof e === 'string' || typeof e === 'number') {
+      morceau = (morceau ?? '') + String(e);
+      continue;
+    }
+    if (morceau !== null) dessines.push(sansCoupure(morceau));
+    morceau = null;
+    dessines.push(e);
+  }
+  if (morceau !== null) dessines.push(sansCoupure(morceau));
+  return dessines.length === 1 ? dessines[0] : dessines;
+}
+
+/**
+ * Le texte de Paper, dessiné par `textesDessines`. Sur le web, un texte qui n'est pas dans un
+ * autre finit par un saut de ligne sans effet (`useFinDeBloc`) : les outils qui lisent le texte
+ * montré d'un bouton mettent bout à bout celui de ses blocs.
+ */
+const TextFr = forwardRef<unknown, ComponentProps<typeof TextPaper>>(function TextFr(
+  { children, ...props },
+  ref,
+) {
+  const enfants = useFinDeBloc(textesDessines(children));
+  return (
+    <TextPaper {...props} ref={ref as never}>
+      {enfants}
+    </TextPaper>
+  );
+});
+export const Text = TextFr as unknown as typeof TextPaper;
+
+/** Le bouton de Paper, son libellé dessiné par `textesDessines` (« Payer 1 500 XOF »). */
+export function Button({ children, ...props }: ComponentProps<typeof ButtonPaper>) {
+  return <ButtonPaper {...props}>{textesDessines(children)}</ButtonPaper>;
+}
 
 export function Modal({
   overlayAccessibilityLabel = NOMS_ACCESSIBLES.fermerFenetre,
@@ -123,9 +174,14 @@ export const Dialog = Object.assign(DialogFr, {
 
 export function Chip({
   closeIconAccessibilityLabel = NOMS_ACCESSIBLES.retirer,
+  children,
   ...props
 }: ComponentProps<typeof ChipPaper>) {
-  return <ChipPaper closeIconAccessibilityLabel={closeIconAccessibilityLabel} {...props} />;
+  return (
+    <ChipPaper closeIconAccessibilityLabel={closeIconAccessibilityLabel} {...props}>
+      {textesDessines(children)}
+    </ChipPaper>
+  );
 }
 
 export function Snackbar({

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { useThemeApp } from './theme/composants';
+import { Text } from './paper_fr';
 
 /**
  * Une puce d'un choix unique (une période parmi d'autres) : un onglet, dont l'état choisi est

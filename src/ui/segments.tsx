@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useClavierRadio } from './clavier_radio';
 import { useThemeApp } from './theme/composants';
+import { Text } from './paper_fr';
 
 export interface OptionSegment<V extends string> {
   readonly valeur: V;

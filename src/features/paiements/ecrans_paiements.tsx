@@ -1,7 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useFournisseurs } from '../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../ui/etat_chargement';
@@ -9,6 +8,7 @@ import { useNavigationApp, useParametres, type EcranApp } from '../../ui/navigat
 import { Chargement } from '../../core/cache/chargement';
 import type { Paiement } from './domain/paiement';
 import { situationProvider } from './presentation/paiements_providers';
+import { Text } from '../../ui/paper_fr';
 import { differer } from '../../ui/page_differee';
 import { PagePoussee } from '../../ui/page_poussee';
 

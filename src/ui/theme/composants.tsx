@@ -1,14 +1,6 @@
 // Les petites briques visuelles communes à tous les espaces.
 import { useMemo, useState, type ComponentProps, type ReactNode } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  type DimensionValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { encoderBase64 } from '../../core/base64';
@@ -306,14 +298,22 @@ export function CarteContenu({
   surAppui,
   marge,
   accessibilityLabel,
+  vignette,
 }: {
   children: ReactNode;
-  remplissage?: DimensionValue;
+  remplissage?: number;
   surAppui?: () => void;
   marge?: StyleProp<ViewStyle>;
   /** Le nom de la carte quand elle est un bouton (sinon son texte). */
   accessibilityLabel?: string;
+  /**
+   * Une image à gauche, centrée en hauteur (les initiales d'une personne), et sa largeur. Elle
+   * est posée par-dessus la carte, hors du bouton : ses lettres (« AB ») ne sont pas un texte
+   * que l'on dit pour toucher la carte, et le nom de celle-ci n'a pas à les contenir.
+   */
+  vignette?: { readonly element: ReactNode; readonly largeur: number };
 }) {
+  const retrait = vignette ? { paddingLeft: remplissage + vignette.largeur + 12 } : null;
   return (
     <View style={[styles.carte, marge]}>
       {/* Le découpage est sur une vue intérieure : celle du dessus garde son ombre. */}
@@ -323,13 +323,24 @@ export function CarteContenu({
             onPress={surAppui}
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
-            style={{ padding: remplissage }}
+            style={[{ padding: remplissage }, retrait]}
           >
             <View>{children}</View>
           </TouchableRipple>
         ) : (
-          <View style={{ padding: remplissage }}>{children}</View>
+          <View style={[{ padding: remplissage }, retrait]}>{children}</View>
         )}
+        {vignette ? (
+          <View
+            pointerEvents="none"
+            style={[styles.vignette, { left: remplissage }]}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            {vignette.element}
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -374,6 +385,7 @@ export function IconePastille({
 
 const styles = StyleSheet.create({
   ligne: { flexDirection: 'row', alignItems: 'center' },
+  vignette: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   initiales: { fontFamily: police('PlusJakartaSans', 800), textAlign: 'center' },
   pastille: {
     alignSelf: 'flex-start',

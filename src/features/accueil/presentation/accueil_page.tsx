@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import { useContext, useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -28,6 +28,7 @@ import {
   prenomDe,
 } from './accueil_providers';
 import { useDeconnexion } from './deconnexion';
+import { Text } from '../../../ui/paper_fr';
 
 const NOM_PRODUIT = 'KiroVane';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import type { Fournisseurs } from '../../../core/conteneur';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
-import { Dialog } from '../../../ui/paper_fr';
+import { Button, Dialog, Text } from '../../../ui/paper_fr';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 

@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -16,7 +15,7 @@ import {
   useThemeApp,
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { Snackbar } from '../../../ui/paper_fr';
+import { Button, Snackbar, Text } from '../../../ui/paper_fr';
 import { PagePoussee } from '../../../ui/page_poussee';
 import {
   _typeLibelle,

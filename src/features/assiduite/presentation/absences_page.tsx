@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../ui/etat_chargement';
@@ -11,6 +10,7 @@ import { couleursTon, IconePastille, PastilleStatut } from '../../../ui/theme/co
 import { libelleJustification, StatutJustification, type Absence } from '../domain/absence';
 import { formaterJourLong } from '../domain/date_heure';
 import { absencesProvider } from './absences_providers';
+import { Text } from '../../../ui/paper_fr';
 
 /** Ce que la rubrique « Absences » reçoit de l'espace famille. */
 export interface ProprietesAbsencesPage {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { HelperText, Icon, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { messagePourErreur, motifDuChamp } from '../../../core/reseau/messages_erreur';
@@ -14,6 +14,7 @@ import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { LigneErreur } from '../../../ui/ligne_erreur';
 import { PagePoussee } from '../../../ui/page_poussee';
+import { Button, Text } from '../../../ui/paper_fr';
 import { _typeLibelle, TYPES_JUSTIFICATIF, type TypeJustificatif } from '../domain/absence';
 import { messageAccesImages, photoAcceptee, type PhotoChoisie } from '../domain/photo';
 

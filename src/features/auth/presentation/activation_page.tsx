@@ -7,11 +7,10 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { LigneErreur } from '../../../ui/ligne_erreur';
 import { PagePoussee } from '../../../ui/page_poussee';
+import { Text } from '../../../ui/paper_fr';
 import { resultatsPagesProvider } from '../../../ui/resultats_pages';
 import type { RoutesNavigation } from '../../../ui/navigation';
 import { police } from '../../../ui/theme/charte';

@@ -14,10 +14,11 @@ import {
   type TextInput as TextInputNatif,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, TextInput } from 'react-native-paper';
 
 import { useThemeApp } from '../../../ui/theme/composants';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
+import { Button } from '../../../ui/paper_fr';
 
 export const CHAMP_OBLIGATOIRE = 'Ce champ est obligatoire.';
 

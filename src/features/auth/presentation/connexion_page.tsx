@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -25,6 +25,7 @@ import {
   useEnvoiUnique,
   type ChampTexte,
 } from './champs_auth';
+import { Button, Text } from '../../../ui/paper_fr';
 
 // Une Map : un type venu du serveur comme « constructor » ne lit pas le prototype d'un objet.
 const LIBELLES_TYPE: ReadonlyMap<string, string> = new Map([

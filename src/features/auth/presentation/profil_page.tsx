@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { ErreurApi } from '../../../core/reseau/erreur_api';
@@ -14,7 +14,7 @@ import { messageAccesImages, type PhotoChoisie } from '../../assiduite';
 import { photoProfilTropGrande } from '../domain/photo_profil';
 import { invaliderPhotoProfil, photoProfilProvider } from './photo_profil_provider';
 import { MessagesBrefs, useMessagesBrefsLocaux } from '../../../ui/messages_brefs';
-import { Dialog } from '../../../ui/paper_fr';
+import { Button, Dialog, Text } from '../../../ui/paper_fr';
 import { LigneErreur } from '../../../ui/ligne_erreur';
 import { PagePoussee } from '../../../ui/page_poussee';
 

@@ -2,7 +2,6 @@ import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import type { Chargement } from '../../../core/cache/chargement';
 import { atteintLaMoyenne } from '../../../core/decimal';
@@ -22,6 +21,7 @@ import {
 } from '../../../ui/theme/composants';
 import { avecOpacite, couleursFixes } from '../../../ui/theme/theme_app';
 import { PagePoussee } from '../../../ui/page_poussee';
+import { Button, Text } from '../../../ui/paper_fr';
 import type { Bulletin } from '../domain/bulletin';
 import { NiveauAcquisition, type BulletinCompetences } from '../domain/bulletin_competences';
 import { bulletinCompetencesProvider, bulletinProvider } from './bulletins_providers';

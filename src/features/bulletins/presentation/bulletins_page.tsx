@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -14,6 +13,7 @@ import { notesProvider } from '../../notes/ecrans';
 import { type PeriodesDeLAnnee } from '../../periodes';
 import { usePeriodesConnues } from '../../periodes/ecrans';
 import { periodesBulletins, type PeriodeBulletin } from './periodes_bulletins';
+import { Text } from '../../../ui/paper_fr';
 
 export const TEXTE_NON_PUBLIE = "Le bulletin de cette période n'est pas encore publié.";
 

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Text } from '../../../ui/paper_fr';
 
 export const texteMiseAJourParDefaut =
   "Cette version de l'application n'est plus prise en charge. Installez la dernière version pour continuer.";

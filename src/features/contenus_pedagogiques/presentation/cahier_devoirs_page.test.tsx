@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
 import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import { sansCoupure } from '../../../l10n/typographie';
 import { CahierDevoirsPage } from './cahier_devoirs_page';
 import { devoirsInscriptionProvider } from './contenus_providers';
 
@@ -102,7 +103,7 @@ describe('CahierDevoirsPage, devoirs à venir', () => {
     expect(screen.getAllByText('Mathématiques')).toHaveLength(2);
     // Les cartes n'ont pas d'action : le seul bouton est l'export vers l'agenda, au-dessus d'elles.
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Ajouter les devoirs à mon agenda',
+      'Ajouter à mon agenda les devoirs',
     ]);
   });
 
@@ -156,7 +157,9 @@ describe('CahierDevoirsPage, journal de classe', () => {
     servirCahier({ statut: 200, corps: { data: [entree('s-1', { travail_a_faire: travail })] } });
     await montrerJournal();
     expect(await screen.findByText('Vu en s-1')).toBeOnTheScreen();
-    expect(screen.queryByText(/^Travail à faire/)?.props.children ?? null).toBe(ligne);
+    // Le texte dessiné : insécable avant « : » (le catalogue garde son espace ordinaire).
+    const dessinee = ligne === null ? null : sansCoupure(ligne);
+    expect(screen.queryByText(/^Travail à faire/)?.props.children ?? null).toBe(dessinee);
   });
 
   test('la date est celle du début à l’heure de l’appareil (UTC ici), sans heure', async () => {

@@ -1,7 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
@@ -16,6 +15,7 @@ import type { EntreeCahierTexte } from '../domain/entree_cahier_texte';
 import { cahierInscriptionProvider, devoirsInscriptionProvider } from './contenus_providers';
 import { Onglets } from './onglets';
 import { textesContenus as t } from './textes_contenus';
+import { Text } from '../../../ui/paper_fr';
 
 export const ICONE_DEVOIR = 'clipboard-text-outline';
 const ICONE_JOURNAL = 'book-open-variant';
@@ -63,7 +63,7 @@ const _DevoirsAVenir = function DevoirsAVenir({ inscriptionId }: { inscriptionId
             ListHeaderComponent={
               <BoutonAgenda
                 source={{ genre: 'devoirs', inscriptionId, devoirs }}
-                nom="Ajouter les devoirs à mon agenda"
+                nom="Ajouter à mon agenda les devoirs"
                 style={styles.agenda}
               />
             }

@@ -1,16 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  FAB,
-  HelperText,
-  Icon,
-  Portal,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { FAB, HelperText, Icon, Portal, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { PiedFormulaire } from './pied_formulaire';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -30,7 +21,7 @@ import { bornesEcheance, jourIso } from '../domain/jours';
 import { ICONE_DEVOIR } from './cahier_devoirs_page';
 import { devoirsEnseignementProvider, type SourceContenus } from './contenus_providers';
 import { textesContenus as t } from './textes_contenus';
-import { Appbar, Dialog } from '../../../ui/paper_fr';
+import { Appbar, Button, Dialog, Text } from '../../../ui/paper_fr';
 import { PagePoussee } from '../../../ui/page_poussee';
 
 // Le sélecteur de dates ne parle que les langues qu'on lui donne.

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { police } from '../../../ui/theme/charte';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
+import { Text } from '../../../ui/paper_fr';
 
 /**
  * Une barre d'onglets. L'onglet choisi est dit au lecteur d'écran, et aussi en aria pour le web :

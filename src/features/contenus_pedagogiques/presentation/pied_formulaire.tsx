@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { LigneErreur } from '../../../ui/ligne_erreur';
 import { useThemeApp } from '../../../ui/theme/composants';
+import { Button } from '../../../ui/paper_fr';
 
 /**
  * Le bas d'un formulaire du cahier ou des devoirs : le message d'erreur quand il y en a un, lu

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { police } from '../../../ui/theme/charte';
 import { CarteContenu, useThemeApp } from '../../../ui/theme/composants';
@@ -8,6 +8,7 @@ import { couleursFixes } from '../../../ui/theme/theme_app';
 import type { Seance } from '../domain/seance';
 import { heureSeance } from './formats_seance';
 import { localisationsFr } from '../../../l10n/app_localizations';
+import { Text } from '../../../ui/paper_fr';
 
 /** Ce qui est écrit sous le titre d'une séance annulée, motif vide compris. */
 export function texteAnnulation(seance: Seance): string {
@@ -33,8 +34,10 @@ export const CarteHoraire = memo(function CarteHoraire({
   const debut = heureSeance(seance.debut, fuseau);
   const fin = heureSeance(seance.fin, fuseau);
   const annulee = seance.annulee;
-  // Le lecteur d'écran lit la carte d'un trait : horaire, matière, état, détails.
-  const nom = [`${debut} à ${fin}`, seance.intitule, sousTitre].filter((p) => p !== '').join(', ');
+  // Le lecteur d'écran lit la carte d'un trait : horaire, matière, état, détails. Le nom suit le
+  // texte montré, mot pour mot (les deux heures, l'une sous l'autre, sans « à » entre elles) :
+  // la commande vocale dit ce qu'elle voit.
+  const nom = [`${debut} – ${fin}`, seance.intitule, sousTitre].filter((p) => p !== '').join(', ');
   return (
     <CarteContenu
       remplissage={0}

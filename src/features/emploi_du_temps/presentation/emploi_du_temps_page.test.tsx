@@ -61,7 +61,7 @@ async function montrer(seances: unknown[], fuseau = 'Africa/Lagos') {
 
 const jours = () => screen.queryAllByRole('header').map((n) => n.props.children as string);
 const cartes = () =>
-  screen.queryAllByLabelText(/^\d\d:\d\d à /).map((n) => n.props.accessibilityLabel as string);
+  screen.queryAllByLabelText(/^\d\d:\d\d – /).map((n) => n.props.accessibilityLabel as string);
 
 test('jour par jour dans le fuseau de l’établissement, dans l’ordre des débuts', async () => {
   await montrer([
@@ -78,11 +78,11 @@ test('jour par jour dans le fuseau de l’établissement, dans l’ordre des dé
   ]);
   expect(jours()).toEqual(['Lundi 13 janvier', 'Mardi 14 janvier', 'Jeudi 16 janvier']);
   expect(cartes()).toEqual([
-    '08:00 à 09:00, Cours lundi, Mariam Traoré',
+    '08:00 – 09:00, Cours lundi, Mariam Traoré',
     // Annulée : le motif seul, ni salle ni remplacement.
-    '10:00 à 11:00, Cours annule, Annulé : Grève',
-    '00:30 à 01:30, Cours minuit, Mariam Traoré',
-    '09:00 à 10:00, Cours jeudi, Mariam Traoré · Salle A03 · Remplacement',
+    '10:00 – 11:00, Cours annule, Annulé : Grève',
+    '00:30 – 01:30, Cours minuit, Mariam Traoré',
+    '09:00 – 10:00, Cours jeudi, Mariam Traoré · Salle A03 · Remplacement',
   ]);
 });
 
@@ -98,7 +98,7 @@ test('un élève sans entrée : « Aucun cours cette semaine. »', async () => {
 
 test('une annulation sans motif finit sur les deux-points', async () => {
   await montrer([seance('a', '2025-01-13T07:00:00Z', { statut: 'annulee' })]);
-  expect(cartes()).toContain('08:00 à 09:00, Cours a, Annulé : ');
+  expect(cartes()).toContain('08:00 – 09:00, Cours a, Annulé : ');
 });
 
 test('en échec : le message et « Réessayer »', async () => {

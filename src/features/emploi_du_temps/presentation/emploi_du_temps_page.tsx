@@ -1,7 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { TitreSection } from '../../../ui/theme/composants';
@@ -15,6 +14,7 @@ import { CarteHoraire, texteAnnulation } from './carte_horaire';
 import { emploiDuTempsProvider } from './emploi_du_temps_providers';
 import { titreJour } from './formats_seance';
 import { localisationsFr } from '../../../l10n/app_localizations';
+import { Text } from '../../../ui/paper_fr';
 
 /** Le sous-titre d'une séance pour les familles : enseignant, salle, remplacement. */
 export function sousTitreFamille(seance: Seance): string {
@@ -80,7 +80,7 @@ const _Semaine = function Semaine({
       ListHeaderComponent={
         <BoutonAgenda
           source={{ genre: 'seances', personneId, seances: emploi.seancesDe(personneId) }}
-          nom="Ajouter les cours de la semaine à mon agenda"
+          nom="Ajouter à mon agenda les cours de la semaine"
         />
       }
       renderSectionHeader={({ section }) => <TitreSection texte={titreJour(section.jour)} />}

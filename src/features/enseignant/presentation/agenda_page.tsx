@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, IconButton, TouchableRipple } from 'react-native-paper';
 
 import type { Fournisseurs } from '../../../core/conteneur';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -23,6 +23,7 @@ import {
 import { ouvrirActionsSeance, useActionsSeance } from './actions_seance';
 import { CarteSeance } from './carte_seance';
 import { PagePoussee } from '../../../ui/page_poussee';
+import { Button, Text } from '../../../ui/paper_fr';
 import { avecPremierDuMois } from '../../../core/temps/formats_dates';
 
 const INITIALES = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
@@ -220,7 +221,8 @@ const _Cellule = memo(function Cellule({
     : duMois
       ? couleursFixes.texte
       : couleursFixes.bordure;
-  const nom = `${avecPremierDuMois(nomCellule.format(jour))}${seances > 0 ? `, ${seances} cours` : ''}`;
+  // Le numéro montré en tête : « 1 » ne se retrouvait pas dans « vendredi 1er janvier 2027 ».
+  const nom = `${jour.getDate()}, ${avecPremierDuMois(nomCellule.format(jour))}${seances > 0 ? `, ${seances} cours` : ''}`;
   return (
     <TouchableRipple
       onPress={() => choisir(jour)}

@@ -95,10 +95,10 @@ describe('AppelPage, entrées de départ', () => {
       ),
     ).toBeOnTheScreen();
     expect(['Aya', 'Bakary', 'Cheick', 'Djeneba'].map(nomCarte)).toEqual([
-      'Aya Koné, Absent',
-      'Bakary Koné, Présent',
-      'Cheick Koné, En retard',
-      'Djeneba Koné, Retard : 25 min',
+      'Aya Koné, M-a, Absent',
+      'Bakary Koné, M-b, Présent',
+      'Cheick Koné, M-c, En retard',
+      'Djeneba Koné, M-d, Retard : 25 min',
     ]);
   });
 
@@ -117,22 +117,22 @@ describe('AppelPage, entrées de départ', () => {
     });
     await montrer(feuille(), new EtatFile([enAttente], []));
     expect(['Aya', 'Bakary', 'Cheick', 'Djeneba'].map(nomCarte)).toEqual([
-      'Aya Koné, Présent',
-      'Bakary Koné, Retard : 7 min',
-      'Cheick Koné, Présent',
-      'Djeneba Koné, Présent',
+      'Aya Koné, M-a, Présent',
+      'Bakary Koné, M-b, Retard : 7 min',
+      'Cheick Koné, M-c, Présent',
+      'Djeneba Koné, M-d, Présent',
     ]);
   });
 });
 
 describe('AppelPage, choisir un statut', () => {
   test.each([
-    ['0', 'Bakary Koné, Présent'],
-    ['601', 'Bakary Koné, Présent'],
-    ['dix', 'Bakary Koné, Présent'],
-    ['', 'Bakary Koné, Présent'],
-    ['1', 'Bakary Koné, Retard : 1 min'],
-    [' 600 ', 'Bakary Koné, Retard : 600 min'],
+    ['0', 'Bakary Koné, M-b, Présent'],
+    ['601', 'Bakary Koné, M-b, Présent'],
+    ['dix', 'Bakary Koné, M-b, Présent'],
+    ['', 'Bakary Koné, M-b, Présent'],
+    ['1', 'Bakary Koné, M-b, Retard : 1 min'],
+    [' 600 ', 'Bakary Koné, M-b, Retard : 600 min'],
   ])('minutes %j → %s', async (texte, attendu) => {
     await montrer();
     await choisir('Bakary', 'En retard');
@@ -156,7 +156,7 @@ describe('AppelPage, choisir un statut', () => {
     await choisir('Djeneba', 'En retard');
     await fireEvent.changeText(screen.getByLabelText(/^Minutes de retard de /), '40');
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
-    expect(nomCarte('Djeneba')).toBe('Djeneba Koné, Retard : 25 min');
+    expect(nomCarte('Djeneba')).toBe('Djeneba Koné, M-d, Retard : 25 min');
   });
 
   test('un retard devenu absent perd ses minutes, à l’écran comme à l’envoi', async () => {
@@ -164,7 +164,7 @@ describe('AppelPage, choisir un statut', () => {
     await choisir('Bakary', 'En retard');
     await minutes('20');
     await choisir('Bakary', 'Absent');
-    expect(nomCarte('Bakary')).toBe('Bakary Koné, Absent');
+    expect(nomCarte('Bakary')).toBe('Bakary Koné, M-b, Absent');
     await choisir('Djeneba', 'Exclu');
     await enregistrer();
     expect(soumettre).toHaveBeenCalledWith(
@@ -258,7 +258,7 @@ describe('AppelPage, envoi', () => {
       ),
     ).toBeOnTheScreen();
     expect(screen.queryByText(/^Enregistré/)).toBeNull();
-    expect(nomCarte('Bakary')).toBe('Bakary Koné, Absent');
+    expect(nomCarte('Bakary')).toBe('Bakary Koné, M-b, Absent');
     expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
   });
 });
@@ -273,7 +273,7 @@ test('un appel clôturé : l’en-tête le dit, pas de boutons, les cartes ne r�
   expect(screen.queryByRole('button', { name: /Koné, / })).toBeNull();
   await fireEvent.press(screen.getByText('Bakary Koné'));
   expect(screen.queryByRole('button', { name: 'Absent : Bakary Koné' })).toBeNull();
-  expect(nomCarte('Aya')).toBe('Aya Koné, Absent');
+  expect(nomCarte('Aya')).toBe('Aya Koné, M-a, Absent');
 });
 
 test('un changement de statut ne redessine que la carte touchée', async () => {
@@ -281,6 +281,6 @@ test('un changement de statut ne redessine que la carte touchée', async () => {
   await choisir('Bakary', 'Absent');
   mockAvatarsDessines.length = 0;
   await choisir('Cheick', 'Exclu');
-  expect(nomCarte('Cheick')).toBe('Cheick Koné, Exclu');
+  expect(nomCarte('Cheick')).toBe('Cheick Koné, M-c, Exclu');
   expect(mockAvatarsDessines).toEqual(['Cheick Koné']);
 });

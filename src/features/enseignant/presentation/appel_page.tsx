@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Portal, Text, TextInput } from 'react-native-paper';
+import { Portal, TextInput } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
@@ -36,7 +36,7 @@ import { FeuilleBas, LigneFeuille } from './feuille_bas';
 import type { ResultatSaisie } from './file_notifier';
 import { annoncerIssue, messageSaisieNonRangee } from './messages_saisie';
 import { MessagesBrefs, useMessagesBrefsLocaux } from '../../../ui/messages_brefs';
-import { Dialog } from '../../../ui/paper_fr';
+import { Button, Dialog, Text } from '../../../ui/paper_fr';
 import { PagePoussee } from '../../../ui/page_poussee';
 
 export interface ProprietesAppelPage {
@@ -321,20 +321,22 @@ export const _CarteEleve = memo(function CarteEleve({
 }) {
   const texte = texteStatut(entree);
   const appui = surAppui ? () => surAppui(ligne.inscriptionId) : undefined;
+  // Ce que la carte montre, dans son ordre : nom, matricule, statut.
+  const nom = [ligne.nomAffiche, ligne.matricule, texte].filter((p) => p !== '').join(', ');
   return (
     <CarteContenu
       marge={styles.carte}
       remplissage={12}
       surAppui={appui}
-      accessibilityLabel={`${ligne.nomAffiche}, ${texte}`}
+      accessibilityLabel={nom}
+      vignette={{ element: <AvatarInitiales nom={ligne.nomAffiche} diametre={40} />, largeur: 40 }}
     >
       <View
         style={styles.ligne}
         // Fermé, la carte n'est pas un bouton : elle se lit d'un trait.
         accessible={appui === undefined}
-        accessibilityLabel={appui === undefined ? `${ligne.nomAffiche}, ${texte}` : undefined}
+        accessibilityLabel={appui === undefined ? nom : undefined}
       >
-        <AvatarInitiales nom={ligne.nomAffiche} diametre={40} />
         <View style={styles.textes}>
           <Text style={styles.nom} numberOfLines={1}>
             {ligne.nomAffiche}

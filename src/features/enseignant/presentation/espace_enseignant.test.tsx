@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import {
@@ -14,6 +13,7 @@ import { ResultatSynchro } from '../../../core/hors_ligne/synchroniseur';
 import type { FauxCycleVie } from '../../../core/plateforme/faux_ports_test';
 import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
 import { EspaceEnseignant, PERIODE_TICK_MS, type OngletsEnseignant } from './espace_enseignant';
+import { Text } from '../../../ui/paper_fr';
 
 // Le réseau n'est jamais touché : le passage de la file est remplacé par un espion.
 const ONGLETS: OngletsEnseignant = {

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { BottomNavigation } from 'react-native-paper';
 
 import type { Fournisseurs } from '../../../core/conteneur';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -13,6 +13,7 @@ import { EvaluationsPage } from './evaluations_page';
 import { useFile } from './file_notifier';
 import { FilePage } from './file_page';
 import { JourneePage } from './journee_page';
+import { Text } from '../../../ui/paper_fr';
 
 /** La période du contrôle de la file tant que quelque chose attend. */
 export const PERIODE_TICK_MS = 60_000;

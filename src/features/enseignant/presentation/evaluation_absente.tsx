@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { PagePoussee } from '../../../ui/page_poussee';
+import { Text } from '../../../ui/paper_fr';
 
 /**
  * La page d'une évaluation qui n'est pas (ou pas encore) dans la liste : l'indicateur tant que la

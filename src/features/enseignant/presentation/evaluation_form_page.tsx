@@ -3,10 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Button,
   HelperText,
   ProgressBar,
-  Text,
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
@@ -41,6 +39,7 @@ import { ListeDeroulante } from '../../../ui/liste_deroulante';
 import { useAfficherMessage } from '../../../ui/messages_brefs';
 import { LigneErreur } from '../../../ui/ligne_erreur';
 import { PagePoussee } from '../../../ui/page_poussee';
+import { Button, Text } from '../../../ui/paper_fr';
 
 const JOUR_MS = 24 * 60 * 60 * 1000;
 const OBLIGATOIRE = 'Ce champ est obligatoire.';

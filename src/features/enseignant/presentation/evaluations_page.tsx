@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { EtatChargement } from '../../../ui/etat_chargement';
@@ -17,7 +17,7 @@ import { couleursFixes } from '../../../ui/theme/theme_app';
 import type { EvaluationEnseignant } from '../domain/evaluation';
 import { useClassesEnseignements } from './enseignements_providers';
 import { evaluationsProvider } from './evaluations_providers';
-import { Appbar } from '../../../ui/paper_fr';
+import { Appbar, Text } from '../../../ui/paper_fr';
 
 /** « 2026-12-10 · sur 20.00 · coef. 3.00 », textes tels que reçus. */
 export function detailsEvaluation(e: EvaluationEnseignant): string {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Portal, TouchableRipple } from 'react-native-paper';
 
 import { police } from '../../../ui/theme/charte';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { Modal } from '../../../ui/paper_fr';
+import { Modal, Text } from '../../../ui/paper_fr';
 import { garderFocus, pieger } from '../../../core/plateforme/focus';
 
 /**

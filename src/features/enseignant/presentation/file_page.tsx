@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import {
   CarteContenu,
@@ -9,7 +9,7 @@ import {
   useThemeApp,
 } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { Appbar, Dialog } from '../../../ui/paper_fr';
+import { Appbar, Button, Dialog, Text } from '../../../ui/paper_fr';
 import { PagePoussee } from '../../../ui/page_poussee';
 import {
   MARQUEUR_ABSENT,

@@ -71,7 +71,7 @@ async function montrer() {
 
 const cartes = () =>
   screen
-    .queryAllByRole('button', { name: /^\d\d:\d\d à / })
+    .queryAllByRole('button', { name: /^\d\d:\d\d – / })
     .map((c) => c.props.accessibilityLabel as string);
 const prechargees = () =>
   serveur.recues.filter((r) => r.endsWith('/appel')).map((r) => r.split(' ')[1]);
@@ -94,10 +94,10 @@ test('les séances du jour à l’heure de l’établissement, l’annulée comp
   }
   await montrer();
   expect(cartes()).toEqual([
-    '07:30 à 08:30, Mathématiques, 6e 2 · Salle A03',
+    '07:30 – 08:30, Mathématiques, 6e 2 · Salle A03',
     // Ni classe ni salle : la ligne sous le titre reste vide.
-    '10:00 à 11:00, Mathématiques',
-    '15:00 à 16:00, Mathématiques, Annulé : ',
+    '10:00 – 11:00, Mathématiques',
+    '15:00 – 16:00, Mathématiques, Annulé : ',
   ]);
   await waitFor(() =>
     expect(serveur.terminees.filter((r) => r.endsWith('/appel'))).toHaveLength(2),
@@ -141,7 +141,7 @@ test('les actions d’une séance annulée : pas d’appel, mais le cahier de te
     seance('annulee', '2025-01-13T15:00:00Z', { statut: 'annulee', motif_annulation: 'Grève' }),
   ]);
   await montrer();
-  await fireEvent.press(screen.getByRole('button', { name: /^15:00 à / }));
+  await fireEvent.press(screen.getByRole('button', { name: /^15:00 – / }));
   expect(screen.queryByRole('button', { name: "Faire l'appel" })).toBeNull();
   expect(screen.getByRole('button', { name: 'Rédiger le cahier de textes' })).toBeEnabled();
   expect(screen.getByRole('button', { name: 'Voir les devoirs' })).toBeEnabled();
@@ -160,7 +160,7 @@ describe('la classe et l’heure de la séance, partout où l’enseignant agit'
   test('la feuille des actions porte la matière, la classe et l’heure', async () => {
     semaine([seance('matin', '2025-01-13T07:30:00Z'), seance('td', '2025-01-13T09:45:00Z')]);
     await montrer();
-    await fireEvent.press(screen.getByRole('button', { name: /^09:45 à / }));
+    await fireEvent.press(screen.getByRole('button', { name: /^09:45 – / }));
     expect(screen.getByRole('header', { name: 'Mathématiques · 6e 2 · 09:45' })).toBeOnTheScreen();
   });
 

@@ -1,7 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { enHeureDuTenant } from '../../../core/temps/fuseau';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -15,7 +14,7 @@ import { emploiDuTempsProvider } from '../../emploi_du_temps/ecrans';
 import { ouvrirActionsSeance, useActionsSeance } from './actions_seance';
 import { lirePrefetchAppels } from './appel_providers';
 import { CarteSeance } from './carte_seance';
-import { Appbar } from '../../../ui/paper_fr';
+import { Appbar, Text } from '../../../ui/paper_fr';
 
 /** Les séances de l'enseignant du jour de `maintenant` à l'heure de l'établissement. */
 export function seancesDuJour(

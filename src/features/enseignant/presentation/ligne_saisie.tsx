@@ -7,13 +7,14 @@ import {
   type ComponentRef,
 } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Switch, TouchableRipple } from 'react-native-paper';
 
 import { localisationsFr } from '../../../l10n/app_localizations';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import type { LigneNote } from '../domain/ligne_note';
 import type { MagasinSaisie } from './magasin_saisie';
+import { Text } from '../../../ui/paper_fr';
 
 /**
  * Un élève de la feuille : nom, matricule ou « Dispensé », puis la note, « Absent » et, pendant

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
@@ -29,7 +29,7 @@ import { MenuBarre } from '../../../ui/menu_simple';
 import { useAfficherMessage } from '../../../ui/messages_brefs';
 import { annoncerIssue, messageSaisieNonRangee } from './messages_saisie';
 import { OPERATION_NOTES } from '../domain/operations';
-import { Appbar, Dialog } from '../../../ui/paper_fr';
+import { Appbar, Button, Dialog, Text } from '../../../ui/paper_fr';
 import { PagePoussee } from '../../../ui/page_poussee';
 
 function ChampMotif({ magasin }: { magasin: MagasinSaisie }) {

@@ -50,12 +50,12 @@ async function appuyer() {
     <>
       <BoutonAgenda
         source={{ genre: 'echeances', inscriptionId: 'ins-1', situation: SITUATION }}
-        nom="Ajouter les échéances à mon agenda"
+        nom="Ajouter à mon agenda les échéances"
       />
       <HoteMessagesBrefs />
     </>,
   );
-  await fireEvent.press(screen.getByRole('button', { name: 'Ajouter les échéances à mon agenda' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Ajouter à mon agenda les échéances' }));
 }
 
 describe('BoutonAgenda', () => {

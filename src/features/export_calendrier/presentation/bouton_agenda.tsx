@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -8,6 +7,7 @@ import { useAfficherMessage } from '../../../ui/messages_brefs';
 import { useThemeApp } from '../../../ui/theme/composants';
 import type { Fournisseurs } from '../../../core/conteneur';
 import type { SourceAgenda } from '../data/exporter_agenda';
+import { Button } from '../../../ui/paper_fr';
 
 /**
  * Le nom de l'élève dont la rubrique montre la source : celui que suit l'espace famille (tuteur ou

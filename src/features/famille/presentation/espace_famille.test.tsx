@@ -112,9 +112,9 @@ async function poserBarre() {
 describe('EspaceFamille, en-tête', () => {
   test('deux enfants : menu des élèves ; Yann, deux années : la puce d’année, la première par défaut', async () => {
     await montrer(false);
-    expect(screen.getByRole('button', { name: 'Élève : Yann Kouassi' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Yann Kouassi, 6e 2, Élève' })).toBeOnTheScreen();
     expect(screen.getByText('6e 2')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Année : 2026-2027' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2026-2027, Année' })).toBeOnTheScreen();
     expect(screen.getByText(/^notes /)).toHaveTextContent(
       'notes {"inscriptionId":"y26","anneeAcademiqueId":"a26"}',
     );
@@ -122,28 +122,28 @@ describe('EspaceFamille, en-tête', () => {
 
   test('choisir une année puis un autre élève : l’élève repart sur sa première année', async () => {
     await montrer(false);
-    await fireEvent.press(screen.getByRole('button', { name: 'Année : 2026-2027' }));
+    await fireEvent.press(screen.getByRole('button', { name: '2026-2027, Année' }));
     await fireEvent.press(await screen.findByRole('menuitem', { name: '2025-2026' }));
     expect(await screen.findByText(/"inscriptionId":"y25"/)).toBeOnTheScreen();
     expect(screen.getByText('CM2 A')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Élève : Yann Kouassi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yann Kouassi, CM2 A, Élève' }));
     await fireEvent.press(await screen.findByRole('menuitem', { name: 'Aya Kouassi' }));
     expect(await screen.findByText(/"inscriptionId":"aya26"/)).toBeOnTheScreen();
     // Une seule année pour Aya : pas de puce.
-    expect(screen.queryByRole('button', { name: /^Année/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Année$/ })).toBeNull();
   });
 
   test('un seul élève, une seule année : ni menu ni puce', async () => {
     await montrer(false, tutrice, [LISTE[1]]);
     expect(screen.getByText('Aya Kouassi')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /^Élève/ })).toBeNull();
-    expect(screen.queryByRole('button', { name: /^Année/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Élève$/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Année$/ })).toBeNull();
   });
 
   test('le menu marque l’élève courant', async () => {
     await montrer(false);
-    await fireEvent.press(screen.getByRole('button', { name: 'Élève : Yann Kouassi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yann Kouassi, 6e 2, Élève' }));
     const yann = await screen.findByRole('menuitem', { name: 'Yann Kouassi' });
     expect(yann).toBeSelected();
     expect(screen.getByRole('menuitem', { name: 'Aya Kouassi' })).not.toBeSelected();
@@ -186,7 +186,7 @@ describe('EspaceFamille, rubriques', () => {
     await montrer(false);
     await fireEvent.press(onglet('Absences'));
     await screen.findByText(/^absences /);
-    await fireEvent.press(screen.getByRole('button', { name: 'Élève : Yann Kouassi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yann Kouassi, 6e 2, Élève' }));
     await fireEvent.press(await screen.findByRole('menuitem', { name: 'Aya Kouassi' }));
 
     const aya = 'absences {"inscriptionId":"aya26","justificationPermise":false}';
@@ -275,6 +275,6 @@ describe('EspaceFamille, états', () => {
     );
     await rendreDans(f, <EspaceFamille propre={false} pages={pages} />);
     expect(screen.getByText('Hors ligne — données du 5 nov. 2026 14:30')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Élève : Yann Kouassi' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Yann Kouassi, 6e 2, Élève' })).toBeOnTheScreen();
   });
 });

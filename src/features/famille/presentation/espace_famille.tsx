@@ -1,10 +1,10 @@
 import { useContext, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, Divider, Icon, TouchableRipple } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
-import { Menu } from '../../../ui/paper_fr';
+import { Menu, Text } from '../../../ui/paper_fr';
 import { police } from '../../../ui/theme/charte';
 import { AvatarInitiales, CarteContenu, useThemeApp } from '../../../ui/theme/composants';
 import { useReserverBasMessages } from '../../../ui/messages_brefs';
@@ -317,7 +317,10 @@ const _Nom = function Nom({
                 {...declencheurs}
                 onPress={() => setOuvert(true)}
                 accessibilityRole="button"
-                accessibilityLabel={`Élève : ${eleve.nom}`}
+                // Le texte montré d'abord (nom, puis classe), le rôle du bouton ensuite.
+                accessibilityLabel={[eleve.nom, inscription.classe, 'Élève']
+                  .filter((p) => p != null)
+                  .join(', ')}
                 accessibilityState={{ expanded: ouvert }}
                 // react-native-web ne traduit pas accessibilityState : l'état ouvert passe aussi en aria.
                 aria-expanded={ouvert}
@@ -379,7 +382,7 @@ const _ChoixAnnee = function ChoixAnnee({
               {...declencheurs}
               onPress={() => setOuvert(true)}
               accessibilityRole="button"
-              accessibilityLabel={`Année : ${annee}`}
+              accessibilityLabel={`${annee}, Année`}
               accessibilityState={{ expanded: ouvert }}
               aria-expanded={ouvert}
               borderless

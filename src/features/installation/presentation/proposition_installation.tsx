@@ -1,11 +1,12 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
 import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
+import { Button, Text } from '../../../ui/paper_fr';
 
 /**
  * « Installer l'application », là où le navigateur offre de l'installer, jusqu'à ce que la

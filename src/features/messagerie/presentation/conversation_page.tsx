@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { messagePourErreur } from '../../../core/reseau/messages_erreur';
@@ -24,6 +24,7 @@ import {
 } from './messagerie_providers';
 import { LigneErreur } from '../../../ui/ligne_erreur';
 import { PagePoussee } from '../../../ui/page_poussee';
+import { Text } from '../../../ui/paper_fr';
 
 /** Ce que la page montre d'une conversation : ce que la liste en sait déjà. */
 export type ConversationAffichee = Pick<

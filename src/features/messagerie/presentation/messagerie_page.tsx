@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Badge, Text } from 'react-native-paper';
+import { Badge } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -11,6 +11,7 @@ import { AvatarInitiales, CarteContenu } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import type { Conversation } from '../domain/messagerie';
 import { conversationsProvider, invaliderConversations } from './messagerie_providers';
+import { Text } from '../../../ui/paper_fr';
 
 /** Le nom lu par un lecteur d'écran : sujet, interlocuteur, élève, et les non-lus s'il y en a. */
 export function nomCarteConversation(c: Conversation, avec: string): string {
@@ -36,9 +37,9 @@ const _CarteConversation = memo(function CarteConversation({
       marge={styles.carte}
       surAppui={() => ouvrir(c)}
       accessibilityLabel={nomCarteConversation(c, avec)}
+      vignette={{ element: <AvatarInitiales nom={c.interlocuteur} diametre={46} />, largeur: 46 }}
     >
       <View style={styles.ligne}>
-        <AvatarInitiales nom={c.interlocuteur} diametre={46} />
         <View style={styles.textes}>
           <Text
             numberOfLines={1}

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { police } from '../../../ui/theme/charte';
@@ -22,6 +22,7 @@ import type { PeriodesDeLAnnee } from '../../periodes';
 import { usePeriodesConnues } from '../../periodes/ecrans';
 import type { EvaluationNotee, NotesEleve } from '../domain/notes_eleve';
 import { notesProvider } from './notes_providers';
+import { Button, Text } from '../../../ui/paper_fr';
 
 // La simulation n'est chargée qu'à sa première ouverture : le démarrage n'en paie rien.
 const PanneauSimulation = lazy(() =>

@@ -1,7 +1,7 @@
 // Chargé seulement quand on ouvre la simulation : rien de ceci n'alourdit le démarrage.
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, TextInput } from 'react-native-paper';
 
 import { atteintLaMoyenne } from '../../../core/decimal';
 import { PastilleStatut, useThemeApp } from '../../../ui/theme/composants';
@@ -17,6 +17,7 @@ import {
   type NoteComptee,
   type RaisonIndisponible,
 } from '../domain/simulation';
+import { Button, Text } from '../../../ui/paper_fr';
 
 export const TEXTE_INDISPONIBLE = 'Simulation indisponible pour cette matière';
 

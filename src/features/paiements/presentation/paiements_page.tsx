@@ -2,7 +2,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -34,6 +33,7 @@ import {
   recentsAvecEnTete,
   situationProvider,
 } from './paiements_providers';
+import { Button, Text } from '../../../ui/paper_fr';
 
 /** Ce que la rubrique « Paiements » reçoit de l'espace famille. */
 export interface ProprietesPaiementsPage {
@@ -175,7 +175,7 @@ export function ContenuPaiements({
           {situation.echeances.length > 0 ? (
             <BoutonAgenda
               source={{ genre: 'echeances', inscriptionId, situation }}
-              nom="Ajouter les échéances à mon agenda"
+              nom="Ajouter à mon agenda les échéances"
             />
           ) : null}
         </View>
@@ -306,7 +306,7 @@ const _LignePaiement = memo(function LignePaiement({
       marge={styles.margeLigne}
       remplissage={14}
       surAppui={() => ouvrir(p)}
-      accessibilityLabel={`Paiement de ${montant} : ${etat}`}
+      accessibilityLabel={`${montant}, ${etat}`}
       titre={<Text style={styles.montant}>{montant}</Text>}
       sousTitre={<PastilleStatut libelle={etat} ton={tonEtat(p.statut)} />}
     />

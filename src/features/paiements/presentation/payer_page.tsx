@@ -1,13 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Icon,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Icon, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useClavierRadio } from '../../../ui/clavier_radio';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
@@ -33,6 +26,7 @@ import {
   verifierTelephone,
   type CleTentative,
 } from './formulaire_paiement';
+import { Button, Text } from '../../../ui/paper_fr';
 
 export interface ProprietesPayerPage {
   inscriptionId: string;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { LigneErreur } from '../../../ui/ligne_erreur';
@@ -14,6 +14,7 @@ import { ErreurApi } from '../../../core/reseau/erreur_api';
 import type { OuvreurRecu } from '../data/ouvreur_recu';
 import { suivrePaiement } from '../data/suivi_paiement';
 import { libelleEtat, libelleOperateur, type Paiement } from '../domain/paiement';
+import { Button, Text } from '../../../ui/paper_fr';
 
 export const MESSAGE_LENT =
   "La confirmation tarde. Vous pouvez quitter cet écran : une notification vous préviendra dès que l'opérateur aura répondu.";

@@ -168,7 +168,7 @@ async function montrer(profil: Profil = tutrice, liste = LISTE) {
 
 /** L'entrée est au pied du menu des élèves. */
 async function ouvrirVueEnsemble() {
-  await fireEvent.press(await screen.findByRole('button', { name: /^Élève : / }));
+  await fireEvent.press(await screen.findByRole('button', { name: /, Élève$/ }));
   await fireEvent.press(await screen.findByRole('menuitem', { name: 'Tous mes enfants' }));
 }
 
@@ -249,7 +249,7 @@ describe('Vue d’ensemble des enfants', () => {
       .find((b) => (b.props.accessibilityLabel as string).endsWith(nom));
     await fireEvent.press(bouton!);
     expect(await screen.findByText(attendu)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: `Élève : ${nom}` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: new RegExp(`^${nom}, .*Élève$`) })).toBeOnTheScreen();
   });
 
   test('hors ligne : les copies avec leur âge ; sans copie, il le dit', async () => {
@@ -345,7 +345,7 @@ describe('Vue d’ensemble des enfants', () => {
   test('tuteur d’un seul enfant : pas d’entrée vers la vue d’ensemble', async () => {
     await montrer(tutrice, [LISTE[1]]);
     expect(await screen.findByText('notes de aya26')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /^Élève : / })).toBeNull();
+    expect(screen.queryByRole('button', { name: /, Élève$/ })).toBeNull();
     expect(screen.queryByRole('menuitem', { name: 'Tous mes enfants' })).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { StackActions } from '@react-navigation/native';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useMemo, type ComponentProps } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import type { Chargement } from '../../../core/cache/chargement';
@@ -35,6 +35,7 @@ import {
   montantEnRetard,
   prochainDevoir,
 } from '../domain/resume_enfant';
+import { Text } from '../../../ui/paper_fr';
 
 /** Un enfant suivi et l'inscription que son espace montre par défaut. */
 interface EnfantSuivi {

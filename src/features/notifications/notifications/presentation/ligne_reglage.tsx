@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Switch } from 'react-native-paper';
 
 import { useThemeApp } from '../../../../ui/theme/composants';
 import { couleursFixes } from '../../../../ui/theme/theme_app';
+import { Text } from '../../../../ui/paper_fr';
 
 /** Une ligne de réglage : titre, sous-titre éventuel, interrupteur nommé par le titre. */
 export function LigneReglage({

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import type { RappelLocal } from '../../../../core/plateforme/rappels_locaux';
@@ -13,6 +12,7 @@ import { couleursFixes } from '../../../../ui/theme/theme_app';
 import type { GenreRappel } from '../../../rappels';
 import { LigneErreur } from '../../../../ui/ligne_erreur';
 import { LigneReglage } from './ligne_reglage';
+import { Text } from '../../../../ui/paper_fr';
 
 /** « 27 oct. 2026 » et « 18:00 » à l'horloge de l'établissement, comme l'heure des cours. */
 function jourEtHeure(r: RappelLocal, zone: string | null | undefined): [string, string] {
