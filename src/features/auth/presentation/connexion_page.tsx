@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useApresPremierDessin } from '../../../ui/apres_premier_dessin';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { resultatsPagesProvider } from '../../../ui/resultats_pages';
 import type { RoutesNavigation } from '../../../ui/navigation';
@@ -292,6 +293,8 @@ export function ConnexionPage() {
   }
 
   const enChoix = etablissements !== null;
+  // Le bandeau d'abord, le formulaire à la tâche suivante : voir useApresPremierDessin.
+  const formulairePret = useApresPremierDessin();
   return (
     <ScrollView
       style={styles.page}
@@ -312,9 +315,13 @@ export function ConnexionPage() {
       )}
       <View style={[styles.colonne, styles.zoneCarte]}>
         <View style={styles.carte}>
-          {enChoix ? _choixEtablissement(etablissements) : _formulaireConnexion()}
+          {!formulairePret
+            ? null
+            : enChoix
+              ? _choixEtablissement(etablissements)
+              : _formulaireConnexion()}
         </View>
-        <PropositionInstallation style={styles.installation} />
+        {formulairePret ? <PropositionInstallation style={styles.installation} /> : null}
       </View>
     </ScrollView>
   );
