@@ -1,12 +1,9 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { creerPortsDeTest } from '../core/plateforme/ports_test';
 import { donnees, echec } from '../core/reseau/banc_http_test';
 import { ServeurEssai } from '../essais/serveur_essai_test';
+import { surServeurEssai } from '../essais/sur_serveur_essai_test';
 import { Jetons } from '../core/session/jetons';
 import { identiteProvider } from '../features/etablissement';
 import { inscriptionsProvider } from '../features/famille';
@@ -15,7 +12,7 @@ import { periodesProvider } from '../features/periodes';
 import { prefixeCleRoles } from '../ui/theme/roles_ecole';
 import { rolesGeneres } from '../ui/theme/schema_genere';
 import { anticiperLectures } from './anticipation';
-import { creerFournisseurs, type Fournisseurs } from './fournisseurs';
+import type { Fournisseurs } from './fournisseurs';
 
 const PROFIL = {
   compte_id: 'c-1',
@@ -52,21 +49,13 @@ const TUTRICE = {
 const IDENTITE = { couleur: '#C62828', personnalisee: true, logo: false };
 
 let serveur: ServeurEssai;
-let racine: string;
 let f: Fournisseurs;
 
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
+surServeurEssai((e) => ({ serveur, f } = e));
+beforeEach(() => {
   serveur.route('GET', '/me/inscriptions', donnees([INSCRIPTION]));
   serveur.route('GET', '/identite-visuelle', donnees(IDENTITE));
   serveur.route('POST', '/appareils', donnees({}));
-  racine = mkdtempSync(path.join(os.tmpdir(), 'kv-anticipation-'));
-  f = creerFournisseurs(creerPortsDeTest(racine), { urlApi: serveur.url, pushInitialise: false });
-});
-afterEach(async () => {
-  f.queryClient.clear();
-  await serveur.fermer();
-  rmSync(racine, { recursive: true, force: true });
 });
 
 /** Le premier état de la session qui n'est plus le chargement. */
