@@ -1,12 +1,10 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { StoreApi } from 'zustand/vanilla';
 
-import { creerPortsDeTest } from '../core/plateforme/ports_test';
-import { donnees, echec } from '../core/reseau/banc_http_test';
+import { donnees, echec, type Reponse } from '../core/reseau/banc_http_test';
 import { ServeurEssai } from '../essais/serveur_essai_test';
+import { surServeurEssai } from '../essais/sur_serveur_essai_test';
 import { Jetons } from '../core/session/jetons';
 import { identiteProvider } from '../features/etablissement/ecrans';
 import { inscriptionsProvider } from '../features/famille/ecrans';
@@ -15,7 +13,7 @@ import { periodesProvider } from '../features/periodes/ecrans';
 import { prefixeCleRoles } from '../ui/theme/roles_ecole';
 import { rolesGeneres } from '../ui/theme/schema_genere';
 import { anticiperLectures } from './anticipation';
-import { creerFournisseurs, type Fournisseurs } from './fournisseurs';
+import type { Fournisseurs } from './fournisseurs';
 
 const PROFIL = {
   compte_id: 'c-1',
@@ -52,33 +50,64 @@ const TUTRICE = {
 const IDENTITE = { couleur: '#C62828', personnalisee: true, logo: false };
 
 let serveur: ServeurEssai;
-let racine: string;
 let f: Fournisseurs;
 
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
+surServeurEssai((e) => ({ serveur, f } = e));
+beforeEach(() => {
   serveur.route('GET', '/me/inscriptions', donnees([INSCRIPTION]));
   serveur.route('GET', '/identite-visuelle', donnees(IDENTITE));
   serveur.route('POST', '/appareils', donnees({}));
-  racine = mkdtempSync(path.join(os.tmpdir(), 'kv-anticipation-'));
-  f = creerFournisseurs(creerPortsDeTest(racine), { urlApi: serveur.url, pushInitialise: false });
-});
-afterEach(async () => {
-  f.queryClient.clear();
-  await serveur.fermer();
-  rmSync(racine, { recursive: true, force: true });
 });
 
-/** Le premier état de la session qui n'est plus le chargement. */
-function finDuChargement() {
+/** Le premier état du magasin, courant compris, qui remplit la condition : sans délai limite. */
+function etatAtteint<T>(magasin: StoreApi<T>, condition: (etat: T) => boolean) {
   return new Promise<void>((ok) => {
-    if (f.sessionProvider.getState().statut !== 'chargement') return ok();
-    const arreter = f.sessionProvider.subscribe((etat) => {
-      if (etat.statut === 'chargement') return;
+    if (condition(magasin.getState())) return ok();
+    const arreter = magasin.subscribe((etat) => {
+      if (!condition(etat)) return;
       arreter();
       ok();
     });
   });
+}
+
+/** Le premier état de la session qui n'est plus le chargement. */
+const finDuChargement = () =>
+  etatAtteint(f.sessionProvider, (etat) => etat.statut !== 'chargement');
+
+/** Le compte anticipé posé : la copie de son identité est rangée d'avance. */
+const compteAnticipe = (compteId: string) =>
+  etatAtteint(f.compteAnticipeProvider, (etat) => etat.compteId === compteId);
+
+/**
+ * Ce que l'application lance sans l'attendre, pour que l'essai l'attende : les lectures d'avance
+ * des inscriptions et de l'identité (copie écrite comprise), et l'effacement des copies quand la
+ * session se perd. À poser avant la première lecture de la session.
+ */
+function suivreLeFond() {
+  const lectures: Promise<unknown>[] = [];
+  const famille = f.depotFamilleProvider;
+  const inscriptions = famille.inscriptions.bind(famille);
+  famille.inscriptions = (...args: Parameters<typeof inscriptions>) => {
+    const lecture = inscriptions(...args);
+    lectures.push(lecture);
+    return lecture;
+  };
+  const depotIdentite = f.depotIdentiteProvider;
+  const identite = depotIdentite.identite.bind(depotIdentite);
+  depotIdentite.identite = () => {
+    const lecture = identite();
+    lectures.push(lecture);
+    return lecture;
+  };
+  const cache = f.cacheLocalProvider;
+  const effacerTout = cache.effacerTout.bind(cache);
+  let effacement: Promise<void> | undefined;
+  cache.effacerTout = () => (effacement = effacerTout());
+  return {
+    lectures: () => Promise.allSettled(lectures),
+    effacement: () => effacement,
+  };
 }
 
 /**
@@ -135,8 +164,7 @@ describe('anticiperLectures', () => {
     const fin = finDuChargement();
     const anticipation = anticiperLectures(f);
 
-    await Promise.all([moi.arrivee, identite.arrivee]);
-    await waitFor(() => expect(f.compteAnticipeProvider.getState().compteId).toBe('c-1'));
+    await Promise.all([moi.arrivee, identite.arrivee, compteAnticipe('c-1')]);
     // Le thème de l'école se bâtit d'un coup : les rôles de sa couleur sont déjà en mémoire.
     expect(f.rolesEcolesProvider.connus('#1B7A43')).toBeDefined();
     const cle = identiteProvider(f, 'c-1').queryKey;
@@ -275,28 +303,54 @@ describe('anticiperLectures', () => {
     );
   });
 
-  test.each([['session refusée', echec(401, 'NON_AUTHENTIFIE')]])(
-    '%s : personne de connecté, rien n’est rangé sous un compte',
-    async (_cas, reponse) => {
+  // Toutes les réponses sont tenues, l'essai fixe leur ordre : les lectures d'avance (parties
+  // avec le jeton refusé) répondent avant le refus de « /me », ou après la perte de la session.
+  test.each<[string, 'avant le refus' | 'après la perte', Reponse]>([
+    ['session refusée', 'avant le refus', echec(401, 'NON_AUTHENTIFIE')],
+    ['session refusée', 'après la perte', echec(401, 'NON_AUTHENTIFIE')],
+  ])(
+    '%s, lectures d’avance servies %s : personne de connecté, rien n’est rangé sous un compte',
+    async (_cas, ordre, reponse) => {
       serveur.route('POST', '/auth/refresh', echec(401, 'NON_AUTHENTIFIE'));
       await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));
       // Même la copie rangée d'avance sous le compte gardé s'en va.
       await garderProfilEtIdentite('#1B7A43');
       const moi = serveur.retenir('GET /me', reponse);
+      const lecturesDAvance = [
+        serveur.retenir('GET /me/inscriptions', donnees([INSCRIPTION])),
+        serveur.retenir('GET /identite-visuelle', donnees(IDENTITE)),
+      ];
+      const fond = suivreLeFond();
+      const anticipe = compteAnticipe('c-1');
       const fin = finDuChargement();
       const anticipation = anticiperLectures(f);
-      await moi.arrivee;
-      await waitFor(() => expect(f.compteAnticipeProvider.getState().compteId).toBe('c-1'));
+      await Promise.all([moi.arrivee, anticipe, ...lecturesDAvance.map((l) => l.arrivee)]);
+      const servirLesLecturesDAvance = async () => {
+        for (const lecture of lecturesDAvance) lecture.relacher();
+        await fond.lectures();
+      };
+
+      if (ordre === 'avant le refus') await servirLesLecturesDAvance();
       moi.relacher();
       await Promise.all([fin, anticipation]);
-      expect(f.sessionProvider.getState().profil).toBeNull();
-      expect(f.compteAnticipeProvider.getState().compteId).toBeNull();
-      expect(
-        f.queryClient
-          .getQueryCache()
-          .findAll()
-          .filter((q) => q.queryKey[0] !== 'configurationProvider'),
-      ).toEqual([]);
+      // Les copies de l'appareil sont effacées en fond : l'essai attend la fin de l'effacement.
+      expect(fond.effacement()).toBeDefined();
+      await fond.effacement();
+      const rienSousUnCompte = () => {
+        expect(f.sessionProvider.getState().profil).toBeNull();
+        expect(f.compteAnticipeProvider.getState().compteId).toBeNull();
+        expect(
+          f.queryClient
+            .getQueryCache()
+            .findAll()
+            .filter((q) => q.queryKey[0] !== 'configurationProvider'),
+        ).toEqual([]);
+      };
+      rienSousUnCompte();
+      if (ordre === 'après la perte') {
+        await servirLesLecturesDAvance();
+        rienSousUnCompte();
+      }
     },
   );
 });

@@ -1,5 +1,5 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -136,13 +136,18 @@ describe('EtatChargement avec une vraie requête', () => {
     const message = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
     expect(await screen.findByText(message)).toBeOnTheScreen();
 
+    // L'appui tourne dans un act() (fireEvent est asynchrone) qui finit sans être attendu : un
+    // second act() ouvert avant sa fin les chevauchait, et React gardait sa file d'act ouverte,
+    // où restaient les rendus suivants du fichier (un rendu plus loin ne montrait rien).
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Chargement…')).toBeNull();
 
-    await act(async () => resoudre(new Chargement('C')));
+    resoudre(new Chargement('C'));
     expect(await screen.findByText('valeur C')).toBeOnTheScreen();
     expect(appels).toBe(2);
+    // Vidé une fois la page partie : vidé sous elle, il se remplit et la redessine après l'essai.
+    screen.unmount();
     client.clear();
   });
 });

@@ -9,13 +9,8 @@ import { Etablissement, type Profil } from '../../auth/domain/profil';
 import { ServeurEssai } from '../../../essais/serveur_essai_test';
 import type { Inscription } from '../../famille/domain/inscription';
 import { cleInscriptions } from '../../famille/presentation/famille_providers';
-import {
-  conteneurDeTest,
-  enfant,
-  inscription,
-  profilDeTest,
-  rendreDans,
-} from '../../../essais/rendu_test';
+import { enfant, inscription, profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { AccueilPage } from './accueil_page';
 
 // Le push de l'appareil est le faux des ports de test, pour compter ses écouteurs.
@@ -23,15 +18,7 @@ const plateformesPush = () => (f.ports as PortsDeTest).plateformesPush;
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url, true));
-});
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
-});
+surServeurEssai((e) => ({ serveur, f } = e), { pushInitialise: true });
 
 const ENSEIGNANT = ['evaluation.notes.saisir'];
 const tuteurEnseignant = profilDeTest({

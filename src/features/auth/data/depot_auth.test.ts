@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { CacheFichier } from '../../../core/cache/cache_local';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
 import { StockageSecuriseMemoire } from '../../../core/plateforme/stockage_securise_memoire';
@@ -9,6 +5,7 @@ import { ClientApi } from '../../../core/reseau/client_api';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons, StockageJetonsSecurise } from '../../../core/session/jetons';
 import { echec, ServeurEssai, urlInjoignable } from '../../../essais/serveur_essai_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { CLE_PROFIL, DepotAuth } from './depot_auth';
 import { FauxSelecteurImages } from '../../../core/plateforme/faux_ports_test';
 import { SelecteurPhotoAppareil } from '../../assiduite';
@@ -33,16 +30,11 @@ function depotVers(url: string): DepotAuth {
   return new DepotAuth(api, stockage, new SelecteurPhotoAppareil(new FauxSelecteurImages()), cache);
 }
 
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
+surServeurEssai((e) => ({ serveur, racine } = e));
+beforeEach(() => {
   securise = new StockageSecuriseMemoire();
   stockage = new StockageJetonsSecurise(securise);
-  racine = mkdtempSync(path.join(os.tmpdir(), 'kv-auth-'));
   cache = new CacheFichier(new FichiersNode(racine));
-});
-afterEach(async () => {
-  await serveur.fermer();
-  rmSync(racine, { recursive: true, force: true });
 });
 
 const PROFIL_API = {

@@ -3,23 +3,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import type { ImageDeTest } from '../../../core/plateforme/faux_ports_test';
 import type { PortsDeTest } from '../../../core/plateforme/ports_test';
-import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import { profilDeTest, rendreDans } from '../../../essais/rendu_test';
 import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { MESSAGE_PHOTO_TROP_GRANDE, ProfilPage } from './profil_page';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
-});
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
-});
+surServeurEssai((e) => ({ serveur, f } = e));
 
 const selecteur = () => (f.ports as PortsDeTest).selecteurPhoto;
 const image = (taille: number, nom = 'moi.png'): ImageDeTest => ({

@@ -1,17 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { createStore } from 'zustand/vanilla';
 
-import { creerFournisseurs, type Fournisseurs } from '../../../app/fournisseurs';
+import type { Fournisseurs } from '../../../app/fournisseurs';
 import { Chargement } from '../../../core/cache/chargement';
 import { joindre } from '../../../core/plateforme/ports';
-import { creerPortsDeTest, type PortsDeTest } from '../../../core/plateforme/ports_test';
+import type { PortsDeTest } from '../../../core/plateforme/ports_test';
 import { FaussePlateformePush } from '../../../core/plateforme/push_test';
 import { ErreurApi } from '../../../core/reseau/erreur_api';
 import { Jetons } from '../../../core/session/jetons';
 import { CLE_PROFIL } from '../data/depot_auth';
 import { echec, ServeurEssai, urlInjoignable } from '../../../essais/serveur_essai_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import type { EtatSession, SessionNotifier, StatutSession } from './session';
 
 // Le push de l'appareil est remplacé par un faux : tout le reste est réel.
@@ -35,12 +33,14 @@ function profilJson(prenoms = 'Jean Yves', aPhoto = false) {
 }
 
 let serveur: ServeurEssai;
-let racine: string;
 let ports: PortsDeTest;
-let conteneurs: Fournisseurs[];
+let conteneur: (url?: string) => Fournisseurs;
 
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
+surServeurEssai((e) => ({ serveur, ports, conteneur } = e), {
+  pushInitialise: true,
+  ports: { plateformePush: () => plateforme },
+});
+beforeEach(() => {
   serveur.route('GET', '/me', { statut: 200, corps: { data: profilJson() } });
   serveur.route('POST', '/auth/login', {
     statut: 200,
@@ -49,24 +49,9 @@ beforeEach(async () => {
   serveur.route('POST', '/appareils', { statut: 201, corps: { data: { id: 'app-7' } } });
   serveur.route('DELETE', '/appareils/app-7', { statut: 204 });
   serveur.route('POST', '/auth/logout', { statut: 204 });
-  racine = mkdtempSync(path.join(os.tmpdir(), 'kv-session-'));
   plateforme = new FaussePlateformePush();
   plateforme.jetonRendu = JETON_APPAREIL;
-  ports = creerPortsDeTest(racine, { plateformePush: () => plateforme });
-  conteneurs = [];
 });
-afterEach(async () => {
-  // Une requête gardée en mémoire arme un minuteur de ramassage qui retiendrait jest.
-  for (const f of conteneurs) f.queryClient.clear();
-  await serveur.fermer();
-  rmSync(racine, { recursive: true, force: true });
-});
-
-function conteneur(url = serveur.url): Fournisseurs {
-  const f = creerFournisseurs(ports, { urlApi: url, pushInitialise: true });
-  conteneurs.push(f);
-  return f;
-}
 
 async function rangerJetons(f: Fournisseurs): Promise<void> {
   await f.stockageJetonsProvider.ecrire(new Jetons('acces-0', 'raf-0', 'e-1'));

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
-import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import { profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { sansCoupure } from '../../../l10n/typographie';
 import { CahierDevoirsPage } from './cahier_devoirs_page';
 import { devoirsInscriptionProvider } from './contenus_providers';
@@ -31,15 +32,7 @@ const entree = (seance: string, v: Json = {}): Json => ({
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
-});
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
-});
+surServeurEssai((e) => ({ serveur, f } = e));
 
 // Le chemin des devoirs porte la date du jour de l'appareil : on répond à tout jour demandé.
 function servirDevoirs(reponse: Parameters<ServeurEssai['route']>[2]) {

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
-import { conteneurDeTest, rendreDans } from '../../../essais/rendu_test';
+import { rendreDans } from '../../../essais/rendu_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { FormulaireCahierTexte } from './cahier_texte_page';
 
 const ARGS = {
@@ -25,16 +26,10 @@ const entree = (seance: string, contenu: string, travail: string | null) => ({
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
 const terminer = jest.fn();
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
+surServeurEssai((e) => ({ serveur, f } = e));
+beforeEach(() => {
   terminer.mockReset();
-});
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
 });
 
 async function montrer(fuseau: string | null = 'Africa/Lagos') {

@@ -3,7 +3,8 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
-import { conteneurDeTest, rendreDans } from '../../../essais/rendu_test';
+import { rendreDans } from '../../../essais/rendu_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { FormulaireDevoir, ListeDevoirs, type DevoirAModifier } from './devoirs_page';
 
 const devoirJson = (id: string, titre: string, a_rendre_le = '2025-01-20') => ({
@@ -41,16 +42,10 @@ const MAINTENANT = new Date(Date.UTC(2025, 0, 13, 10, 15));
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
 const terminer = jest.fn();
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
+surServeurEssai((e) => ({ serveur, f } = e));
+beforeEach(() => {
   terminer.mockReset();
-});
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
 });
 
 const ecritures = () => serveur.requetes.filter((r) => r.methode !== 'GET');

@@ -2,7 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
-import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import { profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { EmploiDuTempsPage } from './emploi_du_temps_page';
 
 const seance = (id: string, debut: string, autres: Record<string, unknown> = {}) => ({
@@ -22,16 +23,8 @@ const seance = (id: string, debut: string, autres: Record<string, unknown> = {})
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
 
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
-});
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
-});
+surServeurEssai((e) => ({ serveur, f } = e));
 
 async function montrer(seances: unknown[], fuseau = 'Africa/Lagos') {
   f.sessionProvider.setState({

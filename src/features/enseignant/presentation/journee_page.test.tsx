@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
-import { conteneurDeTest, profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import { profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import type { NavigationApp } from '../../../ui/navigation';
 import { Seance } from '../../emploi_du_temps';
 import { ACTIONS_SEANCE, libelleSeance } from './actions_seance';
@@ -34,19 +35,13 @@ const FEUILLE = {
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
 
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
+surServeurEssai((e) => ({ serveur, f } = e));
+beforeEach(() => {
   f.sessionProvider.setState({
     statut: 'donnees',
     profil: profilDeTest({ compteId: 'moi', fuseauHoraire: 'Africa/Abidjan' }),
   });
-});
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
 });
 
 function semaine(enseignant: unknown[]) {

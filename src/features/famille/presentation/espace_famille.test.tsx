@@ -7,13 +7,8 @@ import type { Fournisseurs } from '../../../app/fournisseurs';
 import type { Profil } from '../../auth/domain/profil';
 import { echec, ServeurEssai } from '../../../essais/serveur_essai_test';
 import type { Inscription } from '../domain/inscription';
-import {
-  conteneurDeTest,
-  enfant,
-  inscription,
-  profilDeTest,
-  rendreDans,
-} from '../../../essais/rendu_test';
+import { enfant, inscription, profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { EspaceFamille, type PagesRubriques } from './espace_famille';
 import { cleInscriptions } from './famille_providers';
 
@@ -39,16 +34,10 @@ const pages: PagesRubriques = {
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
-beforeEach(async () => {
+beforeEach(() => {
   montages.length = 0;
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
 });
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
-});
+surServeurEssai((e) => ({ serveur, f } = e));
 
 // La barre de Paper donne le rôle « tab » (Android, web) ou « button » (iOS, le défaut de jest).
 const ROLE_ONGLET = Platform.OS === 'ios' ? 'button' : 'tab';

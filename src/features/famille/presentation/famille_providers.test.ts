@@ -2,8 +2,8 @@ import { Chargement } from '../../../core/cache/chargement';
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { Enfant, Profil } from '../../auth/domain/profil';
 import { ServeurEssai } from '../../../essais/serveur_essai_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { Inscription } from '../domain/inscription';
-import { conteneurDeTest } from '../../../essais/rendu_test';
 import {
   anneeChoisieProvider,
   cleInscriptions,
@@ -14,16 +14,8 @@ import {
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
 
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
-});
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
-});
+surServeurEssai((e) => ({ serveur, f } = e));
 
 const enfant = (personneId: string, prenoms: string) =>
   new Enfant({

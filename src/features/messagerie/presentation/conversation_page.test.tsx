@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { echec, ServeurEssai, type Reponse } from '../../../essais/serveur_essai_test';
-import { conteneurDeTest, rendreDans } from '../../../essais/rendu_test';
+import { rendreDans } from '../../../essais/rendu_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { LONGUEUR_MAX_MESSAGE } from '../domain/messagerie';
 import { ConversationPage } from './conversation_page';
 
@@ -16,10 +17,8 @@ const MESSAGES = '/messagerie/conversations/c1/messages';
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
+surServeurEssai((e) => ({ serveur, f } = e));
+beforeEach(() => {
   serveur.route('GET', MESSAGES, {
     statut: 200,
     corps: {
@@ -30,10 +29,6 @@ beforeEach(async () => {
       ],
     },
   });
-});
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
 });
 
 async function montrer() {

@@ -5,7 +5,8 @@ import { couleursTon } from '../../../ui/theme/composants';
 import type { Fournisseurs } from '../../../app/fournisseurs';
 import { localisationsFr } from '../../../l10n/app_localizations';
 import { echec, ServeurEssai, urlInjoignable } from '../../../essais/serveur_essai_test';
-import { conteneurDeTest, rendreDans } from '../../../essais/rendu_test';
+import { rendreDans } from '../../../essais/rendu_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { EvaluationNotee } from '../domain/notes_eleve';
 import {
   defilementPourMontrer,
@@ -40,15 +41,8 @@ const periode = (id: string, libelle: string, rang: number) => ({ id, libelle, r
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
-});
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
-});
+let autreConteneur: (urlApi: string) => Fournisseurs;
+surServeurEssai((e) => ({ serveur, f, conteneur: autreConteneur } = e));
 
 function servir(notes: { evaluations: Json[]; moyennes?: Json[] }, periodes?: Json[]) {
   serveur.route('GET', '/inscriptions/ins-1/notes', {
@@ -230,8 +224,7 @@ describe('NotesPage, chargement', () => {
   });
 
   test('hors ligne avec une copie : les notes sous le bandeau', async () => {
-    liberer();
-    ({ f, liberer } = conteneurDeTest(await urlInjoignable()));
+    f = autreConteneur(await urlInjoignable());
     await f.cacheLocalProvider.ecrire('notes/ins-1', {
       evaluations: [ev('T1', '2026-10-01')],
       moyennes: [moy('T1', 'Maths', '14.00')],

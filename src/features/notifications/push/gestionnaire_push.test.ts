@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { CacheFichier } from '../../../core/cache/cache_local';
 import { FichiersNode } from '../../../core/plateforme/fichiers_node';
 import { StockageSecuriseMemoire } from '../../../core/plateforme/stockage_securise_memoire';
@@ -13,6 +9,7 @@ import {
   urlInjoignable,
   type Reponse,
 } from '../../../essais/serveur_essai_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { CLE_APPAREIL, DepotNotifications } from '../notifications/data/depot_notifications';
 import { ecouterPush } from './ecoute_push';
 import { GestionnairePush } from './gestionnaire_push';
@@ -78,15 +75,10 @@ async function appareilRetenu(): Promise<unknown> {
   return (await cache.lire(CLE_APPAREIL))?.donnees;
 }
 
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  racine = mkdtempSync(path.join(os.tmpdir(), 'kv-push-'));
+surServeurEssai((e) => ({ serveur, racine } = e));
+beforeEach(() => {
   cache = new CacheFichier(new FichiersNode(racine));
   service = new FauxServicePush();
-});
-afterEach(async () => {
-  await serveur.fermer();
-  rmSync(racine, { recursive: true, force: true });
 });
 
 describe('enregistrer', () => {

@@ -10,13 +10,8 @@ import type { Profil } from '../../auth/domain/profil';
 import { ServeurEssai, urlInjoignable } from '../../../essais/serveur_essai_test';
 import { EspaceFamille, type PagesRubriques } from '../../famille/presentation/espace_famille';
 import { cleInscriptions } from '../../famille/presentation/famille_providers';
-import {
-  conteneurDeTest,
-  enfant,
-  inscription,
-  profilDeTest,
-  rendreDans,
-} from '../../../essais/rendu_test';
+import { enfant, inscription, profilDeTest, rendreDans } from '../../../essais/rendu_test';
+import { surServeurEssai } from '../../../essais/sur_serveur_essai_test';
 import { formaterJourMoisAnnee } from '../../../core/temps/formats_dates';
 import { dateDuJour, jourIso } from '../../contenus_pedagogiques';
 import { ecransVueEnsemble } from '../ecrans_vue_ensemble';
@@ -118,15 +113,8 @@ const DONNEES = {
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
-});
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
-});
+let autreConteneur: (urlApi: string) => Fournisseurs;
+surServeurEssai((e) => ({ serveur, f, conteneur: autreConteneur } = e));
 
 function servir() {
   for (const [id, d] of Object.entries(DONNEES)) {
@@ -253,8 +241,7 @@ describe('Vue d’ensemble des enfants', () => {
   });
 
   test('hors ligne : les copies avec leur âge ; sans copie, il le dit', async () => {
-    liberer();
-    ({ f, liberer } = conteneurDeTest(await urlInjoignable()));
+    f = autreConteneur(await urlInjoignable());
     await f.cacheLocalProvider.ecrire('notes/y26', DONNEES.y26.notes);
     await f.cacheLocalProvider.ecrire('absences/y26', DONNEES.y26.absences);
     await montrer();

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fournisseurs } from '../../../../app/fournisseurs';
 import { echec, ServeurEssai } from '../../../../essais/serveur_essai_test';
-import { conteneurDeTest, rendreDans } from '../../../../essais/rendu_test';
+import { rendreDans } from '../../../../essais/rendu_test';
+import { surServeurEssai } from '../../../../essais/sur_serveur_essai_test';
 import {
   ReglagesNotificationsPage,
   SOUS_TITRE_NON_MODIFIABLE,
@@ -11,10 +12,8 @@ import {
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
+surServeurEssai((e) => ({ serveur, f } = e));
+beforeEach(() => {
   serveur.route('GET', '/me/preferences-notifications', {
     statut: 200,
     corps: {
@@ -29,10 +28,6 @@ beforeEach(async () => {
     statut: 200,
     corps: { data: { whatsapp: true } },
   });
-});
-afterEach(async () => {
-  liberer();
-  await serveur.fermer();
 });
 
 const interrupteur = (nom: string) => screen.getByRole('switch', { name: nom });

@@ -7,19 +7,13 @@ import { formaterJourMoisAnnee } from '../../../../core/temps/formats_dates';
 import { localisationsFr as l10n } from '../../../../l10n/app_localizations';
 import { echec, ServeurEssai } from '../../../../essais/serveur_essai_test';
 import { jourIso } from '../../../contenus_pedagogiques';
-import {
-  conteneurDeTest,
-  enfant,
-  inscription,
-  profilDeTest,
-  rendreDans,
-} from '../../../../essais/rendu_test';
+import { enfant, inscription, profilDeTest, rendreDans } from '../../../../essais/rendu_test';
+import { surServeurEssai } from '../../../../essais/sur_serveur_essai_test';
 import { cleInscriptions } from '../../../famille/presentation/famille_providers';
 import { ReglagesNotificationsPage } from './reglages_notifications_page';
 
 let serveur: ServeurEssai;
 let f: Fournisseurs;
-let liberer: () => void;
 let arreter: () => void;
 
 const jourDecale = (n: number) => {
@@ -28,9 +22,10 @@ const jourDecale = (n: number) => {
   return jourIso(d);
 };
 
-beforeEach(async () => {
-  serveur = await ServeurEssai.demarrer();
-  ({ f, liberer } = conteneurDeTest(serveur.url));
+// Le planificateur s'arrête avant que le serveur ne ferme et que le dossier ne s'efface.
+afterEach(() => arreter());
+surServeurEssai((e) => ({ serveur, f } = e));
+beforeEach(() => {
   serveur.route('GET', '/me/preferences-notifications', {
     statut: 200,
     corps: { data: [{ type: 'bulletin_publie', actif: true, modifiable: true }] },
@@ -58,11 +53,6 @@ beforeEach(async () => {
     },
   );
   arreter = f.planificateurRappelsProvider.demarrer();
-});
-afterEach(async () => {
-  arreter();
-  liberer();
-  await serveur.fermer();
 });
 
 const port = () => (f.ports as PortsDeTest).rappelsLocaux;
