@@ -28,7 +28,8 @@ async function chargerApplication(): Promise<{ f: Fournisseurs; Application: App
   const { demarrer } = require('./demarrage') as typeof import('./demarrage');
   await cederLaMain();
   const f = await demarrer(portsAppareil());
-  const { anticiperLectures } = require('./app/anticipation') as typeof import('./app/anticipation');
+  const { anticiperLectures } =
+    require('./app/anticipation') as typeof import('./app/anticipation');
   // Avant même le premier dessin : avec une session gardée, les lectures de l'accueil partent.
   void anticiperLectures(f);
   await cederLaMain();
