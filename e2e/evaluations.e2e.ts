@@ -44,6 +44,12 @@ async function ouvrirNotes(page: Page) {
   await page.getByRole('radio', { name: 'Espace enseignant' }).click();
   await page.getByRole('tab', { name: /^Notes/ }).click();
   await expect(page.getByRole('heading', { name: 'Évaluations' })).toBeVisible();
+  // L'onglet choisi se dit aux lecteurs d'écran du web, comme dans l'espace famille.
+  await expect(page.getByRole('tab', { name: /^Notes/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: /^Ma journée/ })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
 }
 
 // « Note de Yann… », « Note d'Éric… » : la préposition s'élide devant une voyelle.

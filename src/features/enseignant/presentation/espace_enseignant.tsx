@@ -1,19 +1,17 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
 
 import type { Fournisseurs } from '../../../core/conteneur';
+import { BarreOnglets } from '../../../ui/barre_onglets';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { useReserverBasMessages } from '../../../ui/messages_brefs';
 import { useTitrePage } from '../../../ui/navigation';
-import { useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
 import { useSession } from '../../auth/ecrans';
 import { EvaluationsPage } from './evaluations_page';
 import { useFile } from './file_notifier';
 import { FilePage } from './file_page';
 import { JourneePage } from './journee_page';
-import { Text } from '../../../ui/paper_fr';
 
 /** La période du contrôle de la file tant que quelque chose attend. */
 export const PERIODE_TICK_MS = 60_000;
@@ -102,7 +100,6 @@ export function EspaceEnseignant({
   onglets?: OngletsEnseignant;
 }) {
   const f = useFournisseurs();
-  const theme = useThemeApp();
   const reserverBas = useReserverBasMessages();
   const [index, setIndex] = useState(0);
   useDeclencheursFile(f);
@@ -118,7 +115,6 @@ export function EspaceEnseignant({
   }));
   const Page = onglets[DESTINATIONS[index].key];
   useTitrePage(DESTINATIONS[index].title);
-  const { libelleNavigation } = theme.composants;
 
   return (
     <View style={styles.plein}>
@@ -126,21 +122,10 @@ export function EspaceEnseignant({
         <Page />
       </View>
       <View onLayout={reserverBas}>
-        <BottomNavigation.Bar
-          {...theme.composants.barreNavigation}
-          navigationState={{ index, routes }}
-          onTabPress={({ route }) => setIndex(DESTINATIONS.findIndex((d) => d.key === route.key))}
-          renderLabel={({ route, focused }) => (
-            <Text
-              style={[
-                styles.libelleNavigation,
-                focused ? libelleNavigation.choisi : libelleNavigation.autre,
-              ]}
-              numberOfLines={1}
-            >
-              {route.title}
-            </Text>
-          )}
+        <BarreOnglets
+          onglets={routes}
+          index={index}
+          surChoix={(cle) => setIndex(DESTINATIONS.findIndex((d) => d.key === cle))}
         />
       </View>
     </View>
@@ -151,5 +136,4 @@ const styles = StyleSheet.create({
   plein: { flex: 1, backgroundColor: couleursFixes.fondPage },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   texteCentre: { textAlign: 'center', color: couleursFixes.texte },
-  libelleNavigation: { textAlign: 'center' },
 });

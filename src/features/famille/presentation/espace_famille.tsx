@@ -1,8 +1,9 @@
 import { useContext, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Divider, Icon, TouchableRipple } from 'react-native-paper';
+import { Divider, Icon, TouchableRipple } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { BarreOnglets } from '../../../ui/barre_onglets';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { Menu, Text } from '../../../ui/paper_fr';
 import { police } from '../../../ui/theme/charte';
@@ -107,7 +108,6 @@ const _Espace = function Espace({
   rubriqueInitiale?: string;
 }) {
   const f = useFournisseurs();
-  const theme = useThemeApp();
   const reserverBas = useReserverBasMessages();
   const suivi = useSuiviEleve(propre);
   const profil = useStore(f.sessionProvider, (s) => s.profil);
@@ -144,7 +144,6 @@ const _Espace = function Espace({
     focusedIcon: DESTINATIONS[r].icone,
     accessibilityLabel: DESTINATIONS[r].titre,
   }));
-  const { libelleNavigation } = theme.composants;
 
   return (
     <View style={styles.plein}>
@@ -182,31 +181,10 @@ const _Espace = function Espace({
         )}
       </View>
       <View onLayout={reserverBas}>
-        <BottomNavigation.Bar
-          {...theme.composants.barreNavigation}
-          navigationState={{ index: choisi, routes }}
-          onTabPress={({ route }) => setIndex(rubriques.indexOf(route.key as _Rubrique))}
-          renderTouchable={({ key, route: _route, children, ...props }) => (
-            // Paper ne dit l'onglet choisi qu'en accessibilityState, que react-native-web ignore.
-            <TouchableRipple
-              key={key}
-              {...props}
-              aria-selected={props.accessibilityState?.selected}
-            >
-              {children}
-            </TouchableRipple>
-          )}
-          renderLabel={({ route, focused }) => (
-            <Text
-              style={[
-                styles.libelleNavigation,
-                focused ? libelleNavigation.choisi : libelleNavigation.autre,
-              ]}
-              numberOfLines={1}
-            >
-              {route.title}
-            </Text>
-          )}
+        <BarreOnglets
+          onglets={routes}
+          index={choisi}
+          surChoix={(cle) => setIndex(rubriques.indexOf(cle as _Rubrique))}
         />
       </View>
     </View>
@@ -430,5 +408,4 @@ const styles = StyleSheet.create({
   discret: { color: couleursFixes.texteDiscret },
   puceAnnee: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   texteAnnee: { fontFamily: police('Inter', 600), fontSize: 13 },
-  libelleNavigation: { textAlign: 'center' },
 });
