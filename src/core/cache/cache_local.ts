@@ -12,7 +12,14 @@ export interface CacheEntree {
 /** Valeurs JSON rangées sous des clés texte ; aucune opération n'échoue. */
 export interface CacheLocal {
   lire(cle: string): Promise<CacheEntree | undefined>;
-  ecrire(cle: string, donnees: unknown): Promise<void>;
+  /**
+   * Range `donnees` sous `cle`. Avec `epoque` (lue par `epoque()` avant la requête), une réponse
+   * demandée avant un effacement n'est pas rangée après lui : une sortie pendant une lecture ne
+   * laisse rien du compte sorti sur l'appareil.
+   */
+  ecrire(cle: string, donnees: unknown, epoque?: number): Promise<void>;
+  /** Le nombre d'effacements depuis le lancement. */
+  epoque(): number;
   effacerTout(): Promise<void>;
 }
 
@@ -72,6 +79,7 @@ export class CacheFichier implements CacheLocal {
   // Le dossier, une fois créé par ce cache, n'est plus recréé à chaque écriture : sur le web, chaque
   // création est une transaction d'écriture, et ces transactions passent l'une après l'autre.
   private _cree: Promise<string> | null = null;
+  private _epoque = 0;
 
   constructor(fichiers: Fichiers, dossier?: () => Promise<string>) {
     this._fichiers = fichiers;
@@ -118,8 +126,13 @@ export class CacheFichier implements CacheLocal {
     }
   }
 
-  async ecrire(cle: string, donnees: unknown): Promise<void> {
+  epoque(): number {
+    return this._epoque;
+  }
+
+  async ecrire(cle: string, donnees: unknown, epoque?: number): Promise<void> {
     for (let essai = 0; essai < 2; essai++) {
+      if (epoque !== undefined && epoque !== this._epoque) return;
       const pret = this._dossierCree();
       try {
         // L'ordre des membres est celui du format du fichier.
@@ -135,6 +148,7 @@ export class CacheFichier implements CacheLocal {
   }
 
   async effacerTout(): Promise<void> {
+    this._epoque += 1;
     this._cree = null;
     try {
       await this._fichiers.supprimerDossier(await this._dossier());

@@ -123,9 +123,10 @@ describe('chargerAvecCache : la valeur fraîche avant la copie écrite', () => {
     const retenu = {
       lire: (cle: string) => cache.lire(cle),
       effacerTout: () => cache.effacerTout(),
-      ecrire: async (cle: string, donnees: unknown) => {
+      epoque: () => cache.epoque(),
+      ecrire: async (cle: string, donnees: unknown, epoque?: number) => {
         await retenue;
-        await cache.ecrire(cle, donnees);
+        await cache.ecrire(cle, donnees, epoque);
         ecrite = true;
       },
     };
@@ -191,5 +192,36 @@ describe('Chargement.transformer', () => {
     expect(c.valeur).toBe(3);
     expect(c.misAJourLe).toBe(quand);
     expect(new Chargement(1).transformer(String).misAJourLe).toBeUndefined();
+  });
+});
+
+describe('chargerAvecCache : une sortie pendant la lecture', () => {
+  test.each([
+    ['le cache effacé pendant la requête : la valeur est rendue, aucune copie ne reste', true],
+    ['sans effacement : la copie est gardée', false],
+  ])('%s', async (_cas, effacer) => {
+    await cache.ecrire('autre', { gardee: true });
+    let repondre: (json: unknown) => void = () => undefined;
+    const requete = new Promise<unknown>((ok) => (repondre = ok));
+    const lecture = chargerAvecCache(
+      cache,
+      'me/inscriptions',
+      () => requete,
+      (j) => j,
+    );
+    if (effacer) await cache.effacerTout();
+    repondre({ eleve: 'Yann' });
+    expect((await lecture).valeur).toEqual({ eleve: 'Yann' });
+    const copie = await cache.lire('me/inscriptions');
+    if (effacer) expect(copie).toBeUndefined();
+    else expect(copie?.donnees).toEqual({ eleve: 'Yann' });
+    // Une lecture commencée après l'effacement garde de nouveau sa copie.
+    await chargerAvecCache(
+      cache,
+      'me/inscriptions',
+      async () => ({ eleve: 'Aya' }),
+      (j) => j,
+    );
+    expect((await cache.lire('me/inscriptions'))?.donnees).toEqual({ eleve: 'Aya' });
   });
 });

@@ -38,6 +38,7 @@ export async function chargerAvecCache<T>(
   auDecodage?: (valeur: T) => void,
 ): Promise<Chargement<T>> {
   let json: unknown;
+  const epoque = cache.epoque();
   try {
     json = await lireReseau();
   } catch (e) {
@@ -48,7 +49,7 @@ export async function chargerAvecCache<T>(
     if (!entree) throw erreur;
     return new Chargement(decoder(entree.donnees), entree.misAJourLe);
   }
-  const ecriture = cache.ecrire(cle, json);
+  const ecriture = cache.ecrire(cle, json, epoque);
   let valeur: T;
   try {
     valeur = decoder(json);

@@ -117,6 +117,21 @@ describe('moi et le profil gardé', () => {
     expect((await cache.lire(CLE_PROFIL))?.donnees).toEqual(PROFIL_API);
   });
 
+  test('une sortie pendant la lecture de « /me » : le profil est rendu, aucune copie ne reste', async () => {
+    await stockage.ecrire(new Jetons('acces-1', 'raf-1', 'e-1'));
+    const { arrivee, relacher } = serveur.retenir('GET /me', {
+      statut: 200,
+      corps: { data: PROFIL_API },
+    });
+    const lecture = depotVers(serveur.url).moi();
+    await arrivee;
+    await cache.effacerTout();
+    relacher();
+
+    expect((await lecture).compteId).toBe('c-1');
+    expect(await cache.lire(CLE_PROFIL)).toBeUndefined();
+  });
+
   test.each([
     ['aucune copie', undefined],
     ['copie d’un profil incomplet', { ...PROFIL_API, tenants: undefined }],

@@ -75,11 +75,12 @@ export class DepotAuth {
   /** Lit le profil et en garde la copie qui rouvrira la session sans réseau. */
   async moi(): Promise<Profil> {
     return this._api.proteger(async () => {
+      const epoque = this._cache.epoque();
       const reponse = await this._api.client.get(cheminApi('me'));
       const json: unknown = reponse.data?.data;
       const profil = Profil.fromJson(json);
       // Gardé seulement une fois lu : une copie illisible ne rouvrirait rien.
-      await this._cache.ecrire(CLE_PROFIL, json);
+      await this._cache.ecrire(CLE_PROFIL, json, epoque);
       return profil;
     });
   }
