@@ -13,8 +13,12 @@ import {
 import { EspacesGardes, NOM_FICHIER_ESPACES } from './espaces_gardes';
 
 let racine: string;
+// Les lectures et écritures du fichier lancées en fond : attendues toutes, au lieu d'un délai
+// qu'un disque chargé dépasse.
+let enCours: Promise<unknown>[] = [];
 beforeEach(() => {
   racine = mkdtempSync(path.join(os.tmpdir(), 'kv-espaces-'));
+  enCours = [];
 });
 afterEach(() => rmSync(racine, { recursive: true, force: true }));
 
@@ -29,11 +33,17 @@ function lancement(etat: EtatSession = sansSession) {
   const session = createStore<EtatSession>()(() => etat);
   const choix = creerExperienceChoisie();
   const espaces = new EspacesGardes(new FichiersNode(racine));
-  retenirEspaceParCompte(session, choix, espaces);
+  const suivi = <T>(p: Promise<T>) => (enCours.push(p), p);
+  retenirEspaceParCompte(session, choix, {
+    lire: (id) => suivi(espaces.lire(id)),
+    garder: (id, e) => suivi(espaces.garder(id, e)),
+  });
   return { session, choix, espaces };
 }
 
-const attendre = () => new Promise((r) => setTimeout(r, 30));
+async function attendre() {
+  while (enCours.length > 0) await Promise.allSettled(enCours.splice(0));
+}
 
 describe('l’espace choisi, gardé par compte sur l’appareil', () => {
   test('choisi puis relancé : le même compte retrouve son espace, un autre non', async () => {
