@@ -5,7 +5,7 @@ export { fabriquesAssiduite } from './fournisseurs_assiduite';
 export { SelecteurPhotoAppareil } from './data/selecteur_photo_appareil';
 export {
   AccesImagesRefuse,
-  messageAccesImages,
+  prendrePhoto,
   nomDePhoto,
   photoDepuisImage,
   typeMimeDePhoto,

@@ -72,3 +72,21 @@ export function messageAccesImages(l10n: AppLocalizations, e: unknown): string |
   if (!(e instanceof AccesImagesRefuse)) return null;
   return e.source === 'camera' ? l10n.accesAppareilPhotoRefuse : l10n.accesGalerieRefuse;
 }
+
+/** Ce qu'a donné le sélecteur : la photo (null si l'on renonce), ou la phrase d'un accès refusé. */
+export type ChoixPhoto = { readonly photo: PhotoChoisie | null } | { readonly refus: string };
+
+/** La photo prise ou choisie ; un accès refusé devient sa phrase, toute autre erreur passe. */
+export async function prendrePhoto(
+  selecteur: SelecteurPhoto,
+  l10n: AppLocalizations,
+  camera: boolean,
+): Promise<ChoixPhoto> {
+  try {
+    return { photo: await selecteur.prendre(camera) };
+  } catch (e) {
+    const refus = messageAccesImages(l10n, e);
+    if (refus === null) throw e;
+    return { refus };
+  }
+}

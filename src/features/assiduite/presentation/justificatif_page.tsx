@@ -16,7 +16,7 @@ import { LigneErreur } from '../../../ui/ligne_erreur';
 import { PagePoussee } from '../../../ui/page_poussee';
 import { Button, Text } from '../../../ui/paper_fr';
 import { _typeLibelle, TYPES_JUSTIFICATIF, type TypeJustificatif } from '../domain/absence';
-import { messageAccesImages, photoAcceptee, type PhotoChoisie } from '../domain/photo';
+import { photoAcceptee, prendrePhoto, type PhotoChoisie } from '../domain/photo';
 
 export const LONGUEUR_MAX_MOTIF = 1000;
 export const TEXTE_OBLIGATOIRE = 'Ce champ est obligatoire.';
@@ -57,15 +57,12 @@ export function JustificatifPage() {
   }, []);
 
   const joindre = async (camera: boolean) => {
-    let choisie: PhotoChoisie | null;
-    try {
-      choisie = await f.selecteurPhotoProvider.prendre(camera);
-    } catch (e) {
-      const refus = messageAccesImages(l10n, e);
-      if (refus === null) throw e;
-      if (montee.current) setErreur(refus);
+    const choix = await prendrePhoto(f.selecteurPhotoProvider, l10n, camera);
+    if ('refus' in choix) {
+      if (montee.current) setErreur(choix.refus);
       return;
     }
+    const choisie = choix.photo;
     if (choisie === null || !montee.current) return;
     if (photoAcceptee(choisie)) {
       setPhoto(choisie);

@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../../l10n/contexte_localisations';
 import { useFournisseurs } from '../../../ui/contexte_fournisseurs';
 import { AvatarInitiales, useThemeApp } from '../../../ui/theme/composants';
 import { couleursFixes } from '../../../ui/theme/theme_app';
-import { messageAccesImages, type PhotoChoisie } from '../../assiduite';
+import { prendrePhoto } from '../../assiduite';
 import { photoProfilTropGrande } from '../domain/photo_profil';
 import { invaliderPhotoProfil, photoProfilProvider } from './photo_profil_provider';
 import { MessagesBrefs, useMessagesBrefsLocaux } from '../../../ui/messages_brefs';
@@ -50,15 +50,12 @@ export function ProfilPage() {
   };
 
   const _choisir = async (camera: boolean) => {
-    let choisie: PhotoChoisie | null;
-    try {
-      choisie = await f.selecteurPhotoProvider.prendre(camera);
-    } catch (e) {
-      const refus = messageAccesImages(l10n, e);
-      if (refus === null) throw e;
-      if (affichee.current) setErreur(refus);
+    const choix = await prendrePhoto(f.selecteurPhotoProvider, l10n, camera);
+    if ('refus' in choix) {
+      if (affichee.current) setErreur(choix.refus);
       return;
     }
+    const choisie = choix.photo;
     // Renoncer ne change rien, pas même un message d'erreur précédent.
     if (choisie === null || !affichee.current) return;
     if (photoProfilTropGrande(choisie.taille)) {
