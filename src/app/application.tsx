@@ -179,14 +179,15 @@ function Cadre() {
   // annule ceux qu'une exécution précédente avait programmés.
   useEffect(() => f.planificateurRappelsProvider.demarrer(), [f]);
   // La pile commence sur l'écran de démarrage : l'adresse du lancement est lue à part, et ses
-  // pages rouvertes une fois l'accueil atteint (un rechargement reste sur sa page).
-  useEffect(() => {
+  // pages rouvertes une fois l'accueil atteint (un rechargement reste sur sa page). Lue avant la
+  // première application de la règle : une session déjà connue (hors ligne, profil gardé) mènerait
+  // sinon à l'accueil avant que l'adresse ne soit retenue, et la page serait perdue.
+  const auPret = () =>
     void Linking.getInitialURL().then((url) => {
       const chemin = url?.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
-      if (!chemin || chemin === '/') return;
-      routeur.retenirAdresse(getStateFromPath(chemin, liens.config));
+      if (chemin && chemin !== '/') routeur.retenirAdresse(getStateFromPath(chemin, liens.config));
+      routeur.appliquer();
     });
-  }, [routeur]);
 
   return (
     <PaperProvider theme={theme} settings={reglagesPaper}>
@@ -199,7 +200,7 @@ function Cadre() {
         initialState={etatInitialNavigation}
         theme={themeNavigation}
         documentTitle={{ formatter: titreDocument }}
-        onReady={() => routeur.appliquer()}
+        onReady={auPret}
         onStateChange={() => routeur.appliquer()}
       >
         <Pile.Navigator initialRouteName="demarrage" screenOptions={{ headerShown: false }}>
